@@ -1,0 +1,54 @@
+// Runs inside every document of a bench context (via addInitScript), so the
+// moment a screen shows is read on the page's own clock (performance.now(),
+// zero = navigation start) instead of after a CDP round trip.
+export function installMarks(watch) {
+  const marks = {};
+  const w = /** @type {any} */ (window);
+  w.__benchMarks = marks;
+
+  // Playwright's notion of visible (non-empty box, not visibility:hidden)
+  // plus no ancestor at opacity 0, so a page Ionic still keeps
+  // `ion-page-invisible` does not count as shown.
+  const shown = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) return false;
+    if (getComputedStyle(el).visibility === 'hidden') return false;
+    for (let n = el; n; ) {
+      if (parseFloat(getComputedStyle(n).opacity) === 0) return false;
+      n = n.parentElement ?? (n.getRootNode() instanceof ShadowRoot ? n.getRootNode().host : null);
+    }
+    return true;
+  };
+  const zeroText = /^[^\d]*0+(?:[.,]0+)?[^\d]*$/;
+
+  const check = () => {
+    const now = performance.now();
+    let pending = false;
+    for (const item of watch) {
+      if (marks[item.name] !== undefined) continue;
+      const el = document.querySelector(item.selector);
+      let ok = !!el && shown(el);
+      if (ok && item.nonZeroText) {
+        const text = (el.textContent ?? '').trim();
+        ok = text !== '' && !zeroText.test(text);
+      }
+      if (ok) marks[item.name] = now;
+      else pending = true;
+    }
+    return pending;
+  };
+  const loop = () => {
+    if (check()) requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+
+  // Earliest input on the login button starts the login timer.
+  const onInput = (ev) => {
+    if (marks.press !== undefined) return;
+    const t = ev.target;
+    if (t instanceof Element && t.closest('[data-testid="login-button"]')) marks.press = ev.timeStamp;
+  };
+  for (const type of ['pointerdown', 'mousedown', 'touchstart', 'click']) {
+    addEventListener(type, onInput, { capture: true, passive: true });
+  }
+}

@@ -1,0 +1,521 @@
+#!/usr/bin/env node
+// Side-by-side load benchmark: our app vs a blank Ionic React tabs app,
+// both built here by the same Vite toolchain. See bench/README.md.
+import { spawn, execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync, createWriteStream } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { startStaticServer, freePort } from './lib/static-server.mjs';
+import { installMarks } from './lib/marks.mjs';
+
+const benchDir = dirname(fileURLToPath(import.meta.url));
+// BENCH_REPO_ROOT only exists to dry-run the harness against a stand-in app.
+const repoRoot = resolve(process.env.BENCH_REPO_ROOT ?? join(benchDir, '..'));
+const outDir = join(benchDir, '.out');
+const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '5', 10) || 5);
+const CPU_RATE = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const SCREEN_TIMEOUT = 30_000;
+const USER_ID = 'OST10001';
+const PASSWORD = 'demo1234';
+
+const SEL = {
+  blankReady: '[data-testid="tab1-title"]',
+  splash: '[data-testid="splash-logo"]',
+  login: '[data-testid="login-button"]',
+  userId: '[data-testid="login-userid"] input',
+  password: '[data-testid="login-password"] input',
+  balance: '[data-testid="home-balance"]',
+};
+
+const warnings = [];
+const warn = (msg) => {
+  warnings.push(msg);
+  console.warn(`warning: ${msg}`);
+};
+
+// ---------- cleanup ----------
+const cleanups = [];
+let cleaned = false;
+async function cleanup() {
+  if (cleaned) return;
+  cleaned = true;
+  for (const fn of cleanups.reverse()) {
+    try {
+      await fn();
+    } catch (err) {
+      console.error('cleanup:', err?.message ?? err);
+    }
+  }
+}
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.once(sig, () => {
+    cleanup().finally(() => process.exit(130));
+  });
+}
+
+// ---------- builds ----------
+// Ionic's CSS uses :host-context, which lightningcss flags harmlessly; keep the log readable.
+async function quietLogger() {
+  const { createLogger } = await import('vite');
+  const logger = createLogger('warn');
+  const base = logger.warn.bind(logger);
+  logger.warn = (msg, opts) => {
+    if (/host-context' is not recognized/.test(msg) || /Some chunks are larger than/.test(msg)) return;
+    base(msg, opts);
+  };
+  logger.warnOnce = logger.warn;
+  return logger;
+}
+
+async function buildBoth() {
+  const { build } = await import('vite');
+  console.log('building blank Ionic tabs app → bench/.out/blank/');
+  await build({
+    configFile: join(benchDir, 'blank', 'vite.config.mjs'),
+    logLevel: 'warn',
+    customLogger: await quietLogger(),
+  });
+  console.log('building our app → dist/');
+  try {
+    await build({ root: repoRoot, logLevel: 'warn', customLogger: await quietLogger() });
+  } catch (err) {
+    console.error('\nroot build failed:\n', err?.stack ?? err);
+    return false;
+  }
+  if (!existsSync(join(repoRoot, 'dist', 'index.html'))) {
+    console.error('root build produced no dist/index.html');
+    return false;
+  }
+  return true;
+}
+
+// ---------- servers ----------
+async function waitForVersion(base, child, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  let last = '';
+  while (Date.now() < deadline) {
+    if (child && child.exitCode !== null) throw new Error(`service exited early (code ${child.exitCode})`);
+    try {
+      const res = await fetch(`${base}/api/v1/get_app_version`, { signal: AbortSignal.timeout(2000) });
+      if (res.status === 200) return;
+      last = `HTTP ${res.status}`;
+    } catch (err) {
+      last = err?.cause?.code ?? err?.message ?? String(err);
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`service did not answer get_app_version within ${timeoutMs / 1000}s (last: ${last})`);
+}
+
+async function startOurService() {
+  const entry = join(repoRoot, 'server', 'main.ts');
+  if (!existsSync(entry)) {
+    warn('server/main.ts is missing: serving dist/ with a stub get_app_version (login → Home cannot be measured)');
+    const srv = await startStaticServer(join(repoRoot, 'dist'), {
+      extra: (req, res) => {
+        if (!req.url?.startsWith('/api/v1/get_app_version')) return false;
+        res.writeHead(200, { 'content-type': 'application/json' }).end('{"maintaince":false,"version":12}');
+        return true;
+      },
+    });
+    cleanups.push(() => srv.close());
+    return { url: srv.url, stub: true };
+  }
+
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'));
+  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  mkdirSync(outDir, { recursive: true });
+  const logPath = join(outDir, 'service.log');
+  const log = createWriteStream(logPath);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true, // own process group, so tsx's children die with it
+  });
+  child.stdout.pipe(log);
+  child.stderr.pipe(log);
+  cleanups.push(() => killGroup(child));
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitForVersion(url, child);
+  } catch (err) {
+    throw new Error(`${err.message}; see bench/.out/service.log`);
+  }
+  return { url, stub: false };
+}
+
+async function killGroup(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  const signal = (sig) => {
+    try {
+      process.kill(-child.pid, sig);
+    } catch {
+      try {
+        child.kill(sig);
+      } catch {}
+    }
+  };
+  signal('SIGTERM');
+  const timer = new Promise((r) => setTimeout(() => r('timeout'), 3000));
+  if ((await Promise.race([exited, timer])) === 'timeout') {
+    signal('SIGKILL');
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 1000))]);
+  }
+}
+
+// ---------- browser ----------
+function findChromium() {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].filter(Boolean);
+  for (const c of candidates) if (existsSync(c)) return c;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {}
+  }
+  throw new Error('no Chromium found (set CHROMIUM_PATH)');
+}
+
+async function launchBrowser() {
+  const { chromium } = await import('playwright-core');
+  const isRoot = process.getuid?.() === 0;
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (isRoot) args.push('--no-sandbox');
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // Playwright adds --no-sandbox by default; keep the sandbox unless we are root.
+    chromiumSandbox: !isRoot,
+    args,
+  });
+}
+
+const isLoopback = (u) => {
+  try {
+    const { protocol, hostname } = new URL(u);
+    if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
+    return ['127.0.0.1', 'localhost', '[::1]'].includes(hostname);
+  } catch {
+    return true;
+  }
+};
+
+async function openPage(browser, watch) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(installMarks, watch);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  const responses = [];
+  page.on('response', (r) => responses.push(r));
+  page.on('request', (r) => {
+    if (!isLoopback(r.url())) warn(`non-loopback request: ${r.url()}`);
+  });
+  return { context, page, responses };
+}
+
+const isCode = (r) => {
+  const type = r.request().resourceType();
+  const path = new URL(r.url()).pathname;
+  return type === 'script' || type === 'stylesheet' || /\.(m?js|css)$/.test(path);
+};
+
+// Sums JS/CSS that had fully arrived by `readyAt` (page clock).
+async function codeBytesBefore(page, responses, readyAt) {
+  const { origin, entries } = await page.evaluate(() => ({
+    origin: performance.timeOrigin,
+    entries: performance.getEntriesByType('resource').map((e) => [e.name, e.responseEnd]),
+  }));
+  const endByUrl = new Map();
+  for (const [name, end] of entries) if (end > 0) endByUrl.set(name, Math.min(end, endByUrl.get(name) ?? end));
+  const seen = new Set();
+  let raw = 0;
+  let gzip = 0;
+  const files = [];
+  for (const r of responses) {
+    const url = r.url();
+    if (seen.has(url) || !isCode(r) || r.status() >= 400) continue;
+    let end = endByUrl.get(url);
+    if (end === undefined) {
+      // Not in resource timing: fall back to Playwright's wall-clock timing.
+      const t = r.request().timing();
+      if (t.responseEnd < 0) continue;
+      end = t.startTime + t.responseEnd - origin;
+    }
+    if (end > readyAt) continue;
+    let body;
+    try {
+      body = await r.body();
+    } catch {
+      continue;
+    }
+    seen.add(url);
+    const gz = gzipSync(body, { level: 9 }).length;
+    raw += body.length;
+    gzip += gz;
+    files.push({ path: new URL(url).pathname, raw: body.length, gzip: gz });
+  }
+  files.sort((a, b) => b.gzip - a.gzip);
+  return { raw, gzip, files };
+}
+
+async function describeMiss(page, selector) {
+  try {
+    const loc = page.locator(selector).first();
+    const count = await loc.count();
+    if (!count) return `${selector} not in the page`;
+    return `${selector} present, visible=${await loc.isVisible()}`;
+  } catch (err) {
+    return err?.message ?? String(err);
+  }
+}
+
+async function waitMark(page, name, timeout) {
+  await page.waitForFunction((n) => window.__benchMarks?.[n] !== undefined, name, { timeout, polling: 100 });
+  return page.evaluate((n) => window.__benchMarks[n], name);
+}
+
+async function firstScreenRun(browser, url, { ready, splash }) {
+  const watch = [{ name: 'ready', selector: ready }];
+  if (splash) watch.push({ name: 'splash', selector: splash });
+  const { context, page, responses } = await openPage(browser, watch);
+  try {
+    await page.goto(url, { waitUntil: 'commit', timeout: SCREEN_TIMEOUT });
+    let readyAt;
+    try {
+      readyAt = await waitMark(page, 'ready', SCREEN_TIMEOUT);
+    } catch {
+      throw new Error(`first screen not shown within ${SCREEN_TIMEOUT / 1000}s: ${await describeMiss(page, ready)}`);
+    }
+    const splashAt = splash ? await page.evaluate(() => window.__benchMarks.splash ?? null) : null;
+    const bytes = await codeBytesBefore(page, responses, readyAt);
+    return { ms: readyAt, splashMs: splashAt, ...bytes };
+  } finally {
+    await context.close().catch(() => {});
+  }
+}
+
+async function loginRun(browser, url) {
+  const watch = [
+    { name: 'ready', selector: SEL.login },
+    { name: 'home', selector: SEL.balance, nonZeroText: true },
+  ];
+  const { context, page } = await openPage(browser, watch);
+  try {
+    await page.goto(url, { waitUntil: 'commit', timeout: SCREEN_TIMEOUT });
+    try {
+      await waitMark(page, 'ready', SCREEN_TIMEOUT);
+    } catch {
+      throw new Error(`login screen not shown: ${await describeMiss(page, SEL.login)}`);
+    }
+    await page.locator(SEL.userId).fill(USER_ID, { timeout: 10_000 });
+    await page.locator(SEL.password).fill(PASSWORD, { timeout: 10_000 });
+    const t0 = Date.now();
+    await page.locator(SEL.login).click({ timeout: 10_000 });
+    try {
+      await waitMark(page, 'home', SCREEN_TIMEOUT);
+    } catch {
+      const text = await page
+        .locator(SEL.balance)
+        .first()
+        .textContent({ timeout: 500 })
+        .catch(() => null);
+      throw new Error(
+        `Home balance not shown within ${SCREEN_TIMEOUT / 1000}s: ${await describeMiss(page, SEL.balance)}` +
+          (text !== null ? `, text "${text.trim()}"` : ''),
+      );
+    }
+    const { press, home } = await page.evaluate(() => window.__benchMarks);
+    // A full-page navigation on login would reset the page clock; time it from Node then.
+    if (press !== undefined && home !== undefined && home >= press) return { ms: home - press };
+    return { ms: Date.now() - t0, clock: 'node' };
+  } finally {
+    await context.close().catch(() => {});
+  }
+}
+
+// ---------- stats & output ----------
+const median = (xs) => {
+  const s = xs.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
+  if (!s.length) return null;
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+function summarize(runs) {
+  const ok = runs.filter((r) => !r.error);
+  if (!ok.length) return { ok: 0, of: runs.length, error: runs[0]?.error ?? 'no runs' };
+  // Bytes come from the run whose time is the median, so the file list matches a real load.
+  const ms = median(ok.map((r) => r.ms));
+  const rep = [...ok].sort((a, b) => Math.abs(a.ms - ms) - Math.abs(b.ms - ms))[0];
+  return {
+    ok: ok.length,
+    of: runs.length,
+    ms: Math.round(ms),
+    splashMs: ok.some((r) => r.splashMs != null) ? Math.round(median(ok.map((r) => r.splashMs))) : undefined,
+    gzipBytes: ok[0].gzip !== undefined ? Math.round(median(ok.map((r) => r.gzip))) : undefined,
+    rawBytes: ok[0].raw !== undefined ? Math.round(median(ok.map((r) => r.raw))) : undefined,
+    allMs: ok.map((r) => Math.round(r.ms)),
+    files: rep.files,
+    errors: runs.filter((r) => r.error).map((r) => r.error),
+  };
+}
+
+const kB = (b) => (b == null ? 'n/a' : `${(b / 1000).toFixed(1)} kB`);
+const msf = (m) => (m == null ? 'n/a' : `${Math.round(m)} ms`);
+const ratio = (a, b) => (a == null || b == null || !b ? null : Math.round((a / b) * 100) / 100);
+
+function render(res) {
+  const { ours, blank, loginToHome } = res;
+  const pad = (s, n) => String(s).padEnd(n);
+  const row = (label, a, b, r) => `${pad(label, 25)}${pad(a, 10)}${pad(b, 19)}${r == null ? '' : r.toFixed(2)}`;
+  const lines = [];
+  lines.push(`first screen (median of ${res.runs}, ${res.cpuThrottle}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height})`);
+  lines.push(row('', 'ours', 'blank Ionic tabs', null) + 'ratio');
+  lines.push(row('JS+CSS gzip bytes', kB(ours.gzipBytes), kB(blank.gzipBytes), res.ratios.gzip));
+  lines.push(row('JS+CSS raw bytes', kB(ours.rawBytes), kB(blank.rawBytes), res.ratios.raw));
+  lines.push(row('time to login screen', msf(ours.ms), msf(blank.ms), res.ratios.time));
+  if (ours.ms != null) {
+    lines.push(`  (ours: splash shown at ${msf(ours.splashMs)}; login includes the 400 ms routing pause)`);
+  } else {
+    lines.push(`  ours: n/a (${ours.error})`);
+  }
+  if (blank.ms == null) lines.push(`  blank: n/a (${blank.error})`);
+  if (loginToHome.ms != null) lines.push(`${pad('login → Home balance', 25)}${msf(loginToHome.ms)}`);
+  else lines.push(`login→home: n/a (${loginToHome.error})`);
+  for (const [name, s] of [
+    ['ours', ours],
+    ['blank', blank],
+    ['login→home', loginToHome],
+  ]) {
+    if (s.ok > 0 && s.ok < s.of) lines.push(`  note: ${name} measured in ${s.ok} of ${s.of} runs; first error: ${s.errors?.[0] ?? s.error}`);
+  }
+  if (ours.files?.length) {
+    lines.push('');
+    lines.push('ours, JS/CSS before login (gzip):');
+    for (const f of ours.files.slice(0, 8)) lines.push(`  ${pad(kB(f.gzip), 10)}${f.path}`);
+    if (ours.files.length > 8) lines.push(`  … ${ours.files.length - 8} more`);
+  }
+  return lines.join('\n');
+}
+
+// ---------- main ----------
+async function main() {
+  mkdirSync(outDir, { recursive: true });
+  if (!(await buildBoth())) return 1;
+
+  const blankSrv = await startStaticServer(join(outDir, 'blank'));
+  cleanups.push(() => blankSrv.close());
+  let service;
+  try {
+    service = await startOurService();
+  } catch (err) {
+    console.error(`could not start the demo service: ${err.message}`);
+    return 1;
+  }
+
+  const browser = await launchBrowser();
+  cleanups.push(() => browser.close());
+
+  const apps = {
+    blank: { url: `${blankSrv.url}/`, ready: SEL.blankReady },
+    ours: { url: `${service.url}/`, ready: SEL.login, splash: SEL.splash },
+  };
+  const runs = { blank: [], ours: [], login: [] };
+  const attempt = async (fn) => {
+    try {
+      return await fn();
+    } catch (err) {
+      return { error: (err?.message ?? String(err)).split('\n')[0] };
+    }
+  };
+
+  // One unrecorded load each warms the OS file cache and the service's lazy paths.
+  console.log(`measuring (${RUNS} runs each, ${CPU_RATE}x CPU slowdown)…`);
+  // An app whose warm-up load fails is broken, not slow: skip its runs.
+  const broken = {};
+  for (const name of ['blank', 'ours']) {
+    const w = await attempt(() => firstScreenRun(browser, apps[name].url, apps[name]));
+    if (w.error) broken[name] = w;
+  }
+  // Interleaved so drift in machine load hits both apps alike.
+  for (let i = 0; i < RUNS; i++) {
+    for (const name of ['blank', 'ours']) {
+      runs[name].push(broken[name] ?? (await attempt(() => firstScreenRun(browser, apps[name].url, apps[name]))));
+    }
+    process.stdout.write('.');
+  }
+  process.stdout.write('\n');
+  if (service.stub) {
+    runs.login.push({ error: 'no demo service (server/main.ts missing)' });
+  } else if (broken.ours) {
+    runs.login.push({ error: 'login screen never shown' });
+  } else {
+    for (let i = 0; i < RUNS; i++) {
+      const r = await attempt(() => loginRun(browser, apps.ours.url));
+      runs.login.push(r);
+      process.stdout.write('.');
+      if (i === 0 && r.error) break; // the flow is broken, not slow
+    }
+    process.stdout.write('\n');
+  }
+
+  const ours = summarize(runs.ours);
+  const blank = summarize(runs.blank);
+  const loginToHome = summarize(runs.login);
+  const result = {
+    date: new Date().toISOString(),
+    runs: RUNS,
+    cpuThrottle: CPU_RATE,
+    viewport: { ...VIEWPORT, deviceScaleFactor: 3, mobile: true, touch: true },
+    ours,
+    blank,
+    loginToHome,
+    ratios: {
+      gzip: ratio(ours.gzipBytes, blank.gzipBytes),
+      raw: ratio(ours.rawBytes, blank.rawBytes),
+      time: ratio(ours.ms, blank.ms),
+    },
+    stubService: service.stub,
+    warnings,
+    // Per-run numbers without the file lists, which the summaries already carry.
+    raw: Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, v.map(({ files, ...r }) => r)])),
+  };
+  console.log('\n' + render(result));
+  writeFileSync(join(outDir, 'result.json'), JSON.stringify(result, null, 2) + '\n');
+  console.log('\nwritten bench/.out/result.json');
+  return ours.ms == null || blank.ms == null || loginToHome.ms == null ? 1 : 0;
+}
+
+let code = 1;
+try {
+  code = await main();
+} catch (err) {
+  console.error(err?.stack ?? err);
+  code = 1;
+} finally {
+  await cleanup();
+}
+process.exit(code);
