@@ -19,7 +19,6 @@ export function installMarks(watch) {
     }
     return true;
   };
-  const zeroText = /^[^\d]*0+(?:[.,]0+)?[^\d]*$/;
 
   const check = () => {
     const now = performance.now();
@@ -29,8 +28,8 @@ export function installMarks(watch) {
       const el = document.querySelector(item.selector);
       let ok = !!el && shown(el);
       if (ok && item.nonZeroText) {
-        const text = (el.textContent ?? '').trim();
-        ok = text !== '' && !zeroText.test(text);
+        // A non-zero amount has a non-zero digit; placeholders like "0.0" or "—" do not.
+        ok = /[1-9]/.test(el.textContent ?? '');
       }
       if (ok) marks[item.name] = now;
       else pending = true;
