@@ -1,0 +1,143 @@
+// The one request layer: header sets, bodies, sending, and decoding the
+// answer's bytes by its declared character set.
+import { settings } from './settings';
+import { SessionStore } from './session_store';
+
+/** Header sets: none, A (no token), B (token), C (token + Accept), D (C + JSON content type). */
+export type HeaderSet = 'none' | 'A' | 'B' | 'C' | 'D' | 'authOnly';
+
+export interface Call {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: HeaderSet;
+  /** Form fields, sent as key=value&... in UTF-8. */
+  form?: Record<string, string>;
+  /** The one multipart upload. */
+  file?: { field: string; blob: Blob; filename: string };
+  /** The gift list puts the empty text in place of a missing token. */
+  missingTokenAsEmpty?: boolean;
+}
+
+export interface RawRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string | FormData;
+}
+
+export interface Answer {
+  status: number;
+  body: string;
+}
+
+export const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+// application/x-www-form-urlencoded writes a blank as '+'.
+const formEncode = (s: string) => encodeURIComponent(s).replace(/%20/g, '+');
+
+export function formBody(fields: Record<string, string>): string {
+  return Object.entries(fields)
+    .map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`)
+    .join('&');
+}
+
+/** Builds the exact request of a call; token is the stored value or null. */
+export function buildRequest(call: Call, token: string | null, userAgent = settings.userAgent): RawRequest {
+  const headers: Record<string, string> = {};
+  const bearer = 'Bearer ' + (token ?? (call.missingTokenAsEmpty ? '' : 'null'));
+  switch (call.headers) {
+    case 'none':
+      break;
+    case 'A':
+      headers['User-Agent'] = userAgent;
+      headers['Accept'] = '*/*';
+      break;
+    case 'B':
+      headers['User-Agent'] = userAgent;
+      headers['Authorization'] = bearer;
+      break;
+    case 'C':
+      headers['User-Agent'] = userAgent;
+      headers['Accept'] = '*/*';
+      headers['Authorization'] = bearer;
+      break;
+    case 'D':
+      headers['User-Agent'] = userAgent;
+      headers['Accept'] = '*/*';
+      headers['Content-Type'] = 'application/json';
+      headers['Authorization'] = bearer;
+      break;
+    case 'authOnly':
+      headers['Authorization'] = bearer;
+      break;
+  }
+  const req: RawRequest = { url: call.url, method: call.method, headers };
+  if (call.file) {
+    const data = new FormData();
+    data.append(call.file.field, call.file.blob, call.file.filename);
+    req.body = data; // the browser sets the multipart boundary
+  } else if (call.form) {
+    headers['Content-Type'] = FORM_TYPE;
+    req.body = formBody(call.form);
+  }
+  return req;
+}
+
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return out;
+}
+
+/** Body text: the charset parameter when given, UTF-8 for JSON, else ISO-8859-1. */
+export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string | null): string {
+  const data = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
+  const type = (contentType ?? '').toLowerCase();
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/.exec(type)?.[1];
+  const mime = type.split(';')[0].trim();
+  const name = charset ?? (mime === 'application/json' ? 'utf-8' : 'iso-8859-1');
+  // TextDecoder reads "latin1" as windows-1252; ISO-8859-1 maps each byte to itself.
+  if (['iso-8859-1', 'latin1', 'l1', 'iso8859-1', 'iso_8859-1'].includes(name)) return latin1(data);
+  return new TextDecoder(name).decode(data);
+}
+
+type Transport = (req: RawRequest) => Promise<{ status: number; contentType: string | null; bytes: ArrayBuffer }>;
+
+const fetchTransport: Transport = async (req) => {
+  const res = await fetch(req.url, {
+    method: req.method,
+    headers: req.headers,
+    body: req.body,
+    cache: 'no-store',
+    credentials: 'omit',
+  });
+  return { status: res.status, contentType: res.headers.get('content-type'), bytes: await res.arrayBuffer() };
+};
+
+let transport: Transport = fetchTransport;
+
+/** Tests swap the transport. */
+export function setTransport(t: Transport | null): void {
+  transport = t ?? fetchTransport;
+}
+
+export const ApiClient = {
+  /** Sends a call, reading the token just before; throws only on no connection. */
+  async send(call: Call): Promise<Answer> {
+    let token: string | null = null;
+    if (call.headers !== 'none' && call.headers !== 'A') {
+      const store = await SessionStore.open();
+      token = store.getRaw('token');
+    }
+    const res = await transport(buildRequest(call, token));
+    return { status: res.status, body: decodeBody(res.bytes, res.contentType) };
+  },
+  get(url: string, headers: HeaderSet, extra: Partial<Call> = {}): Promise<Answer> {
+    return ApiClient.send({ method: 'GET', url, headers, ...extra });
+  },
+  post(url: string, headers: HeaderSet, form?: Record<string, string>, extra: Partial<Call> = {}): Promise<Answer> {
+    return ApiClient.send({ method: 'POST', url, headers, form, ...extra });
+  },
+};

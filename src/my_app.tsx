@@ -1,0 +1,29 @@
+// The root: title, theme, the controller binding, the navigation stack with
+// the splash screen as its first screen, and the overlay host.
+import { IonApp, IonNav } from '@ionic/react';
+import { useEffect } from 'react';
+import { AppBinding } from './binding/app_binding';
+import { attachNav, installBackHandling } from './navigation/nav';
+import { OverlayHost } from './navigation/overlays';
+import { SplashScreen } from './pages/splash_page';
+import { settings } from './settings';
+
+let started = false;
+
+export function MyApp(props: { isLogin: 'true' | 'false' }) {
+  if (!started) {
+    started = true;
+    document.title = settings.appName;
+    AppBinding.dependencies();
+    installBackHandling();
+  }
+  useEffect(() => {
+    document.documentElement.dataset.isLogin = props.isLogin;
+  }, [props.isLogin]);
+  return (
+    <IonApp>
+      <IonNav ref={attachNav} root={() => <SplashScreen />} animated />
+      <OverlayHost />
+    </IonApp>
+  );
+}

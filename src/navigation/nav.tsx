@@ -1,0 +1,120 @@
+// The navigation stack over Ionic's IonNav: push, replace and
+// remove-all-then-push, with screens as components taking props. The back
+// action (Android's back button, the browser's back) pops the top screen or
+// runs that screen's own back handling.
+import type { ComponentType, ReactElement } from 'react';
+import { createContext, createElement, useContext } from 'react';
+import { logger } from '../logger';
+import { platform } from '../platform';
+
+let navEl: HTMLIonNavElement | null = null;
+const waiting: ((el: HTMLIonNavElement) => void)[] = [];
+
+export function attachNav(el: HTMLIonNavElement | null): void {
+  navEl = el;
+  if (el) while (waiting.length) waiting.shift()!(el);
+}
+
+function nav(): Promise<HTMLIonNavElement> {
+  return navEl ? Promise.resolve(navEl) : new Promise((resolve) => waiting.push(resolve));
+}
+
+// A screen registers its own back handling; the newest handler of the top screen wins.
+type BackHandler = () => void;
+const backHandlers = new Map<number, BackHandler>();
+let depth = 1; // number of screens on the stack
+
+export function currentDepth(): number {
+  return depth;
+}
+
+/** Lets the screen at the given depth take the back action; returns the undo. */
+export function onBack(screenDepth: number, handler: BackHandler): () => void {
+  backHandlers.set(screenDepth, handler);
+  return () => {
+    if (backHandlers.get(screenDepth) === handler) backHandlers.delete(screenDepth);
+  };
+}
+
+function render<P extends object>(component: ComponentType<P>, props: P, screenDepth: number): () => ReactElement {
+  return () => createElement(ScreenDepth.Provider, { value: screenDepth }, createElement(component, props));
+}
+
+const ScreenDepth = createContext(1);
+/** The depth of the screen a component is drawn in (1 is the bottom screen). */
+export const useScreenDepth = () => useContext(ScreenDepth);
+
+async function length(): Promise<number> {
+  return (await nav()).getLength();
+}
+
+export const Navigator = {
+  async push<P extends object>(component: ComponentType<P>, props: P): Promise<void> {
+    const el = await nav();
+    depth = (await el.getLength()) + 1;
+    await el.push(render(component, props, depth));
+  },
+
+  /** Pushes the screen and removes the one it covers. */
+  async replace<P extends object>(component: ComponentType<P>, props: P): Promise<void> {
+    const el = await nav();
+    const n = await el.getLength();
+    if (n === 0) return Navigator.removeAllAndPush(component, props);
+    backHandlers.delete(n);
+    await el.push(render(component, props, n), undefined, { animated: false });
+    await el.removeIndex(n - 1, 1, { animated: false });
+    depth = await el.getLength();
+  },
+
+  /** Makes the screen the only one on the stack. */
+  async removeAllAndPush<P extends object>(component: ComponentType<P>, props: P): Promise<void> {
+    const el = await nav();
+    backHandlers.clear();
+    depth = 1;
+    await el.setRoot(render(component, props, 1), undefined, { animated: false });
+  },
+
+  /** Closes the top screen when another is below it. */
+  async pop(): Promise<boolean> {
+    const el = await nav();
+    if (!(await el.canGoBack())) return false;
+    backHandlers.delete(await el.getLength());
+    await el.pop();
+    depth = await el.getLength();
+    return true;
+  },
+
+  canPop: async () => (await length()) > 1,
+
+  /** The app's back action, after Ionic's overlays and the menu had their turn. */
+  async back(): Promise<void> {
+    try {
+      const n = await length();
+      const own = backHandlers.get(n);
+      if (own) return own();
+      if (!(await Navigator.pop())) await platform.appExit.exit();
+    } catch (e) {
+      logger.error(e);
+    }
+  },
+};
+
+/** Wires the Android back button and the browser's back to the back action. */
+export function installBackHandling(): void {
+  // Ionic runs the handlers by priority: open overlays (100) and the menu (99) first.
+  document.addEventListener('ionBackButton', (ev) => {
+    (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(10, () => void Navigator.back());
+  });
+  // One guard entry in the history: every browser back lands on it, is put
+  // back, and becomes the app's back action.
+  if (!('Capacitor' in window)) {
+    history.pushState({ ostrel: true }, '');
+    window.addEventListener('popstate', () => {
+      if (leaving) return;
+      history.pushState({ ostrel: true }, '');
+      document.dispatchEvent(new Event('backbutton')); // Ionic turns it into ionBackButton
+    });
+    window.addEventListener('ostrel:exit', () => (leaving = true));
+  }
+}
+let leaving = false;

@@ -1,0 +1,143 @@
+// Alerts, snack bars and React dialogs/sheets that controllers can open as
+// well as components. Alerts and snack bars go through Ionic's controllers;
+// React content is drawn by the one OverlayHost mounted in the root.
+import { alertController, toastController, type AlertButton, type ToastOptions } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { IonModal } from '@ionic/react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { logger } from '../logger';
+
+export interface AlertSpec {
+  title: string;
+  message: string;
+  buttons: { text: string; role?: 'cancel'; handler?: () => void }[];
+  /** Tapping outside (and back) closes it; true unless a screen says otherwise. */
+  dismissible?: boolean;
+  cssClass?: string;
+}
+
+/** Shows an alert; resolves when it has closed. */
+export async function showAlert(spec: AlertSpec): Promise<void> {
+  try {
+    defineAlert();
+    const alert = await alertController.create({
+      header: spec.title,
+      message: spec.message,
+      backdropDismiss: spec.dismissible ?? true,
+      cssClass: ['app-alert', spec.cssClass ?? ''].join(' ').trim(),
+      buttons: spec.buttons.map<AlertButton>((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  } catch (e) {
+    logger.error(e);
+  }
+}
+
+/** The common one-button alert: a title, a text and "OK". */
+export function showMessage(title: string, message: string, onOk?: () => void): Promise<void> {
+  return showAlert({ title, message, buttons: [{ text: 'OK', handler: onOk }] });
+}
+
+export interface SnackBarSpec {
+  message: string;
+  title?: string;
+  durationMs?: number;
+  icon?: string;
+  action?: string;
+  cssClass?: string;
+}
+
+/** A floating snack bar at the bottom of the screen. */
+export async function showSnackBar(spec: SnackBarSpec): Promise<void> {
+  try {
+    defineToast();
+    const opts: ToastOptions = {
+      header: spec.title,
+      message: spec.message,
+      duration: spec.durationMs ?? 2000,
+      position: 'bottom',
+      icon: spec.icon,
+      swipeGesture: 'vertical',
+      cssClass: ['snack-bar', spec.cssClass ?? ''].join(' ').trim(),
+      buttons: spec.action ? [{ text: spec.action, role: 'cancel' }] : undefined,
+    };
+    const toast = await toastController.create(opts);
+    await toast.present();
+  } catch (e) {
+    logger.error(e);
+  }
+}
+
+// React overlays (dialogs with pictures, sheets).
+interface HostedOverlay {
+  id: number;
+  render: (close: () => void) => ReactNode;
+  sheet: boolean;
+  dismissible: boolean;
+  cssClass?: string;
+  resolve: () => void;
+}
+
+let overlays: HostedOverlay[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+const emit = () => listeners.forEach((l) => l());
+
+export interface DialogOptions {
+  /** Opens as a bottom sheet instead of a centred dialog. */
+  sheet?: boolean;
+  dismissible?: boolean;
+  cssClass?: string;
+}
+
+/** Opens React content over the current screen; resolves when it has closed. */
+export function showDialog(render: (close: () => void) => ReactNode, opts: DialogOptions = {}): Promise<void> {
+  return new Promise((resolve) => {
+    overlays = [
+      ...overlays,
+      { id: nextId++, render, sheet: opts.sheet ?? false, dismissible: opts.dismissible ?? true, cssClass: opts.cssClass, resolve },
+    ];
+    emit();
+  });
+}
+
+function remove(id: number): void {
+  const o = overlays.find((x) => x.id === id);
+  overlays = overlays.filter((x) => x.id !== id);
+  emit();
+  o?.resolve();
+}
+
+export function OverlayHost() {
+  const list = useSyncExternalStore(
+    (l) => (listeners.add(l), () => listeners.delete(l)),
+    () => overlays,
+  );
+  return (
+    <>
+      {list.map((o) => (
+        <HostedModal key={o.id} overlay={o} />
+      ))}
+    </>
+  );
+}
+
+function HostedModal({ overlay }: { overlay: HostedOverlay }) {
+  let modal: HTMLIonModalElement | null = null;
+  const close = () => void (modal ? modal.dismiss() : remove(overlay.id));
+  return (
+    <IonModal
+      ref={(m) => void (modal = m)}
+      isOpen
+      backdropDismiss={overlay.dismissible}
+      className={[overlay.sheet ? 'app-sheet' : 'app-dialog', overlay.cssClass ?? ''].join(' ')}
+      breakpoints={overlay.sheet ? [0, 1] : undefined}
+      initialBreakpoint={overlay.sheet ? 1 : undefined}
+      onDidDismiss={() => remove(overlay.id)}
+    >
+      {overlay.render(close)}
+    </IonModal>
+  );
+}

@@ -1,0 +1,110 @@
+// Sign in with a user id (or mobile number) and a password.
+import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { Api } from '../api';
+import { ApiClient } from '../api_client';
+import { logger } from '../logger';
+import { Navigator } from '../navigation/nav';
+import { showMessage } from '../navigation/overlays';
+import { SessionStore } from '../session_store';
+import { settings } from '../settings';
+import { runLogin } from './login_flow';
+import '../widgets/widgets.css';
+import './login_page.css';
+
+export interface LoginProps {
+  userId: string;
+  password: string;
+}
+
+export function Login(props: LoginProps) {
+  const [userId, setUserId] = useState(props.userId !== '' ? props.userId : '');
+  const [password, setPassword] = useState(props.password !== '' ? props.password : '');
+  const [busy, setBusy] = useState(false);
+  const [hidePassword, setHidePassword] = useState(true);
+
+  const _showDialog = (message: string) => void showMessage('Error', message);
+
+  const _login = () =>
+    void runLogin(
+      userId,
+      password,
+      {
+        send: (form) => ApiClient.post(Api.loginApi, 'none', form),
+        store: () => SessionStore.open(),
+        setBusy,
+        showError: _showDialog,
+        log: (...p) => logger.info(...p),
+        logError: (e) => logger.error(e),
+        onLoggedIn: () => void import('./main_page').then(({ MainPage }) => Navigator.replace(MainPage, {})),
+      },
+      Api.loginApi,
+    );
+
+  return (
+    <IonPage className="login-page" data-testid="login-page">
+      <IonContent>
+        <div className="login-wrap">
+          <form
+            className="login-panel"
+            onSubmit={(e) => {
+              e.preventDefault();
+              _login();
+            }}
+          >
+            <img className="login-logo" src="/assets/images/logo.png" alt={settings.appName} width={96} height={96} />
+            <h1 className="login-heading">Securely access your {settings.appName} account.</h1>
+            <IonInput
+              data-testid="login-userid"
+              className="login-field"
+              label="User Id / Mobile"
+              labelPlacement="floating"
+              fill="outline"
+              type="text"
+              autocomplete="username"
+              value={userId}
+              onIonInput={(e) => setUserId(String(e.detail.value ?? ''))}
+            />
+            <IonInput
+              data-testid="login-password"
+              className="login-field"
+              label="Password"
+              labelPlacement="floating"
+              fill="outline"
+              type={hidePassword ? 'password' : 'text'}
+              autocomplete="current-password"
+              value={password}
+              onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+            >
+              <button
+                type="button"
+                slot="end"
+                className="eye-button"
+                data-testid="login-eye"
+                aria-label={hidePassword ? 'Show password' : 'Hide password'}
+                onClick={() => setHidePassword((h) => !h)}
+              >
+                <IonIcon icon={hidePassword ? eyeOutline : eyeOffOutline} />
+              </button>
+            </IonInput>
+            <div className="login-forgot">
+              <button type="button" className="link-button" data-testid="login-forgot">
+                Forgot Password ?
+              </button>
+            </div>
+            <button type="submit" className="login-button ion-activatable" data-testid="login-button" aria-busy={busy}>
+              {busy ? <span className="button-spinner" aria-label="busy" /> : 'Login'}
+            </button>
+            <p className="login-signup">
+              Don't have an Account?{' '}
+              <button type="button" className="link-button" data-testid="login-signup">
+                Sign Up
+              </button>
+            </p>
+          </form>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,153 @@
+// The home of a logged-in member: title bar with the drawer button, the
+// drawer, the selected tab's body and the floating bottom bar.
+import { IonButtons, IonHeader, IonIcon, IonMenuButton, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { businessOutline, cartOutline, checkmarkCircle, gridOutline, personOutline } from 'ionicons/icons';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Controllers } from '../binding/app_binding';
+import { useController, whenRegistered } from '../binding/use_controller';
+import { logger } from '../logger';
+import { onBack, useScreenDepth } from '../navigation/nav';
+import { showAlert, showSnackBar } from '../navigation/overlays';
+import { platform } from '../platform';
+import { EffectiveDrawer, type DrawerIdentity } from '../widgets/effective_drawer';
+import HomeView from './tabs/home/home_view';
+import './main_page.css';
+
+const PortfolioView = lazy(() => import('./tabs/business/portfolio_view'));
+const ProfileView = lazy(() => import('./tabs/profile/profile_view'));
+
+const APP_NAME = 'Ostrel';
+
+export const TABS = [
+  { label: 'Home', icon: gridOutline, title: 'Dashboard' },
+  { label: 'Business', icon: businessOutline, title: 'Business' },
+  { label: 'Shopping', icon: cartOutline, title: 'Shopping' },
+  { label: 'Profile', icon: personOutline, title: 'Profile' },
+] as const;
+
+type Body = { tab: 0 | 1 | 3; serial: number };
+
+export function MainPage() {
+  const depth = useScreenDepth();
+  const [selected, setSelected] = useState(0);
+  const [title, setTitle] = useState('Dashboard');
+  const [body, setBody] = useState<Body | null>(null);
+  const [identity, setIdentity] = useState<DrawerIdentity>({
+    name: APP_NAME,
+    userId: APP_NAME,
+    activeStatus: '',
+    sponsorName: '',
+  });
+  const serial = useRef(0);
+
+  const loadInitData = useCallback((name: string, userId: string, activeStatus: string, sponsorName: string) => {
+    logger.info(name);
+    logger.info(userId);
+    logger.info(activeStatus);
+    setIdentity({
+      name: name === '' ? APP_NAME : name,
+      userId: userId === '' ? APP_NAME : userId,
+      activeStatus,
+      sponsorName,
+    });
+  }, []);
+
+  const _onItemTapped = useCallback(
+    (index: number) => {
+      setSelected(index);
+      logger.info(index);
+      if (index === 2) {
+        setTitle('Shopping');
+        void showSnackBar({
+          title: 'System Alert',
+          message: 'We are working on this feature please stay with us.',
+          icon: checkmarkCircle,
+          action: 'DISMISS',
+          durationMs: 3000,
+          cssClass: 'shopping-notice',
+        });
+        return;
+      }
+      // Each switch draws a new body; the data lives on in the controllers.
+      setBody({ tab: index as 0 | 1 | 3, serial: ++serial.current });
+      setTitle(TABS[index].title);
+      if (index === 0) {
+        whenRegistered(Controllers.home, (c) => {
+          c.onUserData = loadInitData;
+        });
+      }
+    },
+    [loadInitData],
+  );
+
+  useEffect(() => _onItemTapped(0), [_onItemTapped]);
+
+  // Back: to Home from the other tabs; on Home, the exit confirmation.
+  useEffect(
+    () =>
+      onBack(depth, () => {
+        if (selected !== 0) return _onItemTapped(0);
+        void showAlert({
+          title: 'Are you sure?',
+          message: 'Do you want to exit an App',
+          dismissible: false,
+          buttons: [
+            { text: 'No', role: 'cancel' },
+            { text: 'Yes', handler: () => void setTimeout(() => void platform.appExit.exit(), 200) },
+          ],
+        });
+      }),
+    [depth, selected, _onItemTapped],
+  );
+
+  return (
+    <IonPage className="main-page" data-testid="main-page">
+      <EffectiveDrawer contentId="main-content" {...identity} />
+      <div id="main-content" className="main-content">
+        <IonHeader className="gradient-header ion-no-border">
+          <IonToolbar className="gradient-toolbar">
+            <IonButtons slot="start">
+              <IonMenuButton menu="main-drawer" data-testid="drawer-button" autoHide={false} />
+            </IonButtons>
+            <IonTitle data-testid="main-title">{title}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <div className="main-body" data-testid={'tab-body-' + (body?.tab ?? 0)}>
+          <Suspense fallback={null}>{body && <TabBody body={body} />}</Suspense>
+        </div>
+        <nav className="bottom-bar" aria-label="Tabs">
+          {TABS.map((t, i) => (
+            <button
+              key={t.label}
+              type="button"
+              className={'bottom-tab ion-activatable' + (selected === i ? ' selected' : '')}
+              data-testid={'tab-' + t.label}
+              aria-selected={selected === i}
+              onClick={() => _onItemTapped(i)}
+            >
+              <IonIcon icon={t.icon} />
+              <span>{t.label}</span>
+              <IonRippleEffect type="unbounded" />
+            </button>
+          ))}
+        </nav>
+      </div>
+    </IonPage>
+  );
+}
+
+function TabBody({ body }: { body: Body }) {
+  if (body.tab === 0) return <HomeView key={body.serial} />;
+  if (body.tab === 1) return <BusinessBody key={body.serial} />;
+  return <ProfileBody key={body.serial} />;
+}
+
+function BusinessBody() {
+  const controller = useController(Controllers.portfolio);
+  return <PortfolioView controller={controller} />;
+}
+
+function ProfileBody() {
+  const controller = useController(Controllers.profile);
+  return <ProfileView controller={controller} mode="" />;
+}

@@ -1,0 +1,93 @@
+// The first screen of every run: the animated logo while the version and the
+// maintenance switch are checked, then maintenance, the update offer, or on.
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { Api } from '../api';
+import { ApiClient } from '../api_client';
+import { logger } from '../logger';
+import { Navigator } from '../navigation/nav';
+import { showAlert } from '../navigation/overlays';
+import { openOutside, platform } from '../platform';
+import { SessionStore } from '../session_store';
+import { settings } from '../settings';
+import { Login } from './login_page';
+import { fetchUpdate } from './splash_flow';
+import './splash_page.css';
+
+export const ROUTING_DELAY_MS = 400;
+
+export function SplashScreen() {
+  const shown = useRef(true);
+  const packageName = useRef('');
+
+  useEffect(() => {
+    shown.current = true;
+
+    const initDynamicLinks = async () => {
+      const store = await SessionStore.open();
+      const flag = store.getString('isLogin');
+      logger.info('checklogin');
+      logger.info(flag);
+      if (!shown.current) return;
+      if (flag === 'true') {
+        const { MainPage } = await import('./main_page');
+        if (shown.current) void Navigator.replace(MainPage, {});
+      } else {
+        void Navigator.replace(Login, { userId: '', password: '' });
+      }
+    };
+    const goToHomePage = () => setTimeout(() => void initDynamicLinks().catch((e) => logger.error(e)), ROUTING_DELAY_MS);
+
+    const showUpdateDialog = () =>
+      void showAlert({
+        title: 'Update',
+        message: 'A new update is available. Do you want to update app ?',
+        buttons: [
+          { text: 'Skip', handler: () => void goToHomePage() },
+          { text: 'Update', handler: () => void openOutside(settings.storeAppDetails + packageName.current) },
+        ],
+      });
+
+    void fetchUpdate(
+      {
+        send: () => ApiClient.get(Api.checkUpdate, 'A'),
+        buildNumber: async () => {
+          const info = await platform.packageInfo.read();
+          packageName.current = info.packageName;
+          return info.buildNumber;
+        },
+        log: (...p) => logger.info(...p),
+        logError: (e) => logger.error(e),
+        showErrorAlert: () =>
+          void showAlert({
+            title: 'Error',
+            message: 'Oops something went wrong. Please try again.',
+            buttons: [{ text: 'OK' }],
+          }),
+        openMaintenance: () =>
+          void import('./under_maintenance').then(({ UnderMaintenance }) => {
+            if (shown.current) void Navigator.replace(UnderMaintenance, {});
+          }),
+        showUpdate: showUpdateDialog,
+        goToHomePage,
+      },
+      Api.checkUpdate,
+    );
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  return (
+    <IonPage className="splash-page" data-testid="splash-page">
+      <IonContent fullscreen scrollY={false}>
+        <div className="splash-center">
+          <div className="splash-logo" data-testid="splash-logo">
+            <img src="/assets/images/logo.png" alt={settings.appName} width={160} height={160} />
+            <span className="splash-shimmer" />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

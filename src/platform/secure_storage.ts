@@ -1,0 +1,110 @@
+// Protected storage for the token. Native: Keychain/Keystore through the
+// secure-storage plugin. Web: AES-GCM with a non-extractable key that lives
+// in IndexedDB, so the stored value is never readable in the clear.
+import { isNative } from './native';
+
+export interface SecureStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+const DB = 'ostrel-secure';
+const KEYS = 'keys';
+const VALUES = 'values';
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB, 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore(KEYS);
+      req.result.createObjectStore(VALUES);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function idb<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const req = op(db.transaction(store, mode).objectStore(store));
+    req.onsuccess = () => resolve(req.result as T);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+let keyPromise: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+
+function masterKey(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+  keyPromise ??= (async () => {
+    const db = await openDb();
+    let key = await idb<CryptoKey | undefined>(db, KEYS, 'readonly', (s) => s.get('master'));
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await idb(db, KEYS, 'readwrite', (s) => s.put(key, 'master'));
+    }
+    return { db, key };
+  })();
+  return keyPromise;
+}
+
+export const webSecureStorage: SecureStorage = {
+  async get(name) {
+    const { db, key } = await masterKey();
+    const rec = await idb<{ iv: Uint8Array; data: ArrayBuffer } | undefined>(db, VALUES, 'readonly', (s) => s.get(name));
+    if (!rec) return null;
+    try {
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: rec.iv as BufferSource }, key, rec.data);
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null; // sealed with a key we no longer have
+    }
+  },
+  async set(name, value) {
+    const { db, key } = await masterKey();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+    await idb(db, VALUES, 'readwrite', (s) => s.put({ iv, data }, name));
+  },
+  async clear() {
+    const { db } = await masterKey();
+    await idb(db, VALUES, 'readwrite', (s) => s.clear());
+  },
+};
+
+const nativeSecureStorage: SecureStorage = {
+  async get(key) {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    const v = await SecureStorage.get(key, false);
+    return typeof v === 'string' ? v : v === null ? null : String(v);
+  },
+  async set(key, value) {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    await SecureStorage.set(key, value, false);
+  },
+  async clear() {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    await SecureStorage.clear();
+  },
+};
+
+/** Test double. */
+export function memorySecureStorage(): SecureStorage & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    async get(k) {
+      return data.get(k) ?? null;
+    },
+    async set(k, v) {
+      data.set(k, v);
+    },
+    async clear() {
+      data.clear();
+    },
+  };
+}
+
+export function platformSecureStorage(): SecureStorage {
+  return isNative() ? nativeSecureStorage : webSecureStorage;
+}

@@ -1,0 +1,26 @@
+// The gradient title bar with the round back button.
+import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { Navigator } from '../navigation/nav';
+import './widgets.css';
+
+export function AppBarWidgetCustom(props: { title: string; onBack?: () => void }) {
+  return (
+    <IonHeader className="gradient-header ion-no-border">
+      <IonToolbar className="gradient-toolbar app-bar-custom">
+        <button
+          type="button"
+          slot="start"
+          className="round-back ion-activatable"
+          aria-label="Back"
+          onClick={() => (props.onBack ? props.onBack() : void Navigator.pop())}
+        >
+          <IonIcon icon={arrowBack} />
+        </button>
+        <IonTitle>{props.title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+export const appbar = (title: string) => <AppBarWidgetCustom title={title} />;

@@ -1,0 +1,64 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import buildInfo from './build-info.json';
+
+const servicePort = process.env.DEMO_SERVICE_PORT ?? '8101';
+const service = `http://127.0.0.1:${servicePort}`;
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: null, // registered after start, off the first screen's path
+      includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+      manifest: {
+        name: buildInfo.appName,
+        short_name: buildInfo.appName,
+        id: '/',
+        start_url: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#FAFAFA',
+        theme_color: '#8B5A2B',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell is precached; service answers are never cached.
+        globPatterns: ['**/*.{js,css,html,woff2,svg,json}', 'assets/images/*.{png,jpeg}'],
+        navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/catalogue\//],
+        runtimeCaching: [
+          {
+            // Pictures only, cache-first.
+            urlPattern: ({ request, url }) =>
+              request.destination === 'image' && !url.pathname.startsWith('/api/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'images',
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
+  build: {
+    target: 'es2022',
+    assetsDir: 'static',
+    sourcemap: false,
+  },
+  server: {
+    port: 5173,
+    proxy: {
+      '/api': service,
+      '/storage': service,
+      '/catalogue': service,
+    },
+  },
+});

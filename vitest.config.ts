@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+// Logic tests only; screens are tested in Chromium by Playwright (e2e/).
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'node',
+    pool: 'forks',
+  },
+});
