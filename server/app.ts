@@ -1,0 +1,187 @@
+import { copyFileSync, createReadStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createHash, randomBytes } from 'node:crypto';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Ctx } from './context';
+import { openDatabase } from './db';
+import { toJson } from './lib/json';
+import { FailureLimiter } from './lib/ratelimit';
+import { seed, SEED_VERSION } from './seed';
+import { accountRoutes } from './routes/account';
+import { homeRoutes } from './routes/home';
+import { walletRoutes } from './routes/wallet';
+import { teamRoutes } from './routes/team';
+import { supportRoutes } from './routes/support';
+
+export interface ServerOptions {
+  dataDir: string;
+  staticDir?: string;
+  maintenance?: boolean;
+  latestVersion?: number;
+  logger?: boolean;
+  now?: () => Date;
+}
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+export const REPO_ROOT = resolve(HERE, '..');
+export const CATALOGUE_DIR = join(HERE, 'seed-images');
+export const DB_FILE = 'ostrel.sqlite';
+
+const MIME: Record<string, string> = {
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp', '.svg': 'image/svg+xml',
+};
+
+export function appBuildNumber(): number {
+  try {
+    const info = JSON.parse(readFileSync(join(REPO_ROOT, 'build-info.json'), 'utf8')) as { buildNumber?: unknown };
+    const n = Number(info.buildNumber);
+    return Number.isFinite(n) ? n : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * Seeding a fresh database takes a moment (scrypt hashes, a few thousand rows), and tests
+ * start many servers, so one seeded copy per seed version and day is kept in the temp
+ * folder and copied.
+ */
+function ensureDatabase(dataDir: string, now: Date, fixedClock: boolean): string {
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, DB_FILE);
+  if (existsSync(file)) return file;
+  const sources = ['seed.ts', 'db.ts', 'ledger.ts'].map((f) => readFileSync(join(HERE, f), 'utf8')).join('\n');
+  const key = createHash('sha256').update(`${SEED_VERSION}\n${fixedClock ? now.getTime() : now.toISOString().slice(0, 10)}\n${sources}`).digest('hex').slice(0, 16);
+  const template = join(tmpdir(), `ostrel-demo-seed-${key}.sqlite`);
+  if (!existsSync(template)) {
+    const partial = `${template}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    const db = openDatabase(partial);
+    seed(db, now);
+    db.pragma('journal_mode = DELETE');
+    db.close();
+    renameSync(partial, template); // atomic: parallel test workers never see half a file
+  }
+  copyFileSync(template, file);
+  return file;
+}
+
+function sendFile(reply: FastifyReply, root: string, rel: string, cache: string) {
+  const notFound = () => reply.code(404).send({ success: false, message: 'Not found.' });
+  if (!rel || rel.includes('\0') || rel.split(/[\\/]/).some((s) => s === '..' || s.startsWith('.'))) return notFound();
+  const full = resolve(root, rel);
+  if (!full.startsWith(resolve(root) + sep)) return notFound();
+  const type = MIME[extname(full).toLowerCase()];
+  if (!type) return notFound();
+  let size: number;
+  try {
+    const st = statSync(full);
+    if (!st.isFile()) return notFound();
+    size = st.size;
+  } catch {
+    return notFound();
+  }
+  return reply
+    .header('Content-Type', type)
+    .header('Content-Length', size)
+    .header('Cache-Control', cache)
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(createReadStream(full));
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? (() => new Date());
+  const dataDir = resolve(opts.dataDir);
+  const db = openDatabase(ensureDatabase(dataDir, now(), Boolean(opts.now)));
+  const clock = () => now().getTime();
+  const ctx: Ctx = {
+    db,
+    dataDir,
+    now,
+    maintenance: opts.maintenance ?? false,
+    latestVersion: opts.latestVersion ?? appBuildNumber(),
+    limits: {
+      login: new FailureLimiter(5, 15 * 60_000, clock),
+      pin: new FailureLimiter(5, 15 * 60_000, clock),
+      otpSend: new FailureLimiter(3, 10 * 60_000, clock),
+      password: new FailureLimiter(5, 15 * 60_000, clock),
+    },
+  };
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  app.addHook('onClose', async () => db.close());
+
+  // amounts must keep their decimal form in the JSON text
+  app.setReplySerializer((payload) => toJson(payload));
+
+  // the Home tab sends "Content-Type: application/json" on a GET with no body
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new Error('Malformed JSON body') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+  await app.register(formbody, { bodyLimit: 64 * 1024 });
+  await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 5, parts: 6 } });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) console.error(`[error] ${req.method} ${req.url.split('?')[0]}: ${err.code ?? ''} ${err.message}`);
+    const message =
+      status === 500 ? 'Server Error' : status === 413 ? 'The request is too large.' : status === 415 ? 'Unsupported content type.' : 'Bad request.';
+    return reply.code(status).send({ success: false, status: 'error', res: 'error', message });
+  });
+
+  accountRoutes(app, ctx);
+  homeRoutes(app, ctx);
+  walletRoutes(app, ctx);
+  teamRoutes(app, ctx);
+  supportRoutes(app, ctx);
+
+  app.get<{ Params: { '*': string } }>('/catalogue/*', async (req, reply) =>
+    sendFile(reply, CATALOGUE_DIR, req.params['*'], 'public, max-age=86400'));
+  // uploads are fetched by the app's image loader, which sends no token: names are random
+  app.get<{ Params: { '*': string } }>('/storage/app/private/*', async (req, reply) => {
+    const rel = req.params['*'];
+    if (!rel.startsWith('uploads/')) return reply.code(404).send({ success: false, message: 'Not found.' });
+    return sendFile(reply, dataDir, rel, 'private, max-age=3600');
+  });
+
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
+  const hasApp = staticDir !== null && existsSync(join(staticDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      setHeaders(res, path) {
+        if (/(^|[\\/])(index\.html|sw\.js)$/.test(path)) res.raw.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const isApi = path.startsWith('/api/') || path.startsWith('/storage/') || path.startsWith('/catalogue/');
+    if (!isApi && hasApp && (req.method === 'GET' || req.method === 'HEAD')) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ success: false, status: 'error', res: 'error', message: 'Not found.' });
+  });
+
+  return app;
+}
+
+/** For tests and the command line: drop a data folder made by buildServer. */
+export function removeDataDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}

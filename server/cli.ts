@@ -1,0 +1,76 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { randomInt } from 'node:crypto';
+import QRCode from 'qrcode';
+import { buildServer, DB_FILE, REPO_ROOT } from './app';
+import { openDatabase } from './db';
+import { localText } from './lib/time';
+import { formatMoney } from './lib/json';
+
+const COUPON_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const AMOUNTS = [1000, 1250, 2500, 5000, 700, 10000];
+
+const usage = `usage:
+  npm run demo -- coupons N            create N coupons, print their texts, write QR pictures
+  npm run demo -- approve-bank USERID  approve the member's pending bank account`;
+
+async function main(args: string[]): Promise<number> {
+  const port = Number(process.env.PORT ?? 8100);
+  const dataDir = resolve(process.env.DATA_DIR || join(REPO_ROOT, '.data'));
+  const base = process.env.DEMO_BASE_URL || `http://127.0.0.1:${port}/api/v1/`;
+  const [command, arg] = args;
+
+  if (command !== 'coupons' && command !== 'approve-bank') {
+    console.error(usage);
+    return 2;
+  }
+  // building the server opens (and on first use seeds) the same database the service uses
+  const app = await buildServer({ dataDir });
+  const sqlite = openDatabase(join(dataDir, DB_FILE));
+  try {
+    if (command === 'coupons') {
+      const n = Number(arg);
+      if (!Number.isInteger(n) || n < 1 || n > 1000) {
+        console.error('N must be a whole number from 1 to 1000');
+        return 2;
+      }
+      const outDir = join(dataDir, 'coupons');
+      mkdirSync(outDir, { recursive: true });
+      const insert = sqlite.prepare('INSERT OR IGNORE INTO coupons (code, amount, created_at) VALUES (?, ?, ?)');
+      const at = localText(new Date());
+      for (let made = 0; made < n; ) {
+        let code = '';
+        for (let i = 0; i < 12; i++) code += COUPON_ALPHABET[randomInt(COUPON_ALPHABET.length)];
+        const amount = AMOUNTS[randomInt(AMOUNTS.length)];
+        if (insert.run(code, amount, at).changes !== 1) continue;
+        made++;
+        const text = `${base}redeem_data/${code}`;
+        await QRCode.toFile(join(outDir, `${code}.png`), text, { width: 360, margin: 2 });
+        console.log(`${text}  (${formatMoney(amount)} points)`);
+      }
+      console.log(`QR pictures written to ${outDir}`);
+      return 0;
+    }
+    if (!arg) {
+      console.error(usage);
+      return 2;
+    }
+    const user = sqlite.prepare('SELECT id, username FROM users WHERE username = ? COLLATE NOCASE').get(arg) as { id: number; username: string } | undefined;
+    if (!user) {
+      console.error(`no member with user id ${arg}`);
+      return 1;
+    }
+    const res = sqlite.prepare('UPDATE banks SET status = 1 WHERE user_id = ? AND status = 0 AND deleted_at IS NULL').run(user.id);
+    if (res.changes === 0) {
+      console.error(`${user.username} has no pending bank account`);
+      return 1;
+    }
+    console.log(`approved ${res.changes} bank account(s) of ${user.username}`);
+    return 0;
+  } finally {
+    sqlite.close();
+    await app.close();
+  }
+}
+
+process.exitCode = await main(process.argv.slice(2));

@@ -1,0 +1,102 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from './db';
+import { sha256 } from './lib/crypto';
+import { FailureLimiter } from './lib/ratelimit';
+
+export interface Member {
+  id: number;
+  username: string;
+  name: string;
+  email: string | null;
+  mobile: string;
+  user_type: string;
+  sponsor_id: number | null;
+  active_status: number;
+  active_date: string | null;
+  image: string | null;
+  self_points: number;
+  team_points: number;
+  created_at: string;
+  password_hash: string;
+  pin_hash: string;
+}
+
+export interface Ctx {
+  db: DB;
+  dataDir: string;
+  now: () => Date;
+  maintenance: boolean;
+  latestVersion: number;
+  limits: {
+    login: FailureLimiter;
+    pin: FailureLimiter;
+    otpSend: FailureLimiter;
+    password: FailureLimiter;
+  };
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    member: Member;
+    tokenHash: string;
+  }
+}
+
+export const TOKEN_DAYS = 30;
+export const PIN_WINDOW_MS = 5 * 60 * 1000;
+
+export const UNAUTHENTICATED = { success: false, status: 'error', res: 'error', message: 'Unauthenticated.' };
+
+/** preHandler: a missing, unknown or expired bearer token ends the request before any work. */
+export function authenticate(ctx: Ctx) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const header = req.headers.authorization;
+    const m = typeof header === 'string' ? /^Bearer ([\x21-\x7e]{10,200})$/.exec(header) : null;
+    if (!m) return reply.code(401).send(UNAUTHENTICATED);
+    const hash = sha256(m[1]);
+    const row = ctx.db
+      .prepare('SELECT u.*, t.expires_at AS token_expires FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?')
+      .get(hash) as (Member & { token_expires: number }) | undefined;
+    if (!row || row.token_expires <= ctx.now().getTime()) return reply.code(401).send(UNAUTHENTICATED);
+    req.member = row;
+    req.tokenHash = hash;
+  };
+}
+
+export function memberById(ctx: Ctx, id: number): Member | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Member | undefined;
+}
+
+export function memberByLogin(ctx: Ctx, key: string): Member | undefined {
+  if (/^\d{10}$/.test(key)) return ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(key) as Member | undefined;
+  return ctx.db.prepare('SELECT * FROM users WHERE username = ? COLLATE NOCASE').get(key) as Member | undefined;
+}
+
+/** Ids of the member's whole downline with their level (1 = direct). */
+export const DOWNLINE_CTE = `WITH RECURSIVE down(id, level) AS (
+    SELECT id, 1 FROM users WHERE sponsor_id = @root
+    UNION ALL
+    SELECT u.id, d.level + 1 FROM users u JOIN down d ON u.sponsor_id = d.id WHERE d.level < 100
+  )`;
+
+export function isInDownline(ctx: Ctx, rootId: number, memberId: number): boolean {
+  if (rootId === memberId) return true;
+  const row = ctx.db
+    .prepare(
+      `WITH RECURSIVE up(id, depth) AS (
+         SELECT sponsor_id, 1 FROM users WHERE id = ?
+         UNION ALL SELECT u.sponsor_id, up.depth + 1 FROM users u JOIN up ON u.id = up.id WHERE up.depth < 100
+       ) SELECT 1 AS hit FROM up WHERE id = ? LIMIT 1`,
+    )
+    .get(memberId, rootId);
+  return Boolean(row);
+}
+
+export function paging(total: number, page: number, perPage: number) {
+  return {
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / perPage)),
+    per_page: perPage,
+    total,
+  };
+}
