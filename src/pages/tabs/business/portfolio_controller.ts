@@ -1,0 +1,132 @@
+// The Business tab's figures: points, incomes, team counts, the main wallet
+// and the referral code, read from the same dashboard as Home.
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Api } from '../../../api';
+import { ApiClient } from '../../../api_client';
+import type { Controller } from '../../../binding/registry';
+import { decimalOrNull, decodeObject, isSuccess, listAt, objectAt, txt, wholeNumber, type Json } from '../../../envelope';
+import { logger } from '../../../logger';
+import { SessionStore } from '../../../session_store';
+import { settings } from '../../../settings';
+import { RefreshController } from '../../../widgets/refresh_controller';
+import { entriesOf, type Entry } from '../home/home_controller';
+
+/** Two decimals, no grouping; anything that is not a number counts as 0. */
+export function twoDecimals(value: Json): string {
+  const n = decimalOrNull(value);
+  return (n === null || !Number.isFinite(n) ? 0 : n).toFixed(2);
+}
+
+export function referralLink(username: string, site = settings.siteAddress): string {
+  return site + '?username=' + username;
+}
+
+export function referralMessage(username: string, appName = settings.appName, site = settings.siteAddress): string {
+  return (
+    'Hi, Use ' +
+    appName +
+    ' to refer your friends for Referral benefits. ' +
+    '\n' +
+    " So don't delay. Join " +
+    appName +
+    ' today Here is the link: ' +
+    referralLink(username, site)
+  );
+}
+
+export class PortfolioController implements Controller {
+  refreshController = new RefreshController();
+  username = '';
+  teamPoints = '0';
+  selfPoints = '0';
+  activeTeam = '0';
+  inactiveTeam = '0';
+  totalDirects = '0';
+  dailyIncome = '0';
+  totalIncome = '0';
+  mainWallet = '0.0';
+  incomeList: Entry[] = [];
+
+  constructor() {
+    makeObservable(this, {
+      username: observable,
+      teamPoints: observable,
+      selfPoints: observable,
+      activeTeam: observable,
+      inactiveTeam: observable,
+      totalDirects: observable,
+      dailyIncome: observable,
+      totalIncome: observable,
+      mainWallet: observable,
+      incomeList: observableRef,
+    });
+  }
+
+  onInit(): void {
+    void this.port_page_int();
+  }
+
+  onClose(): void {
+    this.refreshController.refreshCompleted();
+  }
+
+  async port_page_int(): Promise<void> {
+    try {
+      const store = await SessionStore.open();
+      const username = store.getString('username');
+      runInAction(() => (this.username = username));
+      const url = Api.dashboardApi;
+      const res = await ApiClient.get(url, 'C');
+      logger.info(url);
+      logger.info(res.status);
+      if (res.status !== 200) {
+        await this._showDialog();
+        return;
+      }
+      const answer = decodeObject(res.body);
+      if (!isSuccess(answer)) return;
+      runInAction(() => this.apply(answer, store));
+    } catch (e) {
+      logger.error(e);
+    } finally {
+      this.refreshController.refreshCompleted();
+    }
+  }
+
+  // In order; a failing step keeps what the steps before it set.
+  private apply(answer: Json, store: SessionStore): void {
+    const data = objectAt(answer, 'data');
+    const info = objectAt(data, 'user_info');
+
+    this.teamPoints = txt(data.team_points);
+    this.selfPoints = txt(data.self_points);
+
+    const image = txt(info.image);
+    if (image !== 'null' && image !== '') void store.setString('image', image);
+
+    const total = wholeNumber(data.total_teams_count);
+    const active = wholeNumber(data.active_teams_count);
+    this.inactiveTeam = String(total - active);
+    this.activeTeam = txt(data.active_teams_count);
+    this.totalDirects = txt(data.total_direct);
+
+    this.dailyIncome = twoDecimals(data.daily_income);
+    this.totalIncome = twoDecimals(data.total_income);
+
+    const wallets = entriesOf(listAt(data, 'use_wallet'), 'data.use_wallet');
+    for (const w of wallets) if (w.slug === 'main_wallet') this.mainWallet = w.amount;
+
+    const incomes = entriesOf(listAt(data, 'use_income'), 'data.use_income');
+    if (incomes.length > 0) this.incomeList = incomes;
+  }
+
+  /** The animated error alert; resolves once it is open, not when it closes. */
+  async _showDialog(): Promise<void> {
+    try {
+      const { showCustomAlertDialog } = await import('../../../widgets/custom_alert_dialog');
+      void showCustomAlertDialog();
+    } catch (e) {
+      logger.error(e);
+    }
+  }
+}

@@ -1,0 +1,219 @@
+// The Home tab's data: greeting, identity, balance, wallet and income lists,
+// banners and products, all from the dashboard. Other screens read
+// walletList/incomeList and ask home_page_int to reload after a change.
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Api } from '../../../api';
+import { ApiClient } from '../../../api_client';
+import type { Controller } from '../../../binding/registry';
+import { at, decodeObject, isObject, isSuccess, listAt, objectAt, txt, wholeNumber, type Json } from '../../../envelope';
+import { logger } from '../../../logger';
+import { SessionStore } from '../../../session_store';
+import { RefreshController } from '../../../widgets/refresh_controller';
+
+/** A wallet or income kind, every field as text. */
+export interface Entry {
+  name: string;
+  slug: string;
+  amount: string;
+}
+
+export interface Banner {
+  image: string;
+}
+
+export type UserDataListener = (name: string, username: string, activeStatus: string, sponsorName: string) => void;
+
+const BANNERS: readonly Banner[] = [1, 2, 3, 4].map((n) => ({ image: `assets/images/banner${n}.jpeg` }));
+
+/** The greeting for a local hour (0 to 23). */
+export function greetingFor(hour: number): string {
+  if (hour >= 5 && hour < 12) return 'Good Morning';
+  if (hour >= 12 && hour < 17) return 'Good Afternoon';
+  if (hour >= 17 && hour < 21) return 'Good Evening';
+  return 'Good Night';
+}
+
+/** Header opacity for a scroll offset: opaque at the top, gone from 200 down. */
+export function opacityFor(offset: number): number {
+  if (!Number.isFinite(offset)) return 1;
+  return Math.min(1, Math.max(0, 1 - offset / 200));
+}
+
+/** Entries of a list; any entry that is not an object stops the update. */
+export function entriesOf(list: Json[], what: string): Entry[] {
+  return list.map((item) => {
+    if (!isObject(item)) throw new TypeError(`An entry of ${what} is not an object`);
+    return { name: txt(item.name), slug: txt(item.slug), amount: txt(item.amount) };
+  });
+}
+
+export class HomeController implements Controller {
+  greeting = '';
+  name = '';
+  username = '';
+  email = '';
+  sponsorName = '';
+  activeStatus = '0';
+  mainWallet = '0.0';
+  // Lists are replaced whole, so readers never see a half-filled one.
+  walletList: Entry[] = [];
+  incomeList: Entry[] = [];
+  productList: Record<string, Json>[] = [];
+  bannerList: readonly Banner[] = BANNERS;
+  headerOpacity = 1;
+  isBannerShown = false;
+
+  refreshController = new RefreshController();
+  onUserData: UserDataListener = () => {};
+
+  constructor() {
+    makeObservable(this, {
+      greeting: observable,
+      name: observable,
+      username: observable,
+      email: observable,
+      sponsorName: observable,
+      activeStatus: observable,
+      mainWallet: observable,
+      walletList: observableRef,
+      incomeList: observableRef,
+      productList: observableRef,
+      bannerList: observableRef,
+      headerOpacity: observable,
+      isBannerShown: observable,
+      _onScroll: action,
+    });
+  }
+
+  onInit(): void {
+    void this.setData();
+  }
+
+  onClose(): void {
+    // A fetch still running after logout must not reach the old main page.
+    this.onUserData = () => {};
+    this.refreshController.refreshCompleted();
+  }
+
+  /** Called by the view with the list's scroll top. */
+  _onScroll(offset: number): void {
+    this.headerOpacity = opacityFor(offset);
+  }
+
+  async setData(): Promise<void> {
+    const greeting = greetingFor(new Date().getHours());
+    runInAction(() => (this.greeting = greeting));
+    try {
+      const store = await SessionStore.open();
+      runInAction(() => {
+        this.username = store.getString('username');
+        this.name = store.getString('name');
+        this.email = store.getString('email');
+      });
+    } catch (e) {
+      logger.trace(e);
+    }
+    await this.home_page_int();
+  }
+
+  async home_page_int(): Promise<void> {
+    try {
+      const store = await SessionStore.open();
+      const url = Api.dashboardApi;
+      const res = await ApiClient.get(url, 'D');
+      logger.info(url);
+      logger.info(res.body);
+      if (res.status !== 200) {
+        await this._showDialog();
+        return;
+      }
+      const answer = decodeObject(res.body);
+      if (!isSuccess(answer)) return;
+      // Steps apply in order; a wrong shape stops here and keeps what was set.
+      runInAction(() => this.apply(answer, store));
+    } catch (e) {
+      logger.trace(e);
+    } finally {
+      this.refreshController.refreshCompleted();
+    }
+  }
+
+  private apply(answer: Json, store: SessionStore): void {
+    const data = objectAt(answer, 'data');
+    const info = objectAt(data, 'user_info');
+    const name = txt(info.name);
+    const username = txt(info.username);
+    const image = txt(info.image);
+    const activeStatus = txt(info.active_status);
+
+    const sponsor = data.sponser;
+    const sponsorText = txt(sponsor);
+    if (sponsorText !== 'null' && sponsorText !== '') {
+      if (!isObject(sponsor)) throw new TypeError('data.sponser is not an object');
+      this.sponsorName = txt(sponsor.name);
+      logger.info('sponsorName');
+    } else {
+      logger.info('sponsorName1');
+    }
+
+    if (image !== 'null' && image !== '') void store.setString('image', image);
+
+    this.activeStatus = activeStatus;
+    this.name = name;
+    this.username = username;
+    this.onUserData(this.name, this.username, this.activeStatus, this.sponsorName);
+
+    // Home shows neither count, but a malformed one still ends the update here.
+    wholeNumber(data.total_teams_count);
+    wholeNumber(data.active_teams_count);
+
+    const pops = listAt(data, 'pops');
+    if (pops.length > 0 && !this.isBannerShown) {
+      if (!isObject(pops[0])) throw new TypeError('An entry of data.pops is not an object');
+      void this.showHomeBanner(txt(pops[0].image));
+      this.isBannerShown = true;
+    }
+
+    const headlines = listAt(data, 'headlines');
+    if (headlines.length > 0 && typeof at(headlines, 0, 'description') !== 'string') {
+      throw new TypeError('data.headlines[0].description is not a text');
+    }
+
+    const products = listAt(data, 'products');
+    if (products.length > 0) {
+      this.productList = products.map((p) => {
+        if (!isObject(p)) throw new TypeError('An entry of data.products is not an object');
+        return p;
+      });
+    }
+
+    const wallets = entriesOf(listAt(data, 'use_wallet'), 'data.use_wallet');
+    if (wallets.length > 0) {
+      for (const w of wallets) if (w.slug === 'main_wallet') this.mainWallet = w.amount;
+      this.walletList = wallets;
+    }
+
+    const incomes = entriesOf(listAt(data, 'use_income'), 'data.use_income');
+    if (incomes.length > 0) this.incomeList = incomes;
+  }
+
+  /** The one-time picture pop-up; resolves once it is open. */
+  async showHomeBanner(address: string): Promise<void> {
+    try {
+      const { showHomeBannerDialog } = await import('../../../widgets/home_banner');
+      void showHomeBannerDialog(address);
+    } catch (e) {
+      logger.error(e);
+    }
+  }
+
+  /** The animated error alert; resolves once it is open, not when it closes. */
+  async _showDialog(): Promise<void> {
+    try {
+      const { showCustomAlertDialog } = await import('../../../widgets/custom_alert_dialog');
+      void showCustomAlertDialog();
+    } catch (e) {
+      logger.error(e);
+    }
+  }
+}

@@ -1,0 +1,35 @@
+// The one-time picture pop-up of the Home tab: the announced picture in a
+// rounded shadowed box with a round close button at its top right corner.
+import { IonIcon } from '@ionic/react';
+import { close as closeIcon, imageOutline } from 'ionicons/icons';
+import { showDialog } from '../navigation/overlays';
+import { NetworkImage } from './network_image';
+import './home_banner.css';
+
+export function HomeBanner(props: { address: string; onClose: () => void }) {
+  return (
+    <div className="home-banner" data-testid="home-banner">
+      <div className="home-banner-box">
+        <NetworkImage
+          src={props.address}
+          fit="fill"
+          eager
+          className="home-banner-image"
+          placeholder={<span className="home-banner-spinner" />}
+          error={<IonIcon icon={imageOutline} className="home-banner-error" />}
+        />
+      </div>
+      <button type="button" className="home-banner-close" aria-label="Close" onClick={props.onClose}>
+        <IonIcon icon={closeIcon} />
+      </button>
+    </div>
+  );
+}
+
+/** Opens the pop-up; tapping outside closes it too. */
+export function showHomeBannerDialog(address: string): Promise<void> {
+  return showDialog((close) => <HomeBanner address={address} onClose={close} />, {
+    dismissible: true,
+    cssClass: 'home-banner-dialog',
+  });
+}
