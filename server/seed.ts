@@ -17,7 +17,7 @@ export const USER_TYPES = ['seller', 'distributor', 'dealer', 'carpenter'] as co
 export type UserType = (typeof USER_TYPES)[number];
 
 /** Bumped whenever the seed's output changes, so cached template databases are rebuilt. */
-export const SEED_VERSION = 3;
+export const SEED_VERSION = 5;
 
 // mulberry32: small, fast and the same on every machine
 function prng(seed: number) {
@@ -185,8 +185,8 @@ export function seed(db: DB, now: Date): void {
     for (let level = 2; level <= 6; level++) {
       const next: Member[] = [];
       for (const parent of frontier) {
-        const kids = level <= 3 ? r.int(1, 4) : r.int(0, 3);
-        for (let k = 0; k < kids && members.length < 150; k++) {
+        const kids = level <= 2 ? r.int(1, 3) : r.int(0, 2);
+        for (let k = 0; k < kids && members.length < 170; k++) {
           const legacy = level >= 2 && level <= 3 && legacyLeft > 0 && r.chance(0.3);
           if (legacy) legacyLeft--;
           next.push(addMember({ type: 'dealer', sponsor: parent, legacy, created: between(parent.created + 3 * DAY, nowMs - 2 * DAY) }));
@@ -326,13 +326,15 @@ export function seed(db: DB, now: Date): void {
     let wdSeq = 1;
     for (const [i, status] of wdStatuses.entries()) {
       const t = status === 0 ? between(nowMs - 6 * DAY, nowMs - 2 * 3600_000) : between(start2025 + i * 20 * DAY, nowMs - 7 * DAY);
-      const amount = r.pick([50000, 100000, 75000, 120050, 25000]);
+      const requested = r.pick([50000, 100000, 75000, 120050, 25000]);
       const wallet = i === 3 ? 'cashback_wallet' : 'main_wallet';
       events.push({ t, run: () => {
         const txNo = `WD${at(t).slice(0, 10).replace(/-/g, '')}${String(wdSeq++).padStart(4, '0')}`;
-        try {
-          debit(db, { userId: demo.id, wallet, txType: 'withdraw', amount, remark: 'withdrawal_request', ref: txNo, at: at(t) });
-        } catch (e) { if (e instanceof InsufficientBalance) return; throw e; }
+        // every status must show up, so a request larger than the balance is scaled down
+        const held = (db.prepare('SELECT balance FROM wallets WHERE user_id = ? AND slug = ?').get(demo.id, wallet) as { balance: number }).balance;
+        const amount = requested <= held ? requested : Math.floor(held / 2 / 1000) * 1000;
+        if (amount < 1000) return;
+        debit(db, { userId: demo.id, wallet, txType: 'withdraw', amount, remark: 'withdrawal_request', ref: txNo, at: at(t) });
         const reason = status === 4 ? (i === 7 ? 'Account holder name does not match the member name.' : 'Bank rejected the transfer: account is dormant.') : null;
         ins('INSERT INTO withdrawals (user_id, bank_id, wallet, amount, tds_charge, tx_charge, status, reason, transaction_no, created_at) VALUES (?,?,?,?,?,?,?,?,?,?)',
           demo.id, bankId, wallet, amount, ...withdrawalCharges(amount), status, reason, txNo, at(t));
@@ -348,6 +350,9 @@ export function seed(db: DB, now: Date): void {
     ins('INSERT INTO coupons (code, amount, created_at, redeemed_by, redeemed_at) VALUES (?,?,?,?,?)', lastCode, 1250, at(nowMs - 10 * DAY), demo.id, at(nowMs - 3 * 3600_000));
     credit(db, { userId: demo.id, wallet: 'main_wallet', txType: 'reward', amount: 1250, remark: 'coupon_redeem', ref: lastCode, at: at(nowMs - 3 * 3600_000) });
     demo.self += 1250 + 150000; // plus points carried over from the offline programme
+    // a recent company fund credit brings the main wallet to a round demo figure
+    const main = (db.prepare("SELECT balance FROM wallets WHERE user_id = ? AND slug = 'main_wallet'").get(demo.id) as { balance: number }).balance;
+    if (main < 245050) credit(db, { userId: demo.id, wallet: 'main_wallet', txType: 'fund', amount: 245050 - main, remark: 'fund_added_by_admin', at: at(nowMs) });
 
     // unredeemed coupons for the scanner
     const couponTime = at(nowMs - 5 * DAY);
