@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import buildInfo from './build-info.json';
+import buildInfo from './build-info.json' with { type: 'json' };
 
 const servicePort = process.env.DEMO_SERVICE_PORT ?? '8101';
 const service = `http://127.0.0.1:${servicePort}`;

@@ -135,7 +135,8 @@ function HostedModal({ overlay }: { overlay: HostedOverlay }) {
       className={[overlay.sheet ? 'app-sheet' : 'app-dialog', overlay.cssClass ?? ''].join(' ')}
       breakpoints={overlay.sheet ? [0, 1] : undefined}
       initialBreakpoint={overlay.sheet ? 1 : undefined}
-      onDidDismiss={() => remove(overlay.id)}
+      // Unmount only after Ionic has put its nodes back and hidden the content.
+      onDidDismiss={() => setTimeout(() => remove(overlay.id), 0)}
     >
       {overlay.render(close)}
     </IonModal>

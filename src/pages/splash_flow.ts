@@ -39,7 +39,7 @@ export async function fetchUpdate(deps: SplashDeps, url: string): Promise<void> 
       return;
     }
     const decision = decideVersion(answer, build);
-    deps.log(decodeObject(answer.body));
+    deps.log(txt(decodeObject(answer.body)));
     if (decision === 'maintenance') deps.openMaintenance();
     else if (decision === 'update') deps.showUpdate();
     else deps.goToHomePage();
