@@ -1,0 +1,277 @@
+// The Business tab's body: wallet card, points and income cards, the income
+// summary, the network counts and the referral card with share and copy.
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonRippleEffect,
+} from '@ionic/react';
+import {
+  arrowForward,
+  copyOutline,
+  downloadOutline,
+  people,
+  person,
+  personRemoveOutline,
+  shareSocialOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { logger } from '../../../logger';
+import { showSnackBar } from '../../../navigation/overlays';
+import { platform } from '../../../platform';
+import type { Entry } from '../home/home_controller';
+import { referralMessage, type PortfolioController } from './portfolio_controller';
+import './portfolio_view.css';
+
+const RUPEE = ' ₹ ';
+
+type C = { c: PortfolioController };
+
+/** One observed figure, so only its own text redraws. */
+const Figure = observer((p: { get: () => string }) => <>{p.get()}</>);
+
+/** A one-line text that shrinks its font until it fits instead of wrapping. */
+function FitText(props: { text: string; className?: string; testId?: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      el.style.fontSize = '';
+      const max = parseFloat(getComputedStyle(el).fontSize);
+      let size = max;
+      while (el.scrollWidth > el.clientWidth && size > 9) {
+        size -= 1;
+        el.style.fontSize = size + 'px';
+      }
+    };
+    fit();
+    const ro = new ResizeObserver(fit);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [props.text]);
+  return (
+    <span ref={ref} className={'fit-text ' + (props.className ?? '')} data-testid={props.testId}>
+      {props.text}
+    </span>
+  );
+}
+
+const MainWalletAmount = observer(({ c }: C) => (
+  <FitText text={RUPEE + c.mainWallet} className="bz-wallet-amount" testId="business-main-wallet" />
+));
+
+function _buildWalletItem(c: PortfolioController) {
+  return (
+    <div className="bz-wallet-item">
+      <span className="bz-wallet-label">{'Main \nWallet'}</span>
+      <MainWalletAmount c={c} />
+    </div>
+  );
+}
+
+function _buildWalletSection(c: PortfolioController) {
+  return (
+    <section className="bz-wallet">
+      <div className="bz-wallet-head">
+        <span>Wallet Balance</span>
+        <IonIcon icon={walletOutline} />
+      </div>
+      <div className="bz-wallet-body">
+        {_buildWalletItem(c)}
+        <img className="bz-wallet-art" src={import.meta.env.BASE_URL + 'assets/images/mobile-banking.png'} alt="" />
+      </div>
+      {/* Its screen arrives later; the ripple only for now. */}
+      <button type="button" className="bz-primary-button ion-activatable" data-testid="withdraw-transfer">
+        <IonIcon icon={downloadOutline} />
+        <span>Withdraw &amp; Transfer</span>
+        <IonRippleEffect />
+      </button>
+    </section>
+  );
+}
+
+function totalTodayCard(label: string, value: () => string, testId: string, tappable = false) {
+  const money = !label.includes('Point');
+  return (
+    <div className={'bz-total-card' + (tappable ? ' ion-activatable' : '')} data-testid={testId}>
+      <span className="bz-total-label">{label}</span>
+      <span className="bz-total-value">
+        {money && RUPEE}
+        <Figure get={value} />
+      </span>
+      {tappable && <IonRippleEffect />}
+    </div>
+  );
+}
+
+function _buildIncomeCard(entry: Entry, index: number) {
+  return (
+    <div key={index} className="bz-income-card ion-activatable" data-testid="income-card">
+      <span className="bz-income-name">{entry.name}</span>
+      <span className="bz-income-amount">
+        {RUPEE}
+        {entry.amount}
+      </span>
+      <IonRippleEffect />
+    </div>
+  );
+}
+
+const IncomeGrid = observer(({ c }: C) => (
+  <div className="bz-income-grid" data-testid="income-grid">
+    {c.incomeList.map(_buildIncomeCard)}
+  </div>
+));
+
+function _buildIncomeSection(c: PortfolioController) {
+  return (
+    <IonAccordionGroup className="bz-income-section">
+      <IonAccordion value="income" toggleIconSlot="end">
+        <IonItem slot="header" lines="none" className="bz-income-header" data-testid="income-summary">
+          <IonLabel>Income Summary</IonLabel>
+        </IonItem>
+        <div slot="content" className="bz-income-content">
+          <IncomeGrid c={c} />
+        </div>
+      </IonAccordion>
+    </IonAccordionGroup>
+  );
+}
+
+function _buildTeamRow(icon: string, color: string, title: string, value: () => string, testId: string, last = false) {
+  return (
+    <div className={'bz-team-row' + (last ? ' last' : '')} data-testid={testId}>
+      <span className="bz-team-icon" style={{ color, background: color + '1f' }}>
+        <IonIcon icon={icon} />
+      </span>
+      <span className="bz-team-title">{title}</span>
+      <span className="bz-team-value">
+        <Figure get={value} />
+      </span>
+    </div>
+  );
+}
+
+function _buildTeamSection(c: PortfolioController) {
+  return (
+    <section>
+      <h2 className="bz-heading">{'Network & Team'}</h2>
+      <div className="bz-card bz-team">
+        {_buildTeamRow(person, '#8B5A2B', 'Direct Referrals', () => c.totalDirects, 'team-direct')}
+        {_buildTeamRow(people, '#2E7D32', 'Total Active Team', () => c.activeTeam, 'team-active')}
+        {_buildTeamRow(personRemoveOutline, '#C62828', 'Total Inactive Team', () => c.inactiveTeam, 'team-inactive', true)}
+        {/* Its screen arrives later; the ripple only for now. */}
+        <button type="button" className="bz-text-button ion-activatable" data-testid="view-network">
+          <span>View Full Network</span>
+          <IonIcon icon={arrowForward} />
+          <IonRippleEffect />
+        </button>
+      </div>
+    </section>
+  );
+}
+
+async function copyCode(username: string): Promise<void> {
+  if (await platform.clipboard.copy(username)) {
+    void showSnackBar({ message: 'Referral code copied to clipboard!', durationMs: 2000 });
+  }
+}
+
+async function shareLink(username: string): Promise<void> {
+  const outcome = await platform.share.share({
+    text: referralMessage(username),
+    title: 'Referral Link',
+    subject: 'Referral Link',
+  });
+  logger.info('Share button tapped');
+  // Browsers without a share sheet got the text copied instead.
+  if (outcome === 'copied') void showSnackBar({ message: 'Referral link copied to clipboard!', durationMs: 2000 });
+}
+
+function referralCard(c: PortfolioController) {
+  return (
+    <section className="bz-card bz-referral">
+      <div className="bz-referral-head">
+        <img src={import.meta.env.BASE_URL + 'assets/images/gift.png'} alt="" className="bz-referral-art" />
+        <div>
+          <h2 className="bz-referral-title">Refer a Friend &amp; Earn!</h2>
+          <p className="bz-referral-line">Share your code and you get more income.</p>
+        </div>
+      </div>
+      <div className="bz-code-box">
+        <div className="bz-code-texts">
+          <span className="bz-code-caption">YOUR REFERRAL CODE</span>
+          <span className="bz-code" data-testid="referral-code">
+            <Figure get={() => c.username} />
+          </span>
+        </div>
+        <button
+          type="button"
+          className="bz-copy ion-activatable"
+          aria-label="Copy referral code"
+          data-testid="copy-code"
+          onClick={() => void copyCode(c.username)}
+        >
+          <IonIcon icon={copyOutline} />
+          <IonRippleEffect type="unbounded" />
+        </button>
+      </div>
+      <button
+        type="button"
+        className="bz-primary-button ion-activatable"
+        data-testid="share-link"
+        onClick={() => void shareLink(c.username)}
+      >
+        <IonIcon icon={shareSocialOutline} />
+        <span>Share Link</span>
+        <IonRippleEffect />
+      </button>
+    </section>
+  );
+}
+
+function Row(props: { children: ReactNode }) {
+  return <div className="bz-row">{props.children}</div>;
+}
+
+export default function PortfolioView(props: { controller: PortfolioController }) {
+  const c = props.controller;
+
+  const onRefresh = (e: CustomEvent<{ complete: () => void }>) => {
+    c.refreshController.attach(() => e.detail.complete());
+    setTimeout(() => void c.port_page_int(), 0.1);
+  };
+
+  return (
+    <div className="business-view" data-testid="business-view">
+      <IonContent className="business-content">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} className="business-refresher">
+          <IonRefresherContent refreshingSpinner="circular" />
+        </IonRefresher>
+        <div className="bz-list">
+          {_buildWalletSection(c)}
+          <Row>
+            {totalTodayCard('Self Point', () => c.selfPoints, 'self-point')}
+            {totalTodayCard('Team Point', () => c.teamPoints, 'team-point')}
+          </Row>
+          {/* The incomes screen arrives later; the ripple only for now. */}
+          <Row>
+            {totalTodayCard('Today Income', () => c.dailyIncome, 'today-income', true)}
+            {totalTodayCard('Total Income', () => c.totalIncome, 'total-income', true)}
+          </Row>
+          {_buildIncomeSection(c)}
+          {_buildTeamSection(c)}
+          {referralCard(c)}
+        </div>
+      </IonContent>
+    </div>
+  );
+}

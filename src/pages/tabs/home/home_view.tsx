@@ -1,0 +1,176 @@
+// The Home tab's body: greeting and balance over the fading brand band, the
+// banner slider, the feature tiles, the referral card and the products.
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
+import {
+  arrowDown,
+  arrowForward,
+  checkmarkCircle,
+  documentTextOutline,
+  ellipsisHorizontal,
+  gift,
+  giftOutline,
+  person,
+  qrCodeOutline,
+  sendOutline,
+  starOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useState } from 'react';
+import { Controllers } from '../../../binding/app_binding';
+import { useController } from '../../../binding/use_controller';
+import { MySlider } from '../../../widgets/my_slider';
+import { ProductRowScreen } from '../../../widgets/product_row_screen';
+import type { HomeController } from './home_controller';
+import './home_view.css';
+
+type C = { c: HomeController };
+
+const HeaderBand = observer(({ c }: C) => (
+  <div className="home-band" data-testid="home-header" style={{ opacity: c.headerOpacity }} />
+));
+
+const Greeting = observer(({ c }: C) => (
+  <span className="home-greeting" data-testid="home-greeting">
+    {c.greeting}
+  </span>
+));
+
+const Name = observer(({ c }: C) => (
+  <span className="home-name" data-testid="home-name">
+    {c.name}
+  </span>
+));
+
+const Balance = observer(({ c }: C) => (
+  <span className="home-balance" data-testid="home-balance">
+    {c.mainWallet}
+  </span>
+));
+
+const Products = observer(({ c }: C) => <ProductRowScreen productList={c.productList} />);
+
+function _buildTopBar(c: HomeController) {
+  return (
+    <div className="home-top-bar">
+      <div className="home-identity">
+        <span className="home-avatar">
+          <IonIcon icon={person} />
+        </span>
+        <div className="home-identity-texts">
+          <Greeting c={c} />
+          <Name c={c} />
+        </div>
+      </div>
+      <div className="home-balance-box">
+        <span className="home-balance-label">Balance</span>
+        <Balance c={c} />
+      </div>
+    </div>
+  );
+}
+
+function _buildSectionTitle(text: string) {
+  return <h2 className="home-section-title">{text}</h2>;
+}
+
+interface Tile {
+  label: string;
+  icon?: string;
+  glyph?: string;
+  color: string;
+}
+
+// Tiles whose screens arrive later react with the ripple only for now.
+const TILES: Tile[] = [
+  { label: 'Scan Coupon', icon: qrCodeOutline, color: '#8B5A2B' },
+  { label: 'Scan Cash', glyph: '₹', color: '#2E7D32' },
+  { label: 'BANK', icon: documentTextOutline, color: '#1565C0' },
+  { label: 'Get Gift', icon: giftOutline, color: '#C2185B' },
+  { label: 'Passbook', icon: timeOutline, color: '#6A1B9A' },
+  { label: 'Point Redeem', icon: starOutline, color: '#EF8F00' },
+  { label: 'Transfer', icon: sendOutline, color: '#00838F' },
+  { label: 'More', icon: ellipsisHorizontal, color: '#546E7A' },
+];
+
+function _buildProIcon(tile: Tile, onTap?: () => void) {
+  return (
+    <button type="button" key={tile.label} className="home-tile" data-testid={'tile-' + tile.label} onClick={onTap}>
+      <span className="home-tile-circle ion-activatable" style={{ color: tile.color, background: tile.color + '1f' }}>
+        {tile.icon ? <IonIcon icon={tile.icon} /> : <span className="home-tile-glyph">{tile.glyph}</span>}
+        <IonRippleEffect type="unbounded" />
+      </span>
+      <span className="home-tile-label">{tile.label}</span>
+    </button>
+  );
+}
+
+function _buildTransactionMenu() {
+  return (
+    <div className="home-card home-tiles">
+      {TILES.map((t) => _buildProIcon(t))}
+    </div>
+  );
+}
+
+function _buildReferralCard() {
+  return (
+    <button type="button" className="home-referral ion-activatable" data-testid="home-referral">
+      <span className="home-referral-icon">
+        <IonIcon icon={gift} />
+      </span>
+      <span className="home-referral-texts">
+        <span className="home-referral-title">{'Refer & Earn '}</span>
+        <span className="home-referral-line">Invite friends and get rewarded.</span>
+      </span>
+      <IonIcon icon={arrowForward} className="home-referral-arrow" />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+export default function HomeView() {
+  const c = useController(Controllers.home);
+  const [done, setDone] = useState(false);
+
+  // Each new Home screen starts with the header fully shown.
+  useLayoutEffect(() => c._onScroll(0), [c]);
+
+  const onRefresh = (e: CustomEvent<{ complete: () => void }>) => {
+    c.refreshController.attach(() => {
+      // The tick stays for 600 ms before the header closes.
+      setDone(true);
+      setTimeout(() => {
+        e.detail.complete();
+        setDone(false);
+      }, 600);
+    });
+    setTimeout(() => void c.home_page_int(), 0.1);
+  };
+
+  return (
+    <div className="home-view tab-fill" data-testid="home-view">
+      <HeaderBand c={c} />
+      <IonContent
+        className="home-content"
+        scrollEvents
+        onIonScroll={(e) => c._onScroll(e.detail.scrollTop)}
+        data-testid="home-content"
+      >
+        <IonRefresher slot="fixed" className={'home-refresher' + (done ? ' done' : '')} onIonRefresh={onRefresh}>
+          <IonRefresherContent pullingIcon={arrowDown} refreshingSpinner="circular" />
+          <IonIcon icon={checkmarkCircle} className="home-refresher-done" aria-hidden="true" />
+        </IonRefresher>
+        <div className="home-list">
+          {_buildTopBar(c)}
+          <MySlider bannerList={c.bannerList} />
+          {_buildSectionTitle('Features')}
+          {_buildTransactionMenu()}
+          {_buildReferralCard()}
+          {_buildSectionTitle('Our Products')}
+          <Products c={c} />
+        </div>
+      </IonContent>
+    </div>
+  );
+}

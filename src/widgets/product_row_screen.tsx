@@ -1,0 +1,40 @@
+// The Home product catalogue: a horizontal row of cards; a tap opens the
+// product's own page.
+import { txt, type Json } from '../envelope';
+import { Navigator } from '../navigation/nav';
+import { ProductDetailsPage } from '../pages/product_details_page';
+import { settings } from '../settings';
+import { NetworkImage } from './network_image';
+import './product_row_screen.css';
+
+export type Product = Record<string, Json>;
+
+/** The catalogue base followed by the product's picture path ("null" when it has none). */
+export const productImage = (p: Product) => settings.catalogueImageBase + txt(p.image);
+
+/** The currency sign directly followed by the sale price. */
+export const productPrice = (p: Product) => settings.currencySign + txt(p.sale_price);
+
+export function ProductCard(props: { product: Product }) {
+  const p = props.product;
+  const image = productImage(p);
+  const name = txt(p.name);
+  const open = () =>
+    void Navigator.push(ProductDetailsPage, { image, name, price: productPrice(p), description: txt(p.description) });
+  return (
+    <button type="button" className="product-card ion-activatable" data-testid="product-card" onClick={open}>
+      <NetworkImage src={image} alt={name} fit="cover" className="product-card-picture" error={<span />} />
+      <span className="product-card-name">{name}</span>
+    </button>
+  );
+}
+
+export function ProductRowScreen(props: { productList: readonly Product[] }) {
+  return (
+    <div className="product-row" data-testid="product-row">
+      {props.productList.map((p, i) => (
+        <ProductCard key={i} product={p} />
+      ))}
+    </div>
+  );
+}
