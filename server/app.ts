@@ -120,6 +120,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // the Home tab sends "Content-Type: application/json" on a GET with no body
   app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser('text/plain'); // the app never sends it
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
