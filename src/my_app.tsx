@@ -3,6 +3,7 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect } from 'react';
 import { AppBinding } from './binding/app_binding';
+import { installMouseDragScrolling } from './scroll_behavior';
 import { attachNav, installBackHandling } from './navigation/nav';
 import { OverlayHost } from './navigation/overlays';
 import { SplashScreen } from './pages/splash_page';
@@ -16,6 +17,7 @@ export function MyApp(props: { isLogin: 'true' | 'false' }) {
     document.title = settings.appName;
     AppBinding.dependencies();
     installBackHandling();
+    installMouseDragScrolling();
   }
   useEffect(() => {
     document.documentElement.dataset.isLogin = props.isLogin;
