@@ -164,6 +164,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await app.register(fastifyStatic, {
       root: staticDir,
       wildcard: true,
+      cacheControl: false, // index.html and sw.js get no-cache below; hashed assets need none
       setHeaders(res, path) {
         if (/(^|[\\/])(index\.html|sw\.js)$/.test(path)) res.raw.setHeader('Cache-Control', 'no-cache');
       },

@@ -66,7 +66,7 @@ describe('calls without a valid token', () => {
 describe('what a member may reach', () => {
   it('shows a downline member team but not the upline, a side branch or the company tree', async () => {
     const second = await login(s.app, 'OST10002');
-    for (const key of [{ username: 'OST10001' }, { mobile: '9876543210' }, { username: 'tellurex' }, { username: 'OST10000' }]) {
+    for (const key of [{ username: 'OST10001' }, { mobile: '9876543210' }, { username: 'tellurex' }, { username: 'OST10000' }] as Record<string, string>[]) {
       expect(json(await post(s.app, 'team', second, key))).toEqual({ success: false, message: 'This member is not in your team.' });
       const list = json(await post(s.app, 'team_historywithfilter', second, { page: '1', level: '1', active_status: '', type: 'all', mobile: Object.values(key)[0] }));
       expect(list).toEqual({ success: false, message: 'This member is not in your team.' });

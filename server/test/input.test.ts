@@ -34,7 +34,7 @@ async function send(e: Endpoint, payload: string | undefined, contentType = 'app
   return s.app.inject({ method: e.method, url: `/api/v1/${e.path}`, headers, payload });
 }
 
-function expectCleanAnswer(res: { statusCode: number; body: string }, label: string) {
+function expectCleanAnswer(res: Awaited<ReturnType<typeof send>>, label: string) {
   expect(res.statusCode, label).toBeLessThan(500);
   expect(res.body, label).not.toMatch(/\bat .+\.(ts|js):\d+|"stack"/);
   return json(res);

@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { get, json, login, post, startServer, type TestServer } from './helpers';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+const signUp = {
+  user_type: 'dealer', dob: '05-01-1994', sponsor: 'OST10001', name: 'Kiran Rao', email: 'kiran.rao@example.com', mobile: '9123456780',
+  password: 'secret123', c_password: 'secret123', address: '', city: 'Pune', state: 'Maharashtra', postcode: '411001', transaction_pin: '4321', otp: '',
+};
+
+describe('registration', () => {
+  it('checks the sponsor for the chosen type; the company id takes every type', async () => {
+    expect(json(await post(s.app, 'validate_mobile', null, { username: 'OST10001', user_type: 'dealer' }))).toMatchObject({ res: 'success', name: 'Aarav Sharma' });
+    expect(json(await post(s.app, 'validate_mobile', null, { username: 'OST10001', user_type: 'seller' }))).toEqual({ res: 'error', message: 'This sponsor is not a registered seller.' });
+    expect(json(await post(s.app, 'validate_mobile', null, { username: 'tellurex', user_type: 'carpenter' })).res).toBe('success');
+    expect(json(await post(s.app, 'validate_mobile', null, { username: 'NOBODY00', user_type: 'dealer' }))).toEqual({ res: 'error', message: 'Sponsor not found.' });
+  });
+
+  it('answers field errors under the form keys', async () => {
+    const body = json(await post(s.app, 'register', null, {
+      ...signUp, name: '', email: 'aarav.sharma@example.com', mobile: '9876543210', c_password: 'other123', transaction_pin: '12345', postcode: '', sponsor: 'NOBODY00',
+    }));
+    expect(body.success).toBe(false);
+    expect(body.message).toEqual({
+      sponsor: ['Sponsor not found.'],
+      name: ['The name field is required.'],
+      email: ['The email has already been taken.'],
+      mobile: ['The mobile has already been taken.'],
+      c_password: ['The c password field must match password.'],
+      postcode: ['The postcode field is required.'],
+      transaction_pin: ['The transaction pin field must be 4 digits.'],
+    });
+  });
+
+  it('registers with a boolean success, a new 8-character id and a working login and PIN', async () => {
+    const res = await post(s.app, 'register', null, signUp);
+    expect(res.body).toMatch(/"success":true/);
+    const body = json(res);
+    expect(body.data.username).toMatch(/^OST\d{5}$/);
+    expect(body.data.token).toEqual(expect.any(String));
+    const token = await login(s.app, body.data.username, 'secret123');
+    expect(json(await get(s.app, 'user', token)).data).toMatchObject({ name: 'Kiran Rao', upline: { username: 'OST10001' }, active_status: '0' });
+    expect(json(await post(s.app, 'check_pin', token, { transaction_pin: '4321' })).success).toBe(true);
+    const stored = s.db.prepare('SELECT password_hash, pin_hash FROM users WHERE username = ?').get(body.data.username) as Record<string, string>;
+    expect(stored.password_hash).toMatch(/^scrypt\$/);
+    expect(Object.values(stored).join()).not.toMatch(/secret123|4321/);
+    const again = json(await post(s.app, 'register', null, signUp));
+    expect(again.message).toMatchObject({ email: ['The email has already been taken.'], mobile: ['The mobile has already been taken.'] });
+  });
+
+  it('gives two simultaneous sign-ups with one mobile a single account', async () => {
+    const answers = await Promise.all([1, 2].map((i) => post(s.app, 'register', null, { ...signUp, email: `twin${i}@example.com`, mobile: '9000012345' })));
+    expect(answers.map(json).filter((b) => b.success === true)).toHaveLength(1);
+  });
+});
+
+describe('password recovery', () => {
+  it('prints the code on the console and resets the password with it once', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const sent = json(await post(s.app, 'generate_otp', null, { mobile: '9876543211', type: 'forgot' }));
+    expect(sent.success).toBe(true);
+    const code = /: (\d{6}) /.exec(String(log.mock.calls.at(-1)?.[0]))?.[1];
+    log.mockRestore();
+    expect(code).toMatch(/^\d{6}$/);
+    expect(JSON.stringify(s.db.prepare('SELECT code_hash FROM otps').all())).not.toContain(code);
+    const reset = (otp: string) => post(s.app, 'forgot_password', null, { mobile: '9876543211', password: 'fresh-pass-1', password_confirmation: 'fresh-pass-1', otp });
+    expect(json(await reset(code === '000000' ? '111111' : '000000'))).toEqual({ success: false, message: 'The OTP is invalid or has expired.' });
+    expect(json(await reset(code!)).success).toBe(true);
+    expect(json(await reset(code!)).success).toBe(false);
+    await login(s.app, 'OST10002', 'fresh-pass-1');
+  });
+
+  it('refuses an unknown mobile under message.mobile and limits code requests', async () => {
+    expect(json(await post(s.app, 'generate_otp', null, { mobile: '9000000999', type: 'forgot' })).message.mobile[0]).toBe('No account is registered with this mobile number.');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(json(await post(s.app, 'generate_otp', null, { mobile: '9812345670', type: 'forgot' })));
+    log.mockRestore();
+    expect(answers.map((a) => a.success)).toEqual([true, true, true, false]);
+    expect(answers[3].message.mobile[0]).toMatch(/^Too many OTP requests/);
+  });
+
+  it('stops guessing a code after five wrong tries', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await post(s.app, 'generate_otp', null, { mobile: '9876543210', type: 'forgot' });
+    const code = /: (\d{6}) /.exec(String(log.mock.calls.at(-1)?.[0]))![1];
+    log.mockRestore();
+    const wrong = code === '000000' ? '111111' : '000000';
+    const fields = (otp: string) => ({ mobile: '9876543210', password: 'another-pass', password_confirmation: 'another-pass', otp });
+    for (let i = 0; i < 5; i++) await post(s.app, 'forgot_password', null, fields(wrong));
+    expect(json(await post(s.app, 'forgot_password', null, fields(code))).success).toBe(false);
+  });
+});
+
+describe('limits on guessing', () => {
+  it('locks a login id after five wrong passwords, even for the right one', async () => {
+    for (let i = 0; i < 5; i++) expect(json(await post(s.app, 'login', null, { email: 'OST10000', password: 'wrong' })).message).toBe('Invalid user id or password.');
+    expect(json(await post(s.app, 'login', null, { email: 'OST10000', password: 'demo1234' })).message).toMatch(/^Too many login attempts/);
+  });
+
+  it('locks the PIN check after five wrong PINs with a non-200 fault answer', async () => {
+    const token = await login(s.app, 'tellurex');
+    for (let i = 0; i < 5; i++) expect(json(await post(s.app, 'check_pin', token, { transaction_pin: '0000' })).success).toBe(false);
+    const locked = await post(s.app, 'check_pin', token, { transaction_pin: '1234' });
+    expect(locked.statusCode).toBe(429);
+    expect(json(await post(s.app, 'update_pin', token, { current_pin: '1234', new_pin: '5678', pin_confirmation: '5678' })).message.current_pin[0]).toMatch(/^Too many wrong PIN/);
+  });
+});
+
+describe('changing secrets', () => {
+  it('changes the password after checking the current one', async () => {
+    const token = await login(s.app, 'OST10001');
+    const change = (current: string, next: string, confirm = next) =>
+      post(s.app, 'change_password', token, { current_password: current, password: next, password_confirmation: confirm });
+    expect(json(await change('nope', 'Better123')).message).toEqual({ current_password: ['The current password is incorrect.'] });
+    expect(json(await change('demo1234', 'Better123', 'Better124')).message).toEqual({ password_confirmation: ['The password confirmation field must match password.'] });
+    expect(json(await change('demo1234', 'short')).message).toEqual({ password: ['The password field must be at least 8 characters.'] });
+    expect(json(await change('demo1234', 'Better123')).success).toBe(true);
+    await login(s.app, 'OST10001', 'Better123');
+  });
+
+  it('changes the PIN after checking the current one', async () => {
+    const token = await login(s.app, '9812345670');
+    const change = (current: string, next: string, confirm = next) => post(s.app, 'update_pin', token, { current_pin: current, new_pin: next, pin_confirmation: confirm });
+    expect(json(await change('9999', '5678')).message).toEqual({ current_pin: ['The current pin is incorrect.'] });
+    expect(json(await change('1234', '567')).message).toEqual({ new_pin: ['The new pin field must be 4 digits.'] });
+    expect(json(await change('1234', '5678', '5679')).message).toEqual({ pin_confirmation: ['The pin confirmation field must match new pin.'] });
+    expect(json(await change('1234', '5678')).success).toBe(true);
+    expect(json(await post(s.app, 'check_pin', token, { transaction_pin: '5678' })).success).toBe(true);
+  });
+});

@@ -1,0 +1,96 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { get, json, login, startServer, type TestServer } from './helpers';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5b9e6d20000000049454e44ae426082', 'hex');
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+
+let s: TestServer;
+let dist: string;
+let token: string;
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'ostrel-dist-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Ostrel</title>');
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+  s = await startServer({ staticDir: dist });
+  token = await login(s.app);
+});
+afterAll(async () => {
+  await s.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+function upload(content: Buffer, field = 'user_image', auth = `Bearer ${token}`) {
+  const boundary = '----ostrelupload';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="image_picker_1.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return s.app.inject({ method: 'POST', url: '/api/v1/upload_image', headers: { authorization: auth, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload });
+}
+
+describe('avatar upload', () => {
+  it('stores a real picture under the data folder and serves it at the returned path', async () => {
+    const body = json(await upload(PNG));
+    expect(body.success).toBe(true);
+    const image = json(await get(s.app, 'user', token)).data.image as string;
+    expect(image).toMatch(/^uploads\/avatars\/[\w-]+\.png$/);
+    const pic = await s.app.inject({ method: 'GET', url: `/storage/app/private/${image}` });
+    expect(pic.statusCode).toBe(200);
+    expect(pic.headers['content-type']).toBe('image/png');
+    expect(pic.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('takes the extension from the content, not the file name', async () => {
+    expect(json(await upload(JPEG)).success).toBe(true);
+    expect(json(await get(s.app, 'user', token)).data.image).toMatch(/\.jpg$/);
+  });
+
+  it.each([
+    ['text pretending to be a picture', Buffer.from('<?php echo 1; ?>'), 'user_image', 'The user image field must be an image.'],
+    ['an empty file', Buffer.alloc(0), 'user_image', 'The user image field is required.'],
+    ['a file under another name', PNG, 'photo', 'The user image field is required.'],
+    ['a picture over 2 MB', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024 + 10)]), 'user_image', 'The user image field must not be greater than 2048 kilobytes.'],
+  ])('refuses %s', async (_label, content, field, message) => {
+    const before = json(await get(s.app, 'user', token)).data.image;
+    expect(json(await upload(content, field))).toEqual({ success: false, message });
+    expect(json(await get(s.app, 'user', token)).data.image).toBe(before);
+  });
+});
+
+describe('static files', () => {
+  it.each([
+    ['/', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/some/app/route', 'no-cache'],
+  ])('serves %s with Cache-Control %s', async (url, cache) => {
+    const res = await s.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it('serves built assets as they are and keeps API misses as JSON', async () => {
+    expect((await s.app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)');
+    const miss = await s.app.inject({ method: 'GET', url: '/api/v1/nothing_here' });
+    expect(miss.statusCode).toBe(404);
+    expect(json(miss).success).toBe(false);
+    expect((await s.app.inject({ method: 'POST', url: '/api/v1/Validateuser' })).statusCode).toBe(404);
+  });
+
+  it.each([
+    '/storage/app/private/../ostrel.sqlite',
+    '/storage/app/private/uploads/..%2f..%2fostrel.sqlite',
+    '/storage/app/private/ostrel.sqlite',
+    '/catalogue/..%2f..%2fpackage.json',
+    '/catalogue/products/missing.png',
+  ])('does not hand out %s', async (url) => {
+    const res = await s.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('SQLite');
+  });
+});
