@@ -52,6 +52,14 @@ export default defineConfig({
     target: 'es2022',
     assetsDir: 'static',
     sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's packages declare no side effects although their modules have
+        // none but CSS; without this every Ionic component lands in the first bundle.
+        moduleSideEffects: (id: string) =>
+          !/node_modules\/(@ionic\/(react|core)|ionicons|@stencil\/core)\//.test(id) || id.endsWith('.css'),
+      },
+    },
   },
   server: {
     port: 5173,

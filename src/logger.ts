@@ -3,6 +3,12 @@
 const SECRET_KEYS = /^(token|password|password_confirmation|current_password|transaction_pin|pin|current_pin|new_pin|pin_confirmation|otp|authorization)$/i;
 
 function mask(value: unknown): unknown {
+  if (value instanceof Error) {
+    const copy = new Error(mask(value.message) as string);
+    copy.name = value.name;
+    copy.stack = value.stack && (mask(value.stack) as string);
+    return copy;
+  }
   if (typeof value === 'string') return value.replace(/Bearer\s+\S+/g, 'Bearer ***');
   if (value && typeof value === 'object' && !(value instanceof Error)) {
     const out: Record<string, unknown> = {};
