@@ -1,0 +1,73 @@
+// Shared steps of the browser tests: logging in through the UI and through
+// the service, and answering the dashboard with a fixed body.
+import { expect, type APIRequestContext, type Page, type Route } from '@playwright/test';
+
+export const DEMO_USER = 'OST10001';
+export const DEMO_PASSWORD = 'demo1234';
+
+export const json = (route: Route, body: unknown, status = 200) =>
+  route.fulfill({ status, contentType: 'application/json', body: typeof body === 'string' ? body : JSON.stringify(body) });
+
+/** Opens the app, logs in through the login screen and waits for the main page. */
+export async function loginUi(page: Page, user = DEMO_USER, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-button')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('login-userid').locator('input').fill(user);
+  await page.getByTestId('login-password').locator('input').fill(password);
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Closes the one-time picture pop-up when the service announced one. */
+export async function closeHomeBanner(page: Page): Promise<void> {
+  const banner = page.getByTestId('home-banner');
+  await banner.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => undefined);
+  if (await banner.isVisible()) {
+    await banner.getByRole('button', { name: 'Close' }).click();
+    await expect(banner).toHaveCount(0);
+  }
+}
+
+/** A token from the service's own login, for direct calls. */
+export async function serviceToken(request: APIRequestContext, user = DEMO_USER, password = DEMO_PASSWORD): Promise<string> {
+  const res = await request.post('api/v1/login', { form: { email: user, password } });
+  expect(res.status()).toBe(200);
+  const body = await res.json();
+  const token = body?.data?.token;
+  expect(typeof token, 'the login answer carries a token').toBe('string');
+  return token as string;
+}
+
+/** The dashboard exactly as the service answers it for that token. */
+export async function fetchDashboard(request: APIRequestContext, token: string): Promise<Record<string, any>> {
+  const res = await request.get('api/v1/dashboard', { headers: { Authorization: 'Bearer ' + token, Accept: '*/*' } });
+  expect(res.status()).toBe(200);
+  return res.json();
+}
+
+/** A dashboard answer with the given data, for page.route. */
+export function dashboardBody(data: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    success: true,
+    message: 'ok',
+    data: {
+      user_info: { name: 'Asha Verma', username: 'OST10001', image: null, active_status: 1 },
+      sponser: null,
+      total_teams_count: 10,
+      active_teams_count: 4,
+      total_direct: 3,
+      daily_income: 12.5,
+      total_income: 300,
+      team_points: 120,
+      self_points: 45,
+      headlines: [],
+      pops: [],
+      products: [
+        { id: 1, name: 'Tile Adhesive Premium Grade', image: 'products/adhesive.png', sale_price: 250, description: 'Strong bond for wall and floor tiles.' },
+      ],
+      use_wallet: [{ name: 'Main Wallet', slug: 'main_wallet', amount: 1500 }],
+      use_income: [{ name: 'Direct Income', slug: 'direct_income', amount: 12.5 }],
+      ...data,
+    },
+  };
+}
