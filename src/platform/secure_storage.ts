@@ -34,10 +34,12 @@ function idb<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, op: (s
 }
 
 let keyPromise: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+let dbPromise: Promise<IDBDatabase> | null = null;
+const database = () => (dbPromise ??= openDb());
 
 function masterKey(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
   keyPromise ??= (async () => {
-    const db = await openDb();
+    const db = await database();
     let key = await idb<CryptoKey | undefined>(db, KEYS, 'readonly', (s) => s.get('master'));
     if (!key) {
       key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
@@ -50,9 +52,12 @@ function masterKey(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
 
 export const webSecureStorage: SecureStorage = {
   async get(name) {
-    const { db, key } = await masterKey();
-    const rec = await idb<{ iv: Uint8Array; data: ArrayBuffer } | undefined>(db, VALUES, 'readonly', (s) => s.get(name));
+    // Nothing stored yet: no key needs making (a first start stays quick).
+    const rec = await idb<{ iv: Uint8Array; data: ArrayBuffer } | undefined>(await database(), VALUES, 'readonly', (s) =>
+      s.get(name),
+    );
     if (!rec) return null;
+    const { key } = await masterKey();
     try {
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: rec.iv as BufferSource }, key, rec.data);
       return new TextDecoder().decode(plain);
@@ -67,8 +72,7 @@ export const webSecureStorage: SecureStorage = {
     await idb(db, VALUES, 'readwrite', (s) => s.put({ iv, data }, name));
   },
   async clear() {
-    const { db } = await masterKey();
-    await idb(db, VALUES, 'readwrite', (s) => s.clear());
+    await idb(await database(), VALUES, 'readwrite', (s) => s.clear());
   },
 };
 
