@@ -1,5 +1,7 @@
 // The one request layer: header sets, bodies, sending, and decoding the
 // answer's bytes by its declared character set.
+import { decodeObject, isSuccess, type Envelope } from './envelope';
+import { logger } from './logger';
 import { settings } from './settings';
 import { SessionStore } from './session_store';
 
@@ -141,3 +143,43 @@ export const ApiClient = {
     return ApiClient.send({ method: 'POST', url, headers, form, ...extra });
   },
 };
+
+export interface CallFlow {
+  /** The answer's status was not 200. */
+  onStatus?: (status: number) => unknown;
+  /** The answer's success test; "success" as text equals "true" unless given. */
+  success?: (answer: Envelope) => boolean;
+  /** The decoded answer failed its success test. */
+  onRefusal?: (answer: Envelope) => unknown;
+  /** The decoded answer passed its success test. */
+  onSuccess: (answer: Envelope) => unknown;
+  /** No connection, a body that is not a JSON object, a wrong shape; one "Error: " line unless given. */
+  onFailure?: (failure: unknown) => void;
+  /** Runs after every outcome (busy states, refresh completion). */
+  always?: () => void;
+  /** What to write to the console about the answer; nothing holding a token. */
+  logAnswer?: (answer: Answer) => void;
+}
+
+/** The common flow of a call: send, status test, decode, success test, then clear up. */
+export async function runCall(call: Call, flow: CallFlow): Promise<void> {
+  try {
+    logger.info(call.url);
+    const answer = await ApiClient.send(call);
+    flow.logAnswer?.(answer);
+    if (answer.status !== 200) {
+      await flow.onStatus?.(answer.status);
+      return;
+    }
+    const json = decodeObject(answer.body);
+    if (!(flow.success ?? isSuccess)(json)) {
+      await flow.onRefusal?.(json);
+      return;
+    }
+    await flow.onSuccess(json);
+  } catch (e) {
+    (flow.onFailure ?? ((f) => logger.error(f)))(e);
+  } finally {
+    flow.always?.();
+  }
+}

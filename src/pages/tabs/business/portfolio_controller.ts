@@ -2,9 +2,9 @@
 // and the referral code, read from the same dashboard as Home.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Api } from '../../../api';
-import { ApiClient } from '../../../api_client';
+import { runCall } from '../../../api_client';
 import type { Controller } from '../../../binding/registry';
-import { decimalOrNull, decodeObject, isSuccess, listAt, objectAt, txt, wholeNumber, type Json } from '../../../envelope';
+import { decimalOrNull, listAt, objectAt, txt, wholeNumber, type Json } from '../../../envelope';
 import { logger } from '../../../logger';
 import { SessionStore } from '../../../session_store';
 import { settings } from '../../../settings';
@@ -71,26 +71,18 @@ export class PortfolioController implements Controller {
   }
 
   async port_page_int(): Promise<void> {
-    try {
-      const store = await SessionStore.open();
-      const username = store.getString('username');
-      runInAction(() => (this.username = username));
-      const url = Api.dashboardApi;
-      const res = await ApiClient.get(url, 'C');
-      logger.info(url);
-      logger.info(res.status);
-      if (res.status !== 200) {
-        await this._showDialog();
-        return;
-      }
-      const answer = decodeObject(res.body);
-      if (!isSuccess(answer)) return;
-      runInAction(() => this.apply(answer, store));
-    } catch (e) {
-      logger.error(e);
-    } finally {
-      this.refreshController.refreshCompleted();
-    }
+    const store = await SessionStore.open();
+    const username = store.getString('username');
+    runInAction(() => (this.username = username));
+    await runCall(
+      { method: 'GET', url: Api.dashboardApi, headers: 'C' },
+      {
+        logAnswer: (res) => logger.info(res.status),
+        onStatus: () => this._showDialog(),
+        onSuccess: (answer) => runInAction(() => this.apply(answer, store)),
+        always: () => this.refreshController.refreshCompleted(),
+      },
+    );
   }
 
   // In order; a failing step keeps what the steps before it set.

@@ -3,9 +3,9 @@
 // walletList/incomeList and ask home_page_int to reload after a change.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Api } from '../../../api';
-import { ApiClient } from '../../../api_client';
+import { runCall } from '../../../api_client';
 import type { Controller } from '../../../binding/registry';
-import { at, decodeObject, isObject, isSuccess, listAt, objectAt, txt, wholeNumber, type Json } from '../../../envelope';
+import { at, isObject, listAt, objectAt, txt, wholeNumber, type Json } from '../../../envelope';
 import { logger } from '../../../logger';
 import { SessionStore } from '../../../session_store';
 import { RefreshController } from '../../../widgets/refresh_controller';
@@ -117,25 +117,18 @@ export class HomeController implements Controller {
   }
 
   async home_page_int(): Promise<void> {
-    try {
-      const store = await SessionStore.open();
-      const url = Api.dashboardApi;
-      const res = await ApiClient.get(url, 'D');
-      logger.info(url);
-      logger.info(res.body);
-      if (res.status !== 200) {
-        await this._showDialog();
-        return;
-      }
-      const answer = decodeObject(res.body);
-      if (!isSuccess(answer)) return;
-      // Steps apply in order; a wrong shape stops here and keeps what was set.
-      runInAction(() => this.apply(answer, store));
-    } catch (e) {
-      logger.trace(e);
-    } finally {
-      this.refreshController.refreshCompleted();
-    }
+    const store = await SessionStore.open();
+    await runCall(
+      { method: 'GET', url: Api.dashboardApi, headers: 'D' },
+      {
+        logAnswer: (res) => logger.info(res.body),
+        onStatus: () => this._showDialog(),
+        // Steps apply in order; a wrong shape stops there and keeps what was set.
+        onSuccess: (answer) => runInAction(() => this.apply(answer, store)),
+        onFailure: (e) => logger.trace(e),
+        always: () => this.refreshController.refreshCompleted(),
+      },
+    );
   }
 
   private apply(answer: Json, store: SessionStore): void {
