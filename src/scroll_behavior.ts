@@ -16,20 +16,28 @@ export function installMouseDragScrolling(): void {
     if (down.pointerType !== 'mouse' || down.button !== 0) return;
     const path = down.composedPath().filter((n): n is Element => n instanceof Element);
     if (path.some((el) => el.matches('input, textarea, select, ion-input, ion-textarea, ion-range'))) return;
-    const target = path.find((el) => scrollable(el, 'x') || scrollable(el, 'y'));
-    if (!target) return;
+    if (!path.some((el) => scrollable(el, 'x') || scrollable(el, 'y'))) return;
     const startX = down.clientX;
     const startY = down.clientY;
-    const left = target.scrollLeft;
-    const top = target.scrollTop;
+    // The first move decides the axis; the nearest list that scrolls that way follows the pointer.
+    let target: Element | undefined;
+    let left = 0;
+    let top = 0;
     let dragged = false;
     const move = (ev: PointerEvent) => {
       const dx = ev.clientX - startX;
       const dy = ev.clientY - startY;
-      if (!dragged && Math.hypot(dx, dy) < 6) return;
-      dragged = true;
-      target.scrollLeft = left - dx;
-      target.scrollTop = top - dy;
+      if (!dragged) {
+        if (Math.hypot(dx, dy) < 6) return;
+        const axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
+        target = path.find((el) => scrollable(el, axis));
+        if (!target) return;
+        left = target.scrollLeft;
+        top = target.scrollTop;
+        dragged = true;
+      }
+      target!.scrollLeft = left - dx;
+      target!.scrollTop = top - dy;
     };
     const up = () => {
       document.removeEventListener('pointermove', move);
