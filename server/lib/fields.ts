@@ -36,6 +36,16 @@ export class Fields {
     return v;
   }
 
+  /** A new password, as sent: required, 8 to 255 characters. */
+  password(name = 'password'): string {
+    const password = this.raw(name) ?? '';
+    if (this.has(name)) return password;
+    if (!password) this.add(name, `The ${label(name)} field is required.`);
+    else if (password.length < 8) this.add(name, `The ${label(name)} field must be at least 8 characters.`);
+    else if (password.length > 255) this.add(name, `The ${label(name)} field must not be greater than 255 characters.`);
+    return password;
+  }
+
   /** Absent and empty both count as missing; texts are trimmed like the service's middleware does. */
   text(name: string, opts: { required?: boolean; max?: number; min?: number } = {}): string {
     const v = this.raw(name);

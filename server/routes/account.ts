@@ -87,13 +87,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const name = f.text('name', { required: true, max: 100 });
     const email = f.email('email');
     const mobile = f.digits('mobile', 10);
-    const password = f.raw('password') ?? '';
+    const password = f.password();
     const cPassword = f.raw('c_password') ?? '';
-    if (!f.has('password')) {
-      if (!password) f.add('password', 'The password field is required.');
-      else if (password.length < 8) f.add('password', 'The password field must be at least 8 characters.');
-      else if (password.length > 255) f.add('password', 'The password field must not be greater than 255 characters.');
-    }
     if (!f.has('c_password')) {
       if (!cPassword) f.add('c_password', 'The c password field is required.');
       else if (cPassword !== password) f.add('c_password', 'The c password field must match password.');
@@ -174,14 +169,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/v1/forgot_password', async (req) => {
     const f = new Fields(req.body);
     const mobile = f.digits('mobile', 10);
-    const password = f.raw('password') ?? '';
+    const password = f.password();
     const confirmation = f.raw('password_confirmation') ?? '';
-    if (!f.has('password')) {
-      if (!password) f.add('password', 'The password field is required.');
-      else if (password.length < 8) f.add('password', 'The password field must be at least 8 characters.');
-      else if (password.length > 255) f.add('password', 'The password field must not be greater than 255 characters.');
-      else if (password !== confirmation) f.add('password', 'The password field confirmation does not match.');
-    }
+    if (!f.has('password') && password !== confirmation) f.add('password', 'The password field confirmation does not match.');
     const otp = f.text('otp', { required: true, max: 10 });
     if (!f.ok) return { success: false, message: firstError(f.errors) };
 
@@ -291,14 +281,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/v1/change_password', auth, async (req) => {
     const f = new Fields(req.body);
     const current = f.raw('current_password') ?? '';
-    const password = f.raw('password') ?? '';
-    const confirmation = f.raw('password_confirmation') ?? '';
     if (!f.has('current_password') && !current) f.add('current_password', 'The current password field is required.');
-    if (!f.has('password')) {
-      if (!password) f.add('password', 'The password field is required.');
-      else if (password.length < 8) f.add('password', 'The password field must be at least 8 characters.');
-      else if (password.length > 255) f.add('password', 'The password field must not be greater than 255 characters.');
-    }
+    const password = f.password();
+    const confirmation = f.raw('password_confirmation') ?? '';
     if (!f.has('password_confirmation')) {
       if (!confirmation) f.add('password_confirmation', 'The password confirmation field is required.');
       else if (confirmation !== password) f.add('password_confirmation', 'The password confirmation field must match password.');
