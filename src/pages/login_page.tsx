@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Api } from '../api';
 import { ApiClient } from '../api_client';
 import { logger } from '../logger';
-import { Navigator } from '../navigation/nav';
+import { openScreen } from '../navigation/screens';
 import { showMessage } from '../navigation/overlays';
 import { SessionStore } from '../session_store';
 import { settings } from '../settings';
@@ -37,7 +37,7 @@ export function Login(props: LoginProps) {
         showError: _showDialog,
         log: (...p) => logger.info(...p),
         logError: (e) => logger.error(e),
-        onLoggedIn: () => void import('./main_page').then(({ MainPage }) => Navigator.replace(MainPage, {})),
+        onLoggedIn: () => void openScreen('MainPage', {}, 'replace'),
       },
       Api.loginApi,
     );
@@ -89,7 +89,7 @@ export function Login(props: LoginProps) {
               </button>
             </IonInput>
             <div className="login-forgot">
-              <button type="button" className="link-button" data-testid="login-forgot">
+              <button type="button" className="link-button" data-testid="login-forgot" onClick={() => void openScreen('ForgotPassword', {})}>
                 Forgot Password ?
               </button>
             </div>
@@ -98,7 +98,7 @@ export function Login(props: LoginProps) {
             </button>
             <p className="login-signup">
               Don't have an Account?{' '}
-              <button type="button" className="link-button" data-testid="login-signup">
+              <button type="button" className="link-button" data-testid="login-signup" onClick={() => void openScreen('ProRegisterScreen', { referralCode: '' })}>
                 Sign Up
               </button>
             </p>

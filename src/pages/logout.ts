@@ -2,14 +2,13 @@
 // every controller, register the three again and show only the login screen.
 import { AppBinding } from '../binding/app_binding';
 import { Get } from '../binding/registry';
-import { Navigator } from '../navigation/nav';
+import { openScreen } from '../navigation/screens';
 import { SessionStore } from '../session_store';
-import { Login } from './login_page';
 
 export async function logoutMember(): Promise<void> {
   const store = await SessionStore.open();
   void store.clear();
   Get.deleteAll();
   AppBinding.bindings();
-  await Navigator.removeAllAndPush(Login, { userId: '', password: '' });
+  await openScreen('Login', { userId: '', password: '' }, 'root');
 }

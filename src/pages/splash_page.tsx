@@ -5,12 +5,11 @@ import { useEffect, useRef } from 'react';
 import { Api } from '../api';
 import { ApiClient } from '../api_client';
 import { logger } from '../logger';
-import { Navigator } from '../navigation/nav';
+import { openScreen, preloadScreens } from '../navigation/screens';
 import { showAlert } from '../navigation/overlays';
 import { openOutside, platform } from '../platform';
 import { SessionStore } from '../session_store';
 import { settings } from '../settings';
-import { Login } from './login_page';
 import { fetchUpdate } from './splash_flow';
 import './splash_page.css';
 
@@ -22,6 +21,8 @@ export function SplashScreen() {
 
   useEffect(() => {
     shown.current = true;
+    // The next screen's code downloads while the logo plays.
+    void SessionStore.open().then((s) => preloadScreens(s.getString('isLogin') === 'true' ? 'MainPage' : 'Login'));
 
     const initDynamicLinks = async () => {
       const store = await SessionStore.open();
@@ -30,10 +31,9 @@ export function SplashScreen() {
       logger.info(flag);
       if (!shown.current) return;
       if (flag === 'true') {
-        const { MainPage } = await import('./main_page');
-        if (shown.current) void Navigator.replace(MainPage, {});
+        void openScreen('MainPage', {}, 'replace');
       } else {
-        void Navigator.replace(Login, { userId: '', password: '' });
+        void openScreen('Login', { userId: '', password: '' }, 'replace');
       }
     };
     const goToHomePage = () => setTimeout(() => void initDynamicLinks().catch((e) => logger.error(e)), ROUTING_DELAY_MS);
@@ -65,9 +65,7 @@ export function SplashScreen() {
             buttons: [{ text: 'OK' }],
           }),
         openMaintenance: () =>
-          void import('./under_maintenance').then(({ UnderMaintenance }) => {
-            if (shown.current) void Navigator.replace(UnderMaintenance, {});
-          }),
+          void (shown.current && openScreen('UnderMaintenance', {}, 'replace')),
         showUpdate: showUpdateDialog,
         goToHomePage,
       },

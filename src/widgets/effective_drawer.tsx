@@ -2,9 +2,27 @@
 // section headings, logout and the version label.
 import { menuController } from '@ionic/core/components';
 import { IonContent, IonIcon, IonMenu, IonRippleEffect } from '@ionic/react';
-import { chevronForward, gridOutline, logOutOutline } from 'ionicons/icons';
+import {
+  cartOutline,
+  chevronForward,
+  giftOutline,
+  gridOutline,
+  headsetOutline,
+  helpCircleOutline,
+  libraryOutline,
+  listOutline,
+  logOutOutline,
+  peopleCircleOutline,
+  peopleOutline,
+  personAddOutline,
+  personOutline,
+  shareSocialOutline,
+  swapHorizontalOutline,
+  walletOutline,
+} from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { showAlert } from '../navigation/overlays';
+import { openScreen } from '../navigation/screens';
 import { logoutMember } from '../pages/logout';
 import { settings } from '../settings';
 import './effective_drawer.css';
@@ -19,15 +37,41 @@ export interface DrawerIdentity {
 export interface DrawerEntry {
   section: 'General' | 'Sales' | 'Network & Team' | 'Finance' | 'Support';
   title: string;
+  /** An ionicon, or a glyph where no icon fits (the rupee sign). */
   icon: string;
+  glyph?: string;
   /** Pushes the entry's screen; the Dashboard entry has none. */
   open?: () => void;
 }
 
 export const SECTIONS: DrawerEntry['section'][] = ['General', 'Sales', 'Network & Team', 'Finance', 'Support'];
 
-/** Entries in display order; later screens add theirs here. */
-export const DRAWER_ENTRIES: DrawerEntry[] = [{ section: 'General', title: 'Dashboard', icon: gridOutline }];
+/** Entries in display order. */
+export const DRAWER_ENTRIES: DrawerEntry[] = [
+  { section: 'General', title: 'Dashboard', icon: gridOutline },
+  { section: 'General', title: 'Profile', icon: personOutline, open: () => void openScreen('ProfileScreen', {}) },
+  { section: 'Sales', title: 'My Sales', icon: cartOutline, open: () => void openScreen('MySales', { type: 'my_sale' }) },
+  { section: 'Sales', title: 'Team Sales', icon: peopleCircleOutline, open: () => void openScreen('MySales', { type: 'team_sale' }) },
+  {
+    section: 'Network & Team',
+    title: 'My Directs',
+    icon: personAddOutline,
+    open: () => void openScreen('MyTeam', { filter: 'direct', level: '1', origin: 'team', memberKey: '' }),
+  },
+  { section: 'Network & Team', title: 'My Team', icon: peopleOutline, open: () => void openScreen('TeamPage', {}) },
+  { section: 'Network & Team', title: 'Rewards', icon: giftOutline, open: () => void openScreen('RewardsPage', {}) },
+  {
+    section: 'Finance',
+    title: 'Add Bank',
+    icon: libraryOutline,
+    open: () => void openScreen('BankDetail', { afterSave: () => undefined }),
+  },
+  { section: 'Finance', title: 'Passbook', icon: walletOutline, open: () => void openScreen('TransactionHistory', { kind: '' }) },
+  { section: 'Finance', title: 'P2P Transfer', icon: swapHorizontalOutline, open: () => void openScreen('FundTransferPage', {}) },
+  { section: 'Finance', title: 'Withdraw', icon: '', glyph: '₹', open: () => void openScreen('WithdrawalMain', {}) },
+  { section: 'Support', title: 'Create Ticket', icon: headsetOutline, open: () => void openScreen('SupportTicket', {}) },
+  { section: 'Support', title: 'All Tickets', icon: listOutline, open: () => void openScreen('AllTickets', {}) },
+];
 
 export const isActiveBadge = (status: string) => status !== '' && status !== '0';
 
@@ -57,6 +101,12 @@ function DrawerContent(props: DrawerIdentity) {
     entry.open?.();
   };
 
+  // Header buttons: close the drawer, then push the screen.
+  const headerTap = async (name: 'SponsorDetailsCard' | 'SupportTicket') => {
+    await menuController.close('main-drawer');
+    void openScreen(name, {});
+  };
+
   const _logout = () =>
     void showAlert({
       title: 'Confirm logout!',
@@ -70,7 +120,7 @@ function DrawerContent(props: DrawerIdentity) {
   return (
     <>
       <IonContent className="drawer-content">
-        {_buildUserHeader(identity)}
+        {_buildUserHeader(identity, (name) => void headerTap(name))}
         <nav className="drawer-menu">
           {SECTIONS.map((section, i) => (
             <div key={section} className="drawer-section">
@@ -95,7 +145,10 @@ function DrawerContent(props: DrawerIdentity) {
   );
 }
 
-function _buildUserHeader(identity: { name: string; userId: string; activeStatus: string }): ReactNode {
+function _buildUserHeader(
+  identity: { name: string; userId: string; activeStatus: string },
+  open: (name: 'SponsorDetailsCard' | 'SupportTicket') => void,
+): ReactNode {
   return (
     <header className="drawer-header">
       <img className="drawer-logo" src="/assets/images/logo.png" alt="" width={72} height={72} />
@@ -109,6 +162,18 @@ function _buildUserHeader(identity: { name: string; userId: string; activeStatus
             Active
           </span>
         )}
+      </div>
+      <div className="drawer-header-buttons">
+        <button type="button" className="drawer-header-button ion-activatable" data-testid="drawer-referral" onClick={() => open('SponsorDetailsCard')}>
+          <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+          <span>Referral</span>
+          <IonRippleEffect />
+        </button>
+        <button type="button" className="drawer-header-button ion-activatable" data-testid="drawer-help" onClick={() => open('SupportTicket')}>
+          <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+          <span>Help</span>
+          <IonRippleEffect />
+        </button>
       </div>
     </header>
   );
@@ -127,7 +192,13 @@ function _buildDrawerItem(entry: DrawerEntry, selected: boolean, onTap: () => vo
       data-testid={'drawer-item-' + entry.title}
       onClick={onTap}
     >
-      <IonIcon icon={entry.icon} className="drawer-item-icon" />
+      {entry.glyph ? (
+        <span className="drawer-item-icon drawer-item-glyph" aria-hidden="true">
+          {entry.glyph}
+        </span>
+      ) : (
+        <IonIcon icon={entry.icon} className="drawer-item-icon" aria-hidden="true" />
+      )}
       <span className="drawer-item-title">{entry.title}</span>
       {selected && <IonIcon icon={chevronForward} className="drawer-item-arrow" />}
       <IonRippleEffect />

@@ -1,8 +1,7 @@
 // The Home product catalogue: a horizontal row of cards; a tap opens the
 // product's own page.
 import { txt, type Json } from '../envelope';
-import { Navigator } from '../navigation/nav';
-import { ProductDetailsPage } from '../pages/product_details_page';
+import { openScreen } from '../navigation/screens';
 import { settings } from '../settings';
 import { NetworkImage } from './network_image';
 import './product_row_screen.css';
@@ -20,7 +19,7 @@ export function ProductCard(props: { product: Product }) {
   const image = productImage(p);
   const name = txt(p.name);
   const open = () =>
-    void Navigator.push(ProductDetailsPage, { image, name, price: productPrice(p), description: txt(p.description) });
+    void openScreen('ProductDetailsPage', { image, name, price: productPrice(p), description: txt(p.description) });
   return (
     <button type="button" className="product-card ion-activatable" data-testid="product-card" onClick={open}>
       <NetworkImage src={image} alt={name} fit="cover" className="product-card-picture" error={<span />} />

@@ -25,6 +25,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { logger } from '../../../logger';
 import { showSnackBar } from '../../../navigation/overlays';
+import { openScreen } from '../../../navigation/screens';
 import { platform } from '../../../platform';
 import type { Entry } from '../home/home_controller';
 import { referralMessage, type PortfolioController } from './portfolio_controller';
@@ -88,8 +89,12 @@ function _buildWalletSection(c: PortfolioController) {
         {_buildWalletItem(c)}
         <img className="bz-wallet-art" src={import.meta.env.BASE_URL + 'assets/images/mobile-banking.png'} alt="" />
       </div>
-      {/* Its screen arrives later; the ripple only for now. */}
-      <button type="button" className="bz-primary-button ion-activatable" data-testid="withdraw-transfer">
+      <button
+        type="button"
+        className="bz-primary-button ion-activatable"
+        data-testid="withdraw-transfer"
+        onClick={() => void openScreen('WithdrawalMain', {})}
+      >
         <IonIcon icon={downloadOutline} />
         <span>Withdraw &amp; Transfer</span>
         <IonRippleEffect />
@@ -98,30 +103,42 @@ function _buildWalletSection(c: PortfolioController) {
   );
 }
 
-function totalTodayCard(label: string, value: () => string, testId: string, tappable = false) {
+function totalTodayCard(label: string, value: () => string, testId: string, onTap?: () => void) {
   const money = !label.includes('Point');
+  const Tag = onTap ? 'button' : 'div';
   return (
-    <div className={'bz-total-card' + (tappable ? ' ion-activatable' : '')} data-testid={testId}>
+    <Tag
+      type={onTap ? 'button' : undefined}
+      className={'bz-total-card' + (onTap ? ' ion-activatable' : '')}
+      data-testid={testId}
+      onClick={onTap}
+    >
       <span className="bz-total-label">{label}</span>
       <span className="bz-total-value">
         {money && RUPEE}
         <Figure get={value} />
       </span>
-      {tappable && <IonRippleEffect />}
-    </div>
+      {onTap && <IonRippleEffect />}
+    </Tag>
   );
 }
 
 function _buildIncomeCard(entry: Entry, index: number) {
   return (
-    <div key={index} className="bz-income-card ion-activatable" data-testid="income-card">
+    <button
+      type="button"
+      key={index}
+      className="bz-income-card ion-activatable"
+      data-testid="income-card"
+      onClick={() => void openScreen('Incomes', { slug: entry.slug })}
+    >
       <span className="bz-income-name">{entry.name}</span>
       <span className="bz-income-amount">
         {RUPEE}
         {entry.amount}
       </span>
       <IonRippleEffect />
-    </div>
+    </button>
   );
 }
 
@@ -168,8 +185,12 @@ function _buildTeamSection(c: PortfolioController) {
         {_buildTeamRow(person, '#8B5A2B', 'Direct Referrals', () => c.totalDirects, 'team-direct')}
         {_buildTeamRow(people, '#2E7D32', 'Total Active Team', () => c.activeTeam, 'team-active')}
         {_buildTeamRow(personRemoveOutline, '#C62828', 'Total Inactive Team', () => c.inactiveTeam, 'team-inactive', true)}
-        {/* Its screen arrives later; the ripple only for now. */}
-        <button type="button" className="bz-text-button ion-activatable" data-testid="view-network">
+        <button
+          type="button"
+          className="bz-text-button ion-activatable"
+          data-testid="view-network"
+          onClick={() => void openScreen('TeamPage', {})}
+        >
           <span>View Full Network</span>
           <IonIcon icon={arrowForward} />
           <IonRippleEffect />
@@ -264,8 +285,8 @@ export default function PortfolioView(props: { controller: PortfolioController }
           </Row>
           {/* The incomes screen arrives later; the ripple only for now. */}
           <Row>
-            {totalTodayCard('Today Income', () => c.dailyIncome, 'today-income', true)}
-            {totalTodayCard('Total Income', () => c.totalIncome, 'total-income', true)}
+            {totalTodayCard('Today Income', () => c.dailyIncome, 'today-income', () => void openScreen('Incomes', { slug: 'today' }))}
+            {totalTodayCard('Total Income', () => c.totalIncome, 'total-income', () => void openScreen('Incomes', { slug: 'total' }))}
           </Row>
           {_buildIncomeSection(c)}
           {_buildTeamSection(c)}

@@ -19,6 +19,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
 import { Controllers } from '../../../binding/app_binding';
 import { useController } from '../../../binding/use_controller';
+import { openScreen } from '../../../navigation/screens';
 import { MySlider } from '../../../widgets/my_slider';
 import { ProductRowScreen } from '../../../widgets/product_row_screen';
 import type { HomeController } from './home_controller';
@@ -79,17 +80,18 @@ interface Tile {
   icon?: string;
   glyph?: string;
   color: string;
+  /** "Scan Cash" and "More" only ripple. */
+  open?: () => void;
 }
 
-// Tiles whose screens arrive later react with the ripple only for now.
 const TILES: Tile[] = [
-  { label: 'Scan Coupon', icon: qrCodeOutline, color: '#8B5A2B' },
+  { label: 'Scan Coupon', icon: qrCodeOutline, color: '#8B5A2B', open: () => void openScreen('ScannerScreen', {}) },
   { label: 'Scan Cash', glyph: '₹', color: '#2E7D32' },
-  { label: 'BANK', icon: documentTextOutline, color: '#1565C0' },
-  { label: 'Get Gift', icon: giftOutline, color: '#C2185B' },
-  { label: 'Passbook', icon: timeOutline, color: '#6A1B9A' },
-  { label: 'Point Redeem', icon: starOutline, color: '#EF8F00' },
-  { label: 'Transfer', icon: sendOutline, color: '#00838F' },
+  { label: 'BANK', icon: documentTextOutline, color: '#1565C0', open: () => void openScreen('BankDetail', { afterSave: () => undefined }) },
+  { label: 'Get Gift', icon: giftOutline, color: '#C2185B', open: () => void openScreen('GiftListScreen', {}) },
+  { label: 'Passbook', icon: timeOutline, color: '#6A1B9A', open: () => void openScreen('TransactionHistory', { kind: '' }) },
+  { label: 'Point Redeem', icon: starOutline, color: '#EF8F00', open: () => void openScreen('RedeemHistoryPage', {}) },
+  { label: 'Transfer', icon: sendOutline, color: '#00838F', open: () => void openScreen('FundTransferPage', {}) },
   { label: 'More', icon: ellipsisHorizontal, color: '#546E7A' },
 ];
 
@@ -108,7 +110,7 @@ function _buildProIcon(tile: Tile, onTap?: () => void) {
 function _buildTransactionMenu() {
   return (
     <div className="home-card home-tiles">
-      {TILES.map((t) => _buildProIcon(t))}
+      {TILES.map((t) => _buildProIcon(t, t.open))}
     </div>
   );
 }

@@ -1,0 +1,157 @@
+// The screen table: every screen of the app by name, each loaded on first use
+// as its own chunk. Pages never import one another; they open screens here.
+import { IonContent, IonPage } from '@ionic/react';
+import { Component, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { logger } from '../logger';
+import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
+import { Navigator } from './nav';
+
+export const SCREENS = {
+  // App shell
+  Login: () => import('../pages/login_page').then((m) => m.Login),
+  MainPage: () => import('../pages/main_page').then((m) => m.MainPage),
+  UnderMaintenance: () => import('../pages/under_maintenance').then((m) => m.UnderMaintenance),
+  ProductDetailsPage: () => import('../pages/product_details_page').then((m) => m.ProductDetailsPage),
+  // Rewards
+  ScannerScreen: () => import('../pages/scanner_page').then((m) => m.ScannerScreen),
+  GiftListScreen: () => import('../pages/gift_list_screen').then((m) => m.GiftListScreen),
+  RewardsPage: () => import('../pages/rewards_page').then((m) => m.RewardsPage),
+  RedeemHistoryPage: () => import('../pages/redeem_history_page').then((m) => m.RedeemHistoryPage),
+  // Network and team
+  TeamPage: () => import('../pages/team_page').then((m) => m.TeamPage),
+  MyTeam: () => import('../pages/my_team').then((m) => m.MyTeam),
+  SponsorDetailsCard: () => import('../pages/sponsor_details_card').then((m) => m.SponsorDetailsCard),
+  MySales: () => import('../pages/my_sales').then((m) => m.MySales),
+  // Wallet and finance
+  TransactionHistory: () => import('../pages/transaction_history').then((m) => m.TransactionHistory),
+  Incomes: () => import('../pages/incomes').then((m) => m.Incomes),
+  FundTransferPage: () => import('../pages/fund_transfer').then((m) => m.FundTransferPage),
+  WithdrawalMain: () => import('../pages/withdrawal/withdrawal_main').then((m) => m.WithdrawalMain),
+  WithdrawalHistory: () => import('../pages/withdrawal/withdrawal_history').then((m) => m.WithdrawalHistory),
+  BankDetail: () => import('../pages/bank_detail').then((m) => m.BankDetail),
+  // Account and profile
+  ProfileScreen: () => import('../pages/tabs/profile/profile_screen').then((m) => m.ProfileScreen),
+  ProRegisterScreen: () => import('../pages/register_new').then((m) => m.ProRegisterScreen),
+  ForgotPassword: () => import('../pages/forgot_password').then((m) => m.ForgotPassword),
+  EditProfilePage: () => import('../pages/edit_profile').then((m) => m.EditProfilePage),
+  EffectivePasswordScreen: () => import('../pages/effective_password').then((m) => m.EffectivePasswordScreen),
+  ChangePin: () => import('../pages/change_pin').then((m) => m.ChangePin),
+  // Support
+  SupportTicket: () => import('../pages/tickets/support_ticket').then((m) => m.SupportTicket),
+  AllTickets: () => import('../pages/tickets/all_tickets').then((m) => m.AllTickets),
+} satisfies Record<string, () => Promise<ComponentType<any>>>;
+
+export type ScreenName = keyof typeof SCREENS;
+export type ScreenProps<N extends ScreenName> = ComponentProps<Awaited<ReturnType<(typeof SCREENS)[N]>>>;
+type How = 'push' | 'replace' | 'root';
+
+// A failed download is dropped, so the next attempt fetches again.
+const loaded = new Map<ScreenName, Promise<ComponentType<any>>>();
+
+export function loadScreen(name: ScreenName): Promise<ComponentType<any>> {
+  let p = loaded.get(name);
+  if (!p) {
+    p = SCREENS[name]().then(guarded);
+    loaded.set(name, p);
+    p.catch(() => loaded.delete(name));
+  }
+  return p;
+}
+
+/** Fetches screens' code in the background, ahead of their first opening. */
+export function preloadScreens(...names: ScreenName[]): void {
+  for (const n of names) loadScreen(n).catch(() => undefined);
+}
+
+let opening = false;
+
+/** Opens a screen by name; a second push while one is opening is ignored (double taps). */
+export async function openScreen<N extends ScreenName>(name: N, props: ScreenProps<N>, how: How = 'push'): Promise<void> {
+  if (how === 'push') {
+    if (opening) return;
+    opening = true;
+  }
+  try {
+    let screen: ComponentType<any>;
+    try {
+      screen = await loadScreen(name);
+    } catch (e) {
+      logger.error(e);
+      return await show(how, LoadFailedScreen, { name, props, how });
+    }
+    await show(how, screen, props);
+  } finally {
+    if (how === 'push') opening = false;
+  }
+}
+
+function show(how: How, screen: ComponentType<any>, props: object): Promise<void> {
+  if (how === 'replace') return Navigator.replace(screen, props);
+  if (how === 'root') return Navigator.removeAllAndPush(screen, props);
+  return Navigator.push(screen, props);
+}
+
+// Each screen draws inside its own boundary: a fault in one screen never blanks the app.
+const wrapped = new WeakMap<ComponentType<any>, ComponentType<any>>();
+function guarded(screen: ComponentType<any>): ComponentType<any> {
+  let w = wrapped.get(screen);
+  if (!w) {
+    const Inner = screen;
+    w = (props: object) => (
+      <ScreenBoundary>
+        <Inner {...props} />
+      </ScreenBoundary>
+    );
+    wrapped.set(screen, w);
+  }
+  return w;
+}
+
+export class ScreenBoundary extends Component<{ children: ReactNode; fallback?: (retry: () => void) => ReactNode }, { failed: boolean; attempt: number }> {
+  state = { failed: false, attempt: 0 };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown) {
+    logger.error(error);
+  }
+  private retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  render() {
+    if (!this.state.failed) return <ScreenPart key={this.state.attempt}>{this.props.children}</ScreenPart>;
+    return this.props.fallback ? this.props.fallback(this.retry) : <ScreenFailure message="Something went wrong on this screen." onRetry={this.retry} />;
+  }
+}
+
+function ScreenPart(props: { children: ReactNode }) {
+  return <>{props.children}</>;
+}
+
+export function ScreenFailure(props: { message: string; onRetry: () => void }) {
+  return (
+    <div className="screen-failure" role="alert" data-testid="screen-failure">
+      <p>{props.message}</p>
+      <button type="button" className="screen-failure-retry" onClick={props.onRetry}>
+        Retry
+      </button>
+    </div>
+  );
+}
+
+function LoadFailedScreen(p: { name: ScreenName; props: object; how: How }) {
+  const retry = async () => {
+    try {
+      const screen = await loadScreen(p.name);
+      await show(p.how === 'root' ? 'root' : 'replace', screen, p.props);
+    } catch (e) {
+      logger.error(e);
+    }
+  };
+  return (
+    <IonPage data-testid="screen-load-failed">
+      {p.how === 'push' && <AppBarWidgetCustom title="" />}
+      <IonContent>
+        <ScreenFailure message="This screen could not be loaded. Check your connection and try again." onRetry={() => void retry()} />
+      </IonContent>
+    </IonPage>
+  );
+}
