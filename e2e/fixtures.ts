@@ -1,0 +1,36 @@
+// The browser tests' `test`: every page fails its test on an uncaught error
+// or an unhandled promise rejection; `expectAccessible` runs axe on the page.
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const test = base.extend<{ pageFaults: string[] }>({
+  pageFaults: [
+    async ({ page }, use) => {
+      const faults: string[] = [];
+      page.on('pageerror', (e) => faults.push('pageerror: ' + e.message));
+      await page.addInitScript(() => {
+        window.addEventListener('unhandledrejection', (ev) => {
+          const r = ev.reason as { message?: string } | undefined;
+          console.error('unhandledrejection: ' + (r?.message ?? String(r)));
+        });
+      });
+      page.on('console', (m) => {
+        if (m.type() === 'error' && m.text().startsWith('unhandledrejection: ')) faults.push(m.text());
+      });
+      await use(faults);
+      expect(faults, 'uncaught errors and unhandled rejections in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** No serious or critical axe violation on what the page shows now. */
+export async function expectAccessible(page: Page, what = 'the screen'): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const bad = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`);
+  expect(bad, 'serious or critical accessibility violations on ' + what).toEqual([]);
+}
