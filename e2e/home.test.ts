@@ -124,11 +124,11 @@ test.describe('banner slider', () => {
 });
 
 test.describe('feature tiles and referral card', () => {
-  test('react with a ripple only and open nothing yet', async ({ page }) => {
+  test('"Scan Cash", "More" and the referral card open nothing', async ({ page }) => {
     await openHome(page);
     const screens = page.locator('ion-nav > *');
     const before = await screens.count();
-    for (const label of ['Scan Coupon', 'Scan Cash', 'BANK', 'Get Gift', 'Passbook', 'Point Redeem', 'Transfer', 'More']) {
+    for (const label of ['Scan Cash', 'More']) {
       await expect(page.getByTestId('tile-' + label)).toContainText(label);
       await page.getByTestId('tile-' + label).click();
     }
@@ -138,6 +138,19 @@ test.describe('feature tiles and referral card', () => {
     await expect(page.getByTestId('main-page')).toBeVisible();
     await page.waitForTimeout(500);
     await expect(screens).toHaveCount(before);
+  });
+
+  test('every other tile pushes one screen, and back returns to Home', async ({ page }) => {
+    await openHome(page);
+    const screens = page.locator('ion-nav > *');
+    const before = await screens.count();
+    for (const label of ['Scan Coupon', 'BANK', 'Get Gift', 'Passbook', 'Point Redeem', 'Transfer']) {
+      await page.getByTestId('tile-' + label).click();
+      await expect(screens).toHaveCount(before + 1);
+      await page.goBack();
+      await expect(screens).toHaveCount(before);
+      await expect(page.getByTestId('main-page')).toBeVisible();
+    }
   });
 });
 
