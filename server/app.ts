@@ -1,6 +1,6 @@
 import { copyFileSync, createReadStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, resolve, sep } from 'node:path';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createHash, randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -10,7 +10,8 @@ import fastifyStatic from '@fastify/static';
 import type { Ctx } from './context';
 import { openDatabase } from './db';
 import { toJson } from './lib/json';
-import { FailureLimiter } from './lib/ratelimit';
+import { AttemptLimiter } from './lib/ratelimit';
+import { securityHeaders, UPLOAD_CSP } from './lib/security';
 import { seed, SEED_VERSION } from './seed';
 import { accountRoutes } from './routes/account';
 import { homeRoutes } from './routes/home';
@@ -25,6 +26,8 @@ export interface ServerOptions {
   latestVersion?: number;
   logger?: boolean;
   now?: () => Date;
+  /** where members open the app, e.g. https://demo.example.com; addresses in answers start with it */
+  publicOrigin?: string;
 }
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -35,6 +38,21 @@ export const DB_FILE = 'ostrel.sqlite';
 const MIME: Record<string, string> = {
   '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp', '.svg': 'image/svg+xml',
 };
+
+const MINUTE = 60_000;
+
+/** The configured public origin without a trailing slash; the default is the listening address. */
+export function publicOrigin(configured?: string): string {
+  const text = configured || process.env.PUBLIC_ORIGIN || '';
+  if (text) {
+    const u = new URL(text);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`PUBLIC_ORIGIN must be an http(s) address: ${text}`);
+    return u.origin;
+  }
+  const host = process.env.HOST || '127.0.0.1';
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${Number(process.env.PORT ?? 8100)}`;
+}
 
 export function appBuildNumber(): number {
   try {
@@ -70,7 +88,7 @@ function ensureDatabase(dataDir: string, now: Date, fixedClock: boolean): string
   return file;
 }
 
-function sendFile(reply: FastifyReply, root: string, rel: string, cache: string) {
+function sendFile(reply: FastifyReply, root: string, rel: string, cache: string, csp?: string) {
   const notFound = () => reply.code(404).send({ success: false, message: 'Not found.' });
   if (!rel || rel.includes('\0') || rel.split(/[\\/]/).some((s) => s === '..' || s.startsWith('.'))) return notFound();
   const full = resolve(root, rel);
@@ -85,12 +103,19 @@ function sendFile(reply: FastifyReply, root: string, rel: string, cache: string)
   } catch {
     return notFound();
   }
+  if (csp) reply.header('Content-Security-Policy', csp);
   return reply
     .header('Content-Type', type)
     .header('Content-Length', size)
     .header('Cache-Control', cache)
     .header('X-Content-Type-Options', 'nosniff')
     .send(createReadStream(full));
+}
+
+/** Files with a content hash in their name never change; everything else is checked on each use. */
+export function cacheFor(rel: string): string {
+  const path = rel.split(sep).join('/');
+  return /^static\//.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -105,11 +130,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     maintenance: opts.maintenance ?? false,
     latestVersion: opts.latestVersion ?? appBuildNumber(),
     limits: {
-      login: new FailureLimiter(5, 15 * 60_000, clock),
-      pin: new FailureLimiter(5, 15 * 60_000, clock),
-      otpSend: new FailureLimiter(3, 10 * 60_000, clock),
-      password: new FailureLimiter(5, 15 * 60_000, clock),
+      login: new AttemptLimiter(db, 'login', { max: 5, windowMs: 15 * MINUTE, slowdown: { baseMs: 30_000, maxMs: 5 * MINUTE } }, clock),
+      loginAddress: new AttemptLimiter(db, 'login-address', { max: 30, windowMs: 15 * MINUTE, slowdown: { baseMs: MINUTE, maxMs: 15 * MINUTE } }, clock),
+      pin: new AttemptLimiter(db, 'pin', { max: 5, windowMs: 15 * MINUTE }, clock),
+      otpSend: new AttemptLimiter(db, 'otp-send', { max: 3, windowMs: 10 * MINUTE }, clock),
+      password: new AttemptLimiter(db, 'password', { max: 5, windowMs: 15 * MINUTE }, clock),
+      lookup: new AttemptLimiter(db, 'lookup', { max: 60, windowMs: 10 * MINUTE }, clock),
     },
+    publicOrigin: publicOrigin(opts.publicOrigin),
   };
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
@@ -117,6 +145,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // amounts must keep their decimal form in the JSON text
   app.setReplySerializer((payload) => toJson(payload));
+  await securityHeaders(app);
 
   // the Home tab sends "Content-Type: application/json" on a GET with no body
   app.removeContentTypeParser('application/json');
@@ -155,7 +184,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.get<{ Params: { '*': string } }>('/storage/app/private/*', async (req, reply) => {
     const rel = req.params['*'];
     if (!rel.startsWith('uploads/')) return reply.code(404).send({ success: false, message: 'Not found.' });
-    return sendFile(reply, dataDir, rel, 'private, max-age=3600');
+    return sendFile(reply, dataDir, rel, 'private, max-age=3600', UPLOAD_CSP);
   });
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
@@ -164,9 +193,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await app.register(fastifyStatic, {
       root: staticDir,
       wildcard: true,
-      cacheControl: false, // index.html and sw.js get no-cache below; hashed assets need none
+      cacheControl: false,
+      // brotli and gzip files made by the build, picked by the request's Accept-Encoding
+      preCompressed: true,
       setHeaders(res, path) {
-        if (/(^|[\\/])(index\.html|sw\.js)$/.test(path)) res.raw.setHeader('Cache-Control', 'no-cache');
+        res.raw.setHeader('Cache-Control', cacheFor(relative(staticDir, path.replace(/\.(br|gz)$/, ''))));
       },
     });
   }

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { randomInt } from 'node:crypto';
 import QRCode from 'qrcode';
-import { buildServer, DB_FILE, REPO_ROOT } from './app';
+import { buildServer, DB_FILE, publicOrigin, REPO_ROOT } from './app';
 import { openDatabase } from './db';
 import { localText } from './lib/time';
 import { formatMoney } from './lib/json';
@@ -15,9 +15,9 @@ const usage = `usage:
   npm run demo -- approve-bank USERID  approve the member's pending bank account`;
 
 async function main(args: string[]): Promise<number> {
-  const port = Number(process.env.PORT ?? 8100);
   const dataDir = resolve(process.env.DATA_DIR || join(REPO_ROOT, '.data'));
-  const base = process.env.DEMO_BASE_URL || `http://127.0.0.1:${port}/api/v1/`;
+  // the app accepts only texts with its own service prefix: the address it is opened on
+  const base = process.env.DEMO_BASE_URL || `${publicOrigin()}/api/v1/`;
   const [command, arg] = args;
 
   if (command !== 'coupons' && command !== 'approve-bank') {

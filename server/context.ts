@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import { sha256 } from './lib/crypto';
-import { FailureLimiter } from './lib/ratelimit';
+import type { AttemptLimiter } from './lib/ratelimit';
 
 export interface Member {
   id: number;
@@ -28,11 +28,18 @@ export interface Ctx {
   maintenance: boolean;
   latestVersion: number;
   limits: {
-    login: FailureLimiter;
-    pin: FailureLimiter;
-    otpSend: FailureLimiter;
-    password: FailureLimiter;
+    /** wrong passwords per member, whichever id was typed */
+    login: AttemptLimiter;
+    /** wrong passwords per address, across members */
+    loginAddress: AttemptLimiter;
+    pin: AttemptLimiter;
+    otpSend: AttemptLimiter;
+    password: AttemptLimiter;
+    /** name lookups (sponsor, receiver) per address or member */
+    lookup: AttemptLimiter;
   };
+  /** scheme, host and port the app is reached on; addresses in answers start with it */
+  publicOrigin: string;
 }
 
 declare module 'fastify' {

@@ -149,6 +149,8 @@ const MIGRATIONS: string[] = [
 export function openDatabase(file: string): DB {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // money moves: a committed transfer survives a power cut, not just a crash
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

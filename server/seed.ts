@@ -1,5 +1,6 @@
 import type { DB } from './db';
 import { hashSecretSync } from './lib/crypto';
+import { wholePoints } from './lib/json';
 import { localText } from './lib/time';
 import { credit, debit, InsufficientBalance, withdrawalCharges } from './ledger';
 
@@ -268,7 +269,7 @@ export function seed(db: DB, now: Date): void {
         const code = couponCode();
         ins('INSERT INTO coupons (code, amount, created_at, redeemed_by, redeemed_at) VALUES (?,?,?,?,?)', code, amount, at(t - 20 * DAY), demo.id, at(t));
         credit(db, { userId: demo.id, wallet: 'main_wallet', txType: 'reward', amount, remark: 'coupon_redeem', ref: code, at: at(t) });
-        demo.self += amount;
+        demo.self += wholePoints(amount);
       } });
     }
 
@@ -349,7 +350,7 @@ export function seed(db: DB, now: Date): void {
     const lastCode = couponCode();
     ins('INSERT INTO coupons (code, amount, created_at, redeemed_by, redeemed_at) VALUES (?,?,?,?,?)', lastCode, 1250, at(nowMs - 10 * DAY), demo.id, at(nowMs - 3 * 3600_000));
     credit(db, { userId: demo.id, wallet: 'main_wallet', txType: 'reward', amount: 1250, remark: 'coupon_redeem', ref: lastCode, at: at(nowMs - 3 * 3600_000) });
-    demo.self += 1250 + 150000; // plus points carried over from the offline programme
+    demo.self += wholePoints(1250) + 150000; // plus points carried over from the offline programme
     // a recent company fund credit brings the main wallet to a round demo figure
     const main = (db.prepare("SELECT balance FROM wallets WHERE user_id = ? AND slug = 'main_wallet'").get(demo.id) as { balance: number }).balance;
     if (main < 245050) credit(db, { userId: demo.id, wallet: 'main_wallet', txType: 'fund', amount: 245050 - main, remark: 'fund_added_by_admin', at: at(nowMs) });

@@ -7,6 +7,13 @@ export class Money {
 export const money = (paise: number | null | undefined): Money | null =>
   paise === null || paise === undefined ? null : new Money(paise);
 
+/** Points are whole numbers (kept in hundredths like money): written 0, 1500, never 0.0. */
+export const points = (hundredths: number | null | undefined): number | null =>
+  hundredths === null || hundredths === undefined ? null : Math.floor(hundredths / 100);
+
+/** A coupon's amount as the whole points it earns (in hundredths), halves rounded up. */
+export const wholePoints = (amount: number) => Math.round(amount / 100) * 100;
+
 export function formatMoney(paise: number): string {
   if (paise === 0) return '0.0';
   const sign = paise < 0 ? '-' : '';

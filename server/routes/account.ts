@@ -2,9 +2,11 @@ import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { authenticate, memberByLogin, TOKEN_DAYS, type Ctx, type Member } from '../context';
 import { hashSecret, newToken, randomDigits, verifySecret } from '../lib/crypto';
 import { Fields, firstError } from '../lib/fields';
+import { waitText } from '../lib/ratelimit';
 import { localText } from '../lib/time';
 import { DEMO, USER_TYPES } from '../seed';
 
@@ -39,7 +41,19 @@ function sniffImage(buf: Buffer): string | null {
   return null;
 }
 
-const minutes = (seconds: number) => Math.max(1, Math.ceil(seconds / 60));
+/** The picture decoded and encoded again without metadata; null when it does not decode. */
+async function reencode(buf: Buffer, sniffed: string): Promise<{ ext: string; data: Buffer } | null> {
+  try {
+    const image = sharp(buf, { limitInputPixels: 40_000_000, animated: false }).rotate();
+    if (sniffed === 'png' || sniffed === 'gif') return { ext: 'png', data: await image.png().toBuffer() };
+    if (sniffed === 'webp') return { ext: 'webp', data: await image.webp({ quality: 85 }).toBuffer() };
+    return { ext: 'jpg', data: await image.jpeg({ quality: 85, mozjpeg: true }).toBuffer() };
+  } catch {
+    return null;
+  }
+}
+
+const LOGIN_ID_LABEL = 'User Id / Mobile';
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -50,22 +64,28 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = new Fields(req.body);
     const id = f.text('email', { required: true, max: 191 });
     const password = f.raw('password') ?? '';
-    if (!f.ok) return { success: false, message: firstError(f.errors) };
-    if (!password) return { success: false, message: 'The password field is required.' };
+    // the member sees the field labelled "User Id / Mobile", not the form's key
+    if (!f.ok) return { success: false, message: firstError(f.errors).replace(/^The email field/, `The ${LOGIN_ID_LABEL} field`) };
+    if (!password) return { success: false, message: 'The Password field is required.' };
     if (password.length > 255) return { success: false, message: 'Invalid user id or password.' };
 
-    const key = id.toLowerCase();
-    const wait = ctx.limits.login.lockedFor(key);
-    if (wait) return { success: false, message: `Too many login attempts. Please try again in ${minutes(wait)} minutes.` };
-
+    // failures count against the member whichever id was typed, and against the address
     const user = memberByLogin(ctx, id);
-    const ok = await verifySecret(password, user?.password_hash ?? DUMMY_HASH);
-    if (!user || !ok) {
-      ctx.limits.login.fail(key);
-      return { success: false, message: 'Invalid user id or password.' };
-    }
-    ctx.limits.login.reset(key);
-    return { success: true, message: 'Login successful.', data: { token: issueToken(ctx, user.id), token_type: 'Bearer', user_info: userInfo(user) } };
+    const memberKey = user ? `member:${user.id}` : `id:${id.toLowerCase()}`;
+    const addressKey = `addr:${req.ip}`;
+    return ctx.limits.login.exclusive(memberKey, async () => {
+      const wait = Math.max(ctx.limits.login.waitFor(memberKey), ctx.limits.loginAddress.waitFor(addressKey));
+      if (wait) return { success: false, message: `Too many login attempts. Please try again in ${waitText(wait)}.` };
+      // counted before the slow hash check, in the same synchronous step as the test above
+      ctx.limits.login.count(memberKey);
+      const addressTicket = ctx.limits.loginAddress.count(addressKey);
+
+      const ok = await verifySecret(password, user?.password_hash ?? DUMMY_HASH);
+      if (!user || !ok) return { success: false, message: 'Invalid user id or password.' };
+      ctx.limits.login.reset(memberKey);
+      ctx.limits.loginAddress.refund(addressTicket);
+      return { success: true, message: 'Login successful.', data: { token: issueToken(ctx, user.id), token_type: 'Bearer', user_info: userInfo(user) } };
+    });
   });
 
   app.post('/api/v1/validate_mobile', async (req) => {
@@ -73,6 +93,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const username = f.text('username', { required: true, max: 50 });
     const type = f.oneOf('user_type', USER_TYPES);
     if (!f.ok) return { res: 'error', message: firstError(f.errors) };
+    // answers a name without a token: limited per address against enumeration
+    const lookup = ctx.limits.lookup.take(`addr:${req.ip}`);
+    if (!lookup.ok) return { res: 'error', message: `Too many requests. Please try again in ${waitText(lookup.wait)}.` };
     const sponsor = sponsorFor(ctx, username, type as string);
     if (typeof sponsor === 'string') return { res: 'error', message: sponsor };
     return { res: 'success', name: sponsor.name, username: sponsor.username, message: 'Sponsor verified.' };
@@ -148,21 +171,25 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const mobile = f.digits('mobile', 10);
     f.oneOf('type', ['forgot'] as const);
     if (!f.ok) return { success: false, message: f.errors };
-    const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile);
-    if (!user) return { success: false, message: { mobile: ['No account is registered with this mobile number.'] } };
-    const wait = ctx.limits.otpSend.lockedFor(mobile);
-    if (wait) return { success: false, message: { mobile: [`Too many OTP requests. Please try again in ${minutes(wait)} minutes.`] } };
-    ctx.limits.otpSend.fail(mobile);
+    const tooMany = (wait: number) => ({ success: false, message: { mobile: [`Too many OTP requests. Please try again in ${waitText(wait)}.`] } });
+    const wait = Math.max(ctx.limits.otpSend.waitFor(mobile), ctx.limits.lookup.waitFor(`addr:${req.ip}`));
+    if (wait) return tooMany(wait);
+    ctx.limits.otpSend.count(mobile);
+    ctx.limits.lookup.count(`addr:${req.ip}`);
 
+    // known and unknown mobiles get the same answer, after the same work
+    const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile);
     const code = randomDigits(6);
     const hash = await hashSecret(code);
-    const now = ctx.now().getTime();
-    db.transaction(() => {
-      db.prepare("UPDATE otps SET used_at = ? WHERE mobile = ? AND purpose = 'forgot' AND used_at IS NULL").run(now, mobile);
-      db.prepare("INSERT INTO otps (mobile, purpose, code_hash, expires_at) VALUES (?, 'forgot', ?, ?)").run(mobile, hash, now + OTP_TTL_MS);
-    })();
-    // no SMS gateway in the demo: the code goes to the console instead
-    console.log(`[otp] password reset code for ${mobile}: ${code} (valid 10 minutes)`);
+    if (user) {
+      const now = ctx.now().getTime();
+      db.transaction(() => {
+        db.prepare("UPDATE otps SET used_at = ? WHERE mobile = ? AND purpose = 'forgot' AND used_at IS NULL").run(now, mobile);
+        db.prepare("INSERT INTO otps (mobile, purpose, code_hash, expires_at) VALUES (?, 'forgot', ?, ?)").run(mobile, hash, now + OTP_TTL_MS);
+      })();
+      // no SMS gateway in the demo: the code goes to the console instead
+      console.log(`[otp] password reset code for ${mobile}: ${code} (valid 10 minutes)`);
+    }
     return { success: true, message: 'OTP has been sent to your registered mobile number.' };
   });
 
@@ -191,6 +218,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const mark = db.prepare('UPDATE otps SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id);
       if (mark.changes !== 1) return false;
       db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(hash, mobile);
+      // a reset ends every session of the member: whoever held the old password is out
+      db.prepare('DELETE FROM tokens WHERE user_id IN (SELECT id FROM users WHERE mobile = ?)').run(mobile);
       return true;
     })();
     if (!used) return invalid;
@@ -239,7 +268,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { success: true, message: 'Profile updated successfully.' };
   });
 
-  app.post('/api/v1/upload_image', auth, async (req) => {
+  app.post('/api/v1/upload_image', auth, async (req, reply) => {
     const refuse = (message: string) => ({ success: false, message });
     if (!req.isMultipart()) return refuse('The user image field is required.');
     let buf: Buffer | null = null;
@@ -257,15 +286,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const code = (e as { code?: string }).code;
       if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse('The user image field must not be greater than 2048 kilobytes.');
       if (code?.startsWith('FST_')) return refuse('The user image field must be an image.');
-      throw e;
+      // a body that is not well-formed multipart (no boundary, a part cut short) is the sender's fault
+      return reply.code(400).send({ success: false, message: 'The upload could not be read.' });
     }
     if (!buf || buf.length === 0) return refuse('The user image field is required.');
-    const ext = sniffImage(buf);
-    if (!ext) return refuse('The user image field must be an image.');
+    const sniffed = sniffImage(buf);
+    if (!sniffed) return refuse('The user image field must be an image.');
+    // decoded and written anew: only the picture is kept, never what rode along in the file
+    const picture = await reencode(buf, sniffed);
+    if (!picture) return refuse('The user image field must be an image.');
+    const { ext, data } = picture;
 
     const rel = `uploads/avatars/${req.member.id}-${randomBytes(12).toString('hex')}.${ext}`;
     mkdirSync(join(ctx.dataDir, 'uploads', 'avatars'), { recursive: true });
-    writeFileSync(join(ctx.dataDir, rel), buf);
+    writeFileSync(join(ctx.dataDir, rel), data);
     const old = req.member.image;
     db.prepare('UPDATE users SET image = ? WHERE id = ?').run(rel, req.member.id);
     if (old && /^uploads\/avatars\/[\w.-]+$/.test(old)) {
@@ -291,15 +325,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!f.ok) return { success: false, message: f.errors };
 
     const key = `pw:${req.member.id}`;
-    const wait = ctx.limits.password.lockedFor(key);
-    if (wait) return { success: false, message: { current_password: [`Too many attempts. Please try again in ${minutes(wait)} minutes.`] } };
+    const wait = ctx.limits.password.waitFor(key);
+    if (wait) return { success: false, message: { current_password: [`Too many attempts. Please try again in ${waitText(wait)}.`] } };
+    ctx.limits.password.count(key);
     if (current.length > 255 || !(await verifySecret(current, req.member.password_hash))) {
-      ctx.limits.password.fail(key);
       return { success: false, message: { current_password: ['The current password is incorrect.'] } };
     }
     ctx.limits.password.reset(key);
     if (current === password) return { success: false, message: { password: ['The password field and current password must be different.'] } };
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashSecret(password), req.member.id);
+    const hash = await hashSecret(password);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, req.member.id);
+      // every other device of the member is logged out; this one stays
+      db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(req.member.id, req.tokenHash);
+    })();
     return { success: true, message: 'Password changed successfully.' };
   });
 
@@ -312,15 +351,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!f.ok) return { success: false, message: f.errors };
 
     const key = `pin:${req.member.id}`;
-    const wait = ctx.limits.pin.lockedFor(key);
-    if (wait) return { success: false, message: { current_pin: [`Too many wrong PIN attempts. Please try again in ${minutes(wait)} minutes.`] } };
-    if (!(await verifySecret(current, req.member.pin_hash))) {
-      ctx.limits.pin.fail(key);
-      return { success: false, message: { current_pin: ['The current pin is incorrect.'] } };
-    }
-    ctx.limits.pin.reset(key);
-    db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(await hashSecret(next), req.member.id);
-    return { success: true, message: 'Transaction PIN updated successfully.' };
+    return ctx.limits.pin.exclusive(key, async () => {
+      const wait = ctx.limits.pin.waitFor(key);
+      if (wait) return { success: false, message: { current_pin: [`Too many wrong PIN attempts. Please try again in ${waitText(wait)}.`] } };
+      ctx.limits.pin.count(key);
+      if (!(await verifySecret(current, req.member.pin_hash))) {
+        return { success: false, message: { current_pin: ['The current pin is incorrect.'] } };
+      }
+      ctx.limits.pin.reset(key);
+      db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(await hashSecret(next), req.member.id);
+      return { success: true, message: 'Transaction PIN updated successfully.' };
+    });
   });
 }
 
@@ -332,12 +373,13 @@ class FieldClash extends Error {
 
 /** The sponsor a new member of this type may register under, or the refusal text. */
 function sponsorFor(ctx: Ctx, username: string, userType: string): { id: number; name: string; username: string } | string {
-  const s = ctx.db.prepare('SELECT id, name, username, user_type FROM users WHERE username = ? COLLATE NOCASE').get(username) as
-    | { id: number; name: string; username: string; user_type: string }
+  const s = ctx.db.prepare('SELECT id, name, username, user_type, active_status FROM users WHERE username = ? COLLATE NOCASE').get(username) as
+    | { id: number; name: string; username: string; user_type: string; active_status: number }
     | undefined;
   if (!s) return 'Sponsor not found.';
-  // the company id sponsors every type; members sponsor their own type only
-  if (s.username !== DEMO.root && s.user_type !== userType) return `This sponsor is not a registered ${userType}.`;
+  // the company id and active members bring in any type (a dealer brings in a seller);
+  // a member not yet active sponsors only their own type
+  if (s.username !== DEMO.root && s.active_status !== 1 && s.user_type !== userType) return `This sponsor is not a registered ${userType}.`;
   return s;
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, DOWNLINE_CTE, type Ctx } from '../context';
 import { credit } from '../ledger';
-import { money } from '../lib/json';
+import { money, points, wholePoints } from '../lib/json';
 import { localDay, localText } from '../lib/time';
 
 export function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -41,7 +41,8 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
     const products = db.prepare('SELECT id, name, description, mrp, sale_price, image FROM products ORDER BY id').all() as {
       id: number; name: string; description: string; mrp: number; sale_price: number; image: string;
     }[];
-    const origin = `${req.protocol}://${req.host}`;
+    // from the configured public origin: a request's Host header is the sender's to choose
+    const origin = ctx.publicOrigin;
     const pops = (db.prepare('SELECT id, image FROM pops WHERE active = 1 ORDER BY id').all() as { id: number; image: string }[]).map((p) => ({
       id: p.id,
       image: `${origin}/catalogue/${p.image}`,
@@ -67,8 +68,8 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
         total_direct: team.direct,
         daily_income: money(income.today),
         total_income: money(income.total),
-        team_points: money(u.team_points),
-        self_points: money(u.self_points),
+        team_points: points(u.team_points),
+        self_points: points(u.self_points),
         use_wallet: wallets.map((w) => ({ name: w.name, slug: w.slug, amount: money(w.amount) })),
         use_income: incomes.map((i) => ({ name: i.name, slug: i.slug, amount: money(i.amount) })),
         headlines: db.prepare('SELECT id, description FROM headlines ORDER BY id').all(),
@@ -91,8 +92,8 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
         rank: g.rank,
         price: g.price,
         image: g.image,
-        self_points: money(g.self_points),
-        team_points: g.team_points === null ? null : money(g.team_points),
+        self_points: points(g.self_points),
+        team_points: points(g.team_points ?? 0),
         status: u.self_points >= g.self_points && u.team_points >= (g.team_points ?? 0) ? 1 : 0,
       })),
     };
@@ -119,8 +120,8 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
           rank: r.rank,
           user_status,
           type: r.type,
-          self_business_required: money(r.self_business_required),
-          generation_business_required: money(r.generation_business_required),
+          self_business_required: points(r.self_business_required),
+          generation_business_required: points(r.generation_business_required),
           reward: r.reward,
         };
       }),
@@ -153,16 +154,17 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       const { amount } = db.prepare('SELECT amount FROM coupons WHERE code = ?').get(code) as { amount: number };
       const close = credit(db, { userId: u.id, wallet: 'main_wallet', txType: 'reward', amount, remark: 'coupon_redeem', ref: code, at });
-      db.prepare('UPDATE users SET self_points = self_points + ? WHERE id = ?').run(amount, u.id);
+      const earned = wholePoints(amount);
+      db.prepare('UPDATE users SET self_points = self_points + ? WHERE id = ?').run(earned, u.id);
       db.prepare(
         `WITH RECURSIVE up(id, depth) AS (
            SELECT sponsor_id, 1 FROM users WHERE id = ?
            UNION ALL SELECT u.sponsor_id, up.depth + 1 FROM users u JOIN up ON u.id = up.id WHERE up.depth < 100
          ) UPDATE users SET team_points = team_points + ? WHERE id IN (SELECT id FROM up WHERE id IS NOT NULL)`,
-      ).run(u.id, amount);
+      ).run(u.id, earned);
       return {
         status: 'success',
-        message: `${formatPoints(amount)} points have been added to your Main Wallet.`,
+        message: `${earned / 100} points have been added to your Main Wallet.`,
         data: { code, amount: money(amount), close_amount: money(close) },
       };
     })();
@@ -179,5 +181,3 @@ function normaliseCode(text: string): string | null {
   const t = text.trim().toUpperCase();
   return /^[A-Z0-9]{4,32}$/.test(t) ? t : null;
 }
-
-const formatPoints = (paise: number) => (paise % 100 === 0 ? String(paise / 100) : (paise / 100).toFixed(2).replace(/0$/, ''));

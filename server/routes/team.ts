@@ -38,7 +38,7 @@ export function teamRoutes(app: FastifyInstance, ctx: Ctx): void {
       .all({ root: who.id }) as { level: number; total: number; active: number }[];
     const today_ = db
       .prepare(`${DOWNLINE_CTE} SELECT COALESCE(SUM(substr(u.created_at, 1, 10) = @today), 0) AS joined,
-                COALESCE(SUM(u.active_status = 1 AND substr(u.active_date, 1, 10) = @today), 0) AS activated
+                COALESCE(SUM(substr(u.created_at, 1, 10) = @today AND u.active_status = 1), 0) AS activated
                 FROM down d JOIN users u ON u.id = d.id`)
       .get({ root: who.id, today }) as { joined: number; activated: number };
     const counts: Record<string, number> = {};

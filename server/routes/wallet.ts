@@ -5,6 +5,7 @@ import { credit, debit, InsufficientBalance, withdrawalCharges } from '../ledger
 import { verifySecret } from '../lib/crypto';
 import { Fields, firstError } from '../lib/fields';
 import { formatMoney, money, parseAmount } from '../lib/json';
+import { waitText } from '../lib/ratelimit';
 import { addDays, localDay, localText, parseRequestDate } from '../lib/time';
 
 const PER_PAGE = 10;
@@ -32,7 +33,6 @@ function dateRange(f: Fields): { from: string | null; toExclusive: string | null
   return { from, toExclusive: to ? addDays(to, 1) : null };
 }
 
-const minutes = (seconds: number) => Math.max(1, Math.ceil(seconds / 60));
 
 export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -87,6 +87,9 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = new Fields(req.body);
     const username = f.text('username', { required: true, max: 50 });
     if (!f.ok) return { res: 'error', message: firstError(f.errors) };
+    // answers any member's name: limited per member against enumeration
+    const lookup = ctx.limits.lookup.take(`member:${req.member.id}`);
+    if (!lookup.ok) return { res: 'error', message: `Too many requests. Please try again in ${waitText(lookup.wait)}.` };
     const user = db.prepare('SELECT id, username, name FROM users WHERE username = ? COLLATE NOCASE').get(username) as
       | { id: number; username: string; name: string }
       | undefined;
@@ -150,23 +153,32 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.post('/api/v1/check_pin', auth, async (req, reply) => {
+  app.post('/api/v1/check_pin', auth, async (req) => {
     const f = new Fields(req.body);
     const pin = f.digits('transaction_pin', 4);
     if (!f.ok) return { success: false, message: firstError(f.errors) };
     const key = `pin:${req.member.id}`;
-    const wait = ctx.limits.pin.lockedFor(key);
-    if (wait) return reply.code(429).send({ success: false, message: `Too many wrong PIN attempts. Please try again in ${minutes(wait)} minutes.` });
-    if (!(await verifySecret(pin, req.member.pin_hash))) {
-      ctx.limits.pin.fail(key);
-      return { success: false, message: 'The transaction PIN is incorrect.' };
-    }
-    ctx.limits.pin.reset(key);
-    db.prepare('UPDATE tokens SET pin_verified_at = ? WHERE hash = ?').run(ctx.now().getTime(), req.tokenHash);
-    return { success: true, message: 'PIN verified.' };
+    return ctx.limits.pin.exclusive(key, async () => {
+      const wait = ctx.limits.pin.waitFor(key);
+      // neither true nor false: the app shows the message instead of the wrong-PIN shake
+      if (wait) return { success: 'locked', message: `Too many wrong PIN attempts. Please try again in ${waitText(wait)}.` };
+      // counted before the slow hash check, so parallel guesses cannot overrun the limit
+      ctx.limits.pin.count(key);
+      if (!(await verifySecret(pin, req.member.pin_hash))) return { success: false, message: 'The transaction PIN is incorrect.' };
+      ctx.limits.pin.reset(key);
+      db.prepare('UPDATE tokens SET pin_verified_at = ? WHERE hash = ?').run(ctx.now().getTime(), req.tokenHash);
+      return { success: true, message: 'PIN verified.' };
+    });
   });
 
   app.post('/api/v1/withdraw', auth, async (req) => {
+    const now = ctx.now();
+    // a PIN check opens a short window for exactly one withdrawal attempt on this session,
+    // used up whatever the attempt's outcome
+    const pinOk =
+      db
+        .prepare('UPDATE tokens SET pin_verified_at = NULL WHERE hash = ? AND pin_verified_at IS NOT NULL AND pin_verified_at >= ?')
+        .run(req.tokenHash, now.getTime() - PIN_WINDOW_MS).changes === 1;
     const f = new Fields(req.body);
     const amountText = f.text('amount', { required: true, max: 20 });
     const amount = amountText && !f.has('amount') ? parseAmount(amountText) : null;
@@ -180,7 +192,6 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!f.ok || amount === null || !wallet) return { success: false, message: f.errors };
 
     const me = req.member;
-    const now = ctx.now();
     const at = localText(now);
     try {
       return db.transaction(() => {
@@ -189,11 +200,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
           | undefined;
         if (!bank) return { success: false, message: { bank_id: ['The selected bank id is invalid.'] } };
         if (bank.status !== 1) return { success: false, message: 'This bank account is not approved yet.' };
-        // a PIN check opens a short window for exactly one withdrawal on this session
-        const pin = db
-          .prepare('UPDATE tokens SET pin_verified_at = NULL WHERE hash = ? AND pin_verified_at IS NOT NULL AND pin_verified_at >= ?')
-          .run(req.tokenHash, now.getTime() - PIN_WINDOW_MS);
-        if (pin.changes !== 1) return { success: false, message: 'Please verify your transaction PIN before withdrawing.' };
+        if (!pinOk) return { success: false, message: 'Please verify your transaction PIN before withdrawing.' };
         const txNo = `WD${at.slice(0, 10).replace(/-/g, '')}${randomBytes(3).toString('hex').toUpperCase()}`;
         const close = debit(db, { userId: me.id, wallet, txType: 'withdraw', amount, remark: 'withdrawal_request', ref: txNo, at });
         const [tds, tx] = withdrawalCharges(amount);

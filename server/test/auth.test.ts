@@ -13,9 +13,12 @@ const signUp = {
 };
 
 describe('registration', () => {
-  it('checks the sponsor for the chosen type; the company id takes every type', async () => {
+  it('lets the company id and active members sponsor every type; a member not yet active only their own', async () => {
     expect(json(await post(s.app, 'validate_mobile', null, { username: 'OST10001', user_type: 'dealer' }))).toMatchObject({ res: 'success', name: 'Aarav Sharma' });
-    expect(json(await post(s.app, 'validate_mobile', null, { username: 'OST10001', user_type: 'seller' }))).toEqual({ res: 'error', message: 'This sponsor is not a registered seller.' });
+    expect(json(await post(s.app, 'validate_mobile', null, { username: 'OST10001', user_type: 'seller' }))).toMatchObject({ res: 'success', name: 'Aarav Sharma' });
+    const inactive = s.db.prepare("SELECT username, user_type FROM users WHERE active_status = 0 AND user_type = 'dealer' LIMIT 1").get() as { username: string };
+    expect(json(await post(s.app, 'validate_mobile', null, { username: inactive.username, user_type: 'dealer' })).res).toBe('success');
+    expect(json(await post(s.app, 'validate_mobile', null, { username: inactive.username, user_type: 'seller' }))).toEqual({ res: 'error', message: 'This sponsor is not a registered seller.' });
     expect(json(await post(s.app, 'validate_mobile', null, { username: 'tellurex', user_type: 'carpenter' })).res).toBe('success');
     expect(json(await post(s.app, 'validate_mobile', null, { username: 'NOBODY00', user_type: 'dealer' }))).toEqual({ res: 'error', message: 'Sponsor not found.' });
   });
@@ -74,8 +77,14 @@ describe('password recovery', () => {
     await login(s.app, 'OST10002', 'fresh-pass-1');
   });
 
-  it('refuses an unknown mobile under message.mobile and limits code requests', async () => {
-    expect(json(await post(s.app, 'generate_otp', null, { mobile: '9000000999', type: 'forgot' })).message.mobile[0]).toBe('No account is registered with this mobile number.');
+  it('answers an unknown mobile as a known one, sends it no code, and limits code requests', async () => {
+    const log0 = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const unknown = await post(s.app, 'generate_otp', null, { mobile: '9000000999', type: 'forgot' });
+    const known = await post(s.app, 'generate_otp', null, { mobile: '9000000001', type: 'forgot' });
+    expect(unknown.body).toBe(known.body);
+    expect(log0.mock.calls.map((c) => String(c[0])).join('\n')).not.toContain('9000000999');
+    log0.mockRestore();
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM otps WHERE mobile = '9000000999'").get()).toEqual({ n: 0 });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const answers = [];
     for (let i = 0; i < 4; i++) answers.push(json(await post(s.app, 'generate_otp', null, { mobile: '9812345670', type: 'forgot' })));
@@ -102,11 +111,12 @@ describe('limits on guessing', () => {
     expect(json(await post(s.app, 'login', null, { email: 'OST10000', password: 'demo1234' })).message).toMatch(/^Too many login attempts/);
   });
 
-  it('locks the PIN check after five wrong PINs with a non-200 fault answer', async () => {
+  it('locks the PIN check after five wrong PINs with a "locked" answer that says when to try again', async () => {
     const token = await login(s.app, 'tellurex');
     for (let i = 0; i < 5; i++) expect(json(await post(s.app, 'check_pin', token, { transaction_pin: '0000' })).success).toBe(false);
     const locked = await post(s.app, 'check_pin', token, { transaction_pin: '1234' });
-    expect(locked.statusCode).toBe(429);
+    expect(locked.statusCode).toBe(200);
+    expect(json(locked)).toEqual({ success: 'locked', message: 'Too many wrong PIN attempts. Please try again in 15 minutes.' });
     expect(json(await post(s.app, 'update_pin', token, { current_pin: '1234', new_pin: '5678', pin_confirmation: '5678' })).message.current_pin[0]).toMatch(/^Too many wrong PIN/);
   });
 });
@@ -124,7 +134,9 @@ describe('changing secrets', () => {
   });
 
   it('changes the PIN after checking the current one', async () => {
-    const token = await login(s.app, '9812345670');
+    // OST10000's mobile is slowed down by the wrong passwords above; another member's
+    const { mobile } = s.db.prepare("SELECT mobile FROM users WHERE username = 'OST10003'").get() as { mobile: string };
+    const token = await login(s.app, mobile);
     const change = (current: string, next: string, confirm = next) => post(s.app, 'update_pin', token, { current_pin: current, new_pin: next, pin_confirmation: confirm });
     expect(json(await change('9999', '5678')).message).toEqual({ current_pin: ['The current pin is incorrect.'] });
     expect(json(await change('1234', '567')).message).toEqual({ new_pin: ['The new pin field must be 4 digits.'] });

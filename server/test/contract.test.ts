@@ -66,12 +66,20 @@ describe('dashboard and profile', () => {
     expect(data.products[0]).toMatchObject({ image: 'products/product1.png' });
     expect(typeof data.headlines[0].description).toBe('string');
     expect(data.pops).toHaveLength(1);
-    expect(data.pops[0].image).toBe('http://localhost:80/catalogue/pops/pop1.jpeg');
+    expect(data.pops[0].image).toBe('http://127.0.0.1:8100/catalogue/pops/pop1.jpeg');
   });
 
-  it('builds the pop-up address from the request origin', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/api/v1/dashboard', headers: { authorization: `Bearer ${token}`, host: '10.0.2.2:8100' } });
-    expect(json(res).data.pops[0].image).toBe('http://10.0.2.2:8100/catalogue/pops/pop1.jpeg');
+  it('builds the pop-up address from the configured public origin, whatever the Host header says', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/api/v1/dashboard', headers: { authorization: `Bearer ${token}`, host: 'evil.example' } });
+    expect(json(res).data.pops[0].image).toBe('http://127.0.0.1:8100/catalogue/pops/pop1.jpeg');
+    const other = await startServer({ publicOrigin: 'https://demo.example.com:8443/ignored/path' });
+    try {
+      const t = await login(other.app);
+      const answer = await other.app.inject({ method: 'GET', url: '/api/v1/dashboard', headers: { authorization: `Bearer ${t}`, host: 'evil.example' } });
+      expect(json(answer).data.pops[0].image).toBe('https://demo.example.com:8443/catalogue/pops/pop1.jpeg');
+    } finally {
+      await other.close();
+    }
   });
 
   it('answers the Business request (no content type) the same way', async () => {

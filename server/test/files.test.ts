@@ -1,11 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, json, login, startServer, type TestServer } from './helpers';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5b9e6d20000000049454e44ae426082', 'hex');
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+const PNG = await sharp({ create: { width: 1, height: 1, channels: 4, background: '#ffffff' } }).png().toBuffer();
+// a camera picture with metadata that must not be kept
+const JPEG = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#8b5a2b' } }).jpeg().withMetadata({ exif: { IFD0: { Artist: 'Secret Person' } } }).toBuffer();
 
 let s: TestServer;
 let dist: string;
@@ -43,7 +45,34 @@ describe('avatar upload', () => {
     const pic = await s.app.inject({ method: 'GET', url: `/storage/app/private/${image}` });
     expect(pic.statusCode).toBe(200);
     expect(pic.headers['content-type']).toBe('image/png');
-    expect(pic.rawPayload.equals(PNG)).toBe(true);
+    expect(pic.headers['content-security-policy']).toMatch(/^sandbox\b/);
+    expect(await sharp(pic.rawPayload).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 });
+  });
+
+  it('keeps only the picture: text riding after it and metadata are gone', async () => {
+    const polyglot = Buffer.concat([PNG, Buffer.from('<script>alert(1)</script>')]);
+    expect(json(await upload(polyglot)).success).toBe(true);
+    const png = await s.app.inject({ method: 'GET', url: `/storage/app/private/${json(await get(s.app, 'user', token)).data.image}` });
+    expect(png.rawPayload.toString('latin1')).not.toContain('<script>');
+    expect(JPEG.toString('latin1')).toContain('Secret Person');
+    expect(json(await upload(JPEG)).success).toBe(true);
+    const jpg = await s.app.inject({ method: 'GET', url: `/storage/app/private/${json(await get(s.app, 'user', token)).data.image}` });
+    expect(jpg.rawPayload.toString('latin1')).not.toContain('Secret Person');
+    expect(await sharp(jpg.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 8, height: 6 });
+  });
+
+  it('refuses a file that starts like a picture but does not decode', async () => {
+    const broken = Buffer.concat([PNG.subarray(0, 40), Buffer.alloc(40)]);
+    expect(json(await upload(broken))).toEqual({ success: false, message: 'The user image field must be an image.' });
+  });
+
+  it.each([
+    ['no boundary', 'multipart/form-data', 'abc'],
+    ['a part cut short', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="user_image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n'],
+  ])('answers a broken multipart body (%s) with 400', async (_label, type, payload) => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/v1/upload_image', headers: { authorization: `Bearer ${token}`, 'content-type': type }, payload });
+    expect(res.statusCode).toBe(400);
+    expect(json(res).success).toBe(false);
   });
 
   it('takes the extension from the content, not the file name', async () => {

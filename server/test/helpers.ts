@@ -17,7 +17,7 @@ export interface TestServer {
 
 export async function startServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-test-'));
-  const app = await buildServer({ dataDir: dir, now: () => FIXED_NOW, ...extra });
+  const app = await buildServer({ dataDir: dir, now: () => FIXED_NOW, publicOrigin: 'http://127.0.0.1:8100', ...extra });
   const db = new Database(join(dir, DB_FILE));
   return {
     app,

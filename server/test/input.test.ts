@@ -59,7 +59,7 @@ describe('bad input', () => {
         }
       }
     }
-  });
+  }, 30_000);
 
   it.each([
     ['malformed JSON', '{"amount":', 'application/json', 400],

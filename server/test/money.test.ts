@@ -61,7 +61,7 @@ describe('money under concurrency', () => {
     expect(answers.map(json).filter((b) => b.success === true)).toHaveLength(1);
   });
 
-  it('refuses a withdrawal beyond the balance and leaves the PIN window open for a smaller one', async () => {
+  it('refuses a withdrawal beyond the balance and uses up the PIN check with it', async () => {
     const token = await login(s.app, 'OST10001');
     const bankId = String(json(await post(s.app, 'get_kyc', token)).data.bank_data[0].id);
     await post(s.app, 'check_pin', token, { transaction_pin: '1234' });
@@ -69,7 +69,10 @@ describe('money under concurrency', () => {
     const big = json(await post(s.app, 'withdraw', token, { amount: String(before / 100 + 1), wallet_type: 'cashback_wallet', bank_id: bankId }));
     expect(big).toEqual({ success: false, message: 'Insufficient balance in Cashback Wallet.' });
     expect(balance(s.db, 'OST10001', 'cashback_wallet')).toBe(before);
-    expect(json(await post(s.app, 'withdraw', token, { amount: '10', wallet_type: 'cashback_wallet', bank_id: bankId })).success).toBe(true);
+    const small = () => post(s.app, 'withdraw', token, { amount: '10', wallet_type: 'cashback_wallet', bank_id: bankId });
+    expect(json(await small())).toEqual({ success: false, message: 'Please verify your transaction PIN before withdrawing.' });
+    await post(s.app, 'check_pin', token, { transaction_pin: '1234' });
+    expect(json(await small()).success).toBe(true);
     expect(ledgerIsConsistent('OST10001', 'cashback_wallet')).toBe(true);
   });
 

@@ -1,0 +1,187 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, removeDataDir } from '../app';
+import { FIXED_NOW, form, get, json, login, post, startServer, type TestServer } from './helpers';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+const mobileOf = (username: string) => (s.db.prepare('SELECT mobile FROM users WHERE username = ?').get(username) as { mobile: string }).mobile;
+
+function loginFrom(app: TestServer['app'], email: string, password: string, remoteAddress = '127.0.0.1') {
+  return app.inject({
+    method: 'POST',
+    url: '/api/v1/login',
+    remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form({ email, password }),
+  });
+}
+
+describe('guessing in parallel', () => {
+  it('checks at most five of 100 PINs sent at once, so the right one sent last is refused', async () => {
+    const token = await login(s.app, 'OST10003');
+    const pins = [...Array.from({ length: 99 }, (_, i) => String(i).padStart(4, '0').replace('1234', '9999')), '1234'];
+    const answers = (await Promise.all(pins.map((p) => post(s.app, 'check_pin', token, { transaction_pin: p })))).map(json);
+    expect(answers.filter((a) => a.success === false)).toHaveLength(5);
+    expect(answers.filter((a) => a.success === true)).toHaveLength(0);
+    expect(answers.at(-1)).toMatchObject({ success: 'locked', message: expect.stringMatching(/^Too many wrong PIN attempts\. Please try again in \d+ minutes?\.$/) });
+  });
+
+  it('checks at most five of 100 wrong passwords sent at once', async () => {
+    const answers = (await Promise.all(Array.from({ length: 100 }, (_, i) => loginFrom(s.app, 'OST10004', `wrong-${i}`, '10.0.0.4')))).map(json);
+    expect(answers.filter((a) => a.message === 'Invalid user id or password.')).toHaveLength(5);
+    expect(answers.filter((a) => /^Too many login attempts\. Please try again in \d+ seconds\.$/.test(a.message))).toHaveLength(95);
+  });
+
+  it("never refuses a member's own parallel right logins for one another", async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => loginFrom(s.app, 'OST10008', 'demo1234', '10.0.0.8')));
+    expect(answers.map((a) => json(a).success)).toEqual(Array(12).fill(true));
+  });
+
+  it('counts wrong passwords against the member whether the user id or the mobile was typed', async () => {
+    for (let i = 0; i < 5; i++) await loginFrom(s.app, i % 2 ? 'ost10005' : 'OST10005', 'wrong', '10.0.0.5');
+    expect(json(await loginFrom(s.app, mobileOf('OST10005'), 'demo1234', '10.0.0.5')).message).toMatch(/^Too many login attempts/);
+  });
+});
+
+describe('login limits', () => {
+  it('slows a member down rather than locking them out: one try after a short wait, longer waits after', async () => {
+    let now = FIXED_NOW.getTime();
+    const t = await startServer({ now: () => new Date(now) });
+    try {
+      for (let i = 0; i < 5; i++) await loginFrom(t.app, 'OST10006', 'wrong');
+      expect(json(await loginFrom(t.app, 'OST10006', 'demo1234')).message).toBe('Too many login attempts. Please try again in 30 seconds.');
+      now += 31_000;
+      expect(json(await loginFrom(t.app, 'OST10006', 'wrong')).message).toBe('Invalid user id or password.');
+      expect(json(await loginFrom(t.app, 'OST10006', 'demo1234')).message).toBe('Too many login attempts. Please try again in 1 minute.');
+      now += 61_000;
+      expect(json(await loginFrom(t.app, 'OST10006', 'demo1234')).success).toBe(true);
+      // a success forgets the failures
+      expect(json(await loginFrom(t.app, 'OST10006', 'wrong')).message).toBe('Invalid user id or password.');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('limits one address across members, without slowing members elsewhere', async () => {
+    const t = await startServer();
+    try {
+      await Promise.all(Array.from({ length: 30 }, (_, i) => loginFrom(t.app, `NOBODY${i}`, 'wrong', '10.9.9.9')));
+      expect(json(await loginFrom(t.app, 'OST10001', 'demo1234', '10.9.9.9')).message).toMatch(/^Too many login attempts/);
+      expect(json(await loginFrom(t.app, 'OST10001', 'demo1234', '10.1.1.1')).success).toBe(true);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('does not count right passwords against a shared address', async () => {
+    const t = await startServer();
+    try {
+      const ids = (t.db.prepare("SELECT username FROM users WHERE username GLOB 'OST1[0-9]*' AND username <> 'OST10001' ORDER BY id LIMIT 40").all() as { username: string }[]).map((r) => r.username);
+      for (let i = 0; i < ids.length; i += 10) {
+        const answers = await Promise.all(ids.slice(i, i + 10).map((id) => loginFrom(t.app, id, 'demo1234', '10.2.2.2')));
+        expect(answers.map((a) => json(a).success)).toEqual(Array(10).fill(true));
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
+  it.each([
+    [{ email: '', password: 'x' }, 'The User Id / Mobile field is required.'],
+    [{ password: 'x' }, 'The User Id / Mobile field is required.'],
+    [{ email: 'OST10001', password: '' }, 'The Password field is required.'],
+  ])('words a missing field by the label the member sees: %j', async (fields, message) => {
+    expect(json(await post(s.app, 'login', null, fields as Record<string, string>))).toEqual({ success: false, message });
+  });
+
+  it('remembers counters across a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ostrel-restart-'));
+    try {
+      let app = await buildServer({ dataDir: dir, now: () => FIXED_NOW });
+      const token = await login(app, 'OST10002');
+      for (let i = 0; i < 5; i++) await post(app, 'check_pin', token, { transaction_pin: '0000' });
+      for (let i = 0; i < 5; i++) await loginFrom(app, 'OST10007', 'wrong');
+      await app.close();
+      app = await buildServer({ dataDir: dir, now: () => FIXED_NOW });
+      expect(json(await post(app, 'check_pin', token, { transaction_pin: '1234' })).success).toBe('locked');
+      expect(json(await loginFrom(app, 'OST10007', 'demo1234')).message).toMatch(/^Too many login attempts/);
+      await app.close();
+    } finally {
+      removeDataDir(dir);
+    }
+  });
+});
+
+describe('sessions end with the password', () => {
+  it('logs out the other devices on a password change; the device that changed it stays in', async () => {
+    const t = await startServer();
+    try {
+      const [here, there] = [await login(t.app, 'OST10002'), await login(t.app, 'OST10002')];
+      const other = await login(t.app, 'OST10001');
+      const changed = await post(t.app, 'change_password', here, { current_password: 'demo1234', password: 'Changed-9', password_confirmation: 'Changed-9' });
+      expect(json(changed).success).toBe(true);
+      expect((await get(t.app, 'user', here)).statusCode).toBe(200);
+      expect((await get(t.app, 'user', there)).statusCode).toBe(401);
+      expect((await get(t.app, 'user', other)).statusCode).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('logs out every device of the member on a reset by one-time code', async () => {
+    const t = await startServer();
+    try {
+      const token = await login(t.app, 'OST10002');
+      const logged: string[] = [];
+      const orig = console.log;
+      console.log = (line: string) => logged.push(String(line));
+      try {
+        await post(t.app, 'generate_otp', null, { mobile: '9876543211', type: 'forgot' });
+      } finally {
+        console.log = orig;
+      }
+      const code = /: (\d{6}) /.exec(logged.join('\n'))![1];
+      const reset = await post(t.app, 'forgot_password', null, { mobile: '9876543211', password: 'Reset-pass-1', password_confirmation: 'Reset-pass-1', otp: code });
+      expect(json(reset).success).toBe(true);
+      expect((await get(t.app, 'user', token)).statusCode).toBe(401);
+      await login(t.app, 'OST10002', 'Reset-pass-1');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('name lookups', () => {
+  it('limits sponsor lookups without a token per address', async () => {
+    const t = await startServer();
+    try {
+      const ask = (remoteAddress: string) =>
+        t.app.inject({ method: 'POST', url: '/api/v1/validate_mobile', remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form({ username: 'OST10001', user_type: 'dealer' }) });
+      for (let i = 0; i < 60; i++) expect(json(await ask('10.3.3.3')).res).toBe('success');
+      expect(json(await ask('10.3.3.3'))).toEqual({ res: 'error', message: 'Too many requests. Please try again in 10 minutes.' });
+      expect(json(await ask('10.4.4.4')).res).toBe('success');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('limits receiver lookups per member', async () => {
+    const t = await startServer();
+    try {
+      const token = await login(t.app, 'OST10001');
+      for (let i = 0; i < 60; i++) await post(t.app, 'validateUser', token, { username: `OST${10100 + i}` });
+      expect(json(await post(t.app, 'validateUser', token, { username: 'OST10002' })).message).toMatch(/^Too many requests/);
+      const second = await login(t.app, 'OST10002');
+      expect(json(await post(t.app, 'validateUser', second, { username: 'OST10001' })).res).toBe('success');
+    } finally {
+      await t.close();
+    }
+  });
+});
