@@ -2,6 +2,9 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import buildInfo from './build-info.json' with { type: 'json' };
+import { BUILD_TARGET, treeshake } from './scripts/build-settings.mjs';
+import { inlineImages } from './scripts/inline-assets.mjs';
+import { precompress } from './scripts/precompress.mjs';
 
 const servicePort = process.env.DEMO_SERVICE_PORT ?? '8101';
 const service = `http://127.0.0.1:${servicePort}`;
@@ -9,6 +12,7 @@ const service = `http://127.0.0.1:${servicePort}`;
 export default defineConfig({
   plugins: [
     react(),
+    inlineImages(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null, // registered after start, off the first screen's path
@@ -47,19 +51,13 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   build: {
-    target: 'es2022',
+    target: BUILD_TARGET,
     assetsDir: 'static',
     sourcemap: false,
-    rolldownOptions: {
-      treeshake: {
-        // Ionic's packages declare no side effects although their modules have
-        // none but CSS; without this every Ionic component lands in the first bundle.
-        moduleSideEffects: (id: string) =>
-          !/node_modules\/(@ionic\/(react|core)|ionicons|@stencil\/core)\//.test(id) || id.endsWith('.css'),
-      },
-    },
+    rolldownOptions: { treeshake },
   },
   server: {
     port: 5173,

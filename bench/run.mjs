@@ -15,7 +15,13 @@ const benchDir = dirname(fileURLToPath(import.meta.url));
 const repoRoot = resolve(process.env.BENCH_REPO_ROOT ?? join(benchDir, '..'));
 const outDir = join(benchDir, '.out');
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '5', 10) || 5);
+const SLOW_RUNS = Math.max(1, Number.parseInt(process.env.BENCH_SLOW_RUNS ?? '3', 10) || 3);
 const CPU_RATE = 4;
+// Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbps down, 750 kbps up
+const NETWORKS = {
+  loopback: null,
+  slow4g: { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
+};
 const VIEWPORT = { width: 390, height: 844 };
 const SCREEN_TIMEOUT = 30_000;
 const USER_ID = 'OST10001';
@@ -23,7 +29,8 @@ const PASSWORD = 'demo1234';
 
 const SEL = {
   blankReady: '[data-testid="tab1-title"]',
-  splash: '[data-testid="splash-logo"]',
+  // the logo inlined in index.html, else the React splash's
+  splash: '#boot-logo, [data-testid="splash-logo"]',
   login: '[data-testid="login-button"]',
   userId: '[data-testid="login-userid"] input',
   password: '[data-testid="login-password"] input',
@@ -214,7 +221,7 @@ const isLoopback = (u) => {
   }
 };
 
-async function openPage(browser, watch) {
+async function openPage(browser, watch, network = null) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 3,
@@ -228,6 +235,7 @@ async function openPage(browser, watch) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
   const responses = [];
   page.on('response', (r) => responses.push(r));
   page.on('request', (r) => {
@@ -242,17 +250,27 @@ const isCode = (r) => {
   return type === 'script' || type === 'stylesheet' || /\.(m?js|css)$/.test(path);
 };
 
-// Sums JS/CSS that had fully arrived by `readyAt` (page clock).
+// Sums JS/CSS that had fully arrived by `readyAt` (page clock): raw, gzip -9 of the
+// body, and what went over the wire (headers and the body as sent, compressed or not).
+// `allTransferred` counts every response before `readyAt`, the page itself included.
 async function codeBytesBefore(page, responses, readyAt) {
-  const { origin, entries } = await page.evaluate(() => ({
+  const { origin, entries, nav } = await page.evaluate(() => ({
     origin: performance.timeOrigin,
-    entries: performance.getEntriesByType('resource').map((e) => [e.name, e.responseEnd]),
+    entries: performance.getEntriesByType('resource').map((e) => [e.name, e.responseEnd, e.transferSize]),
+    nav: performance.getEntriesByType('navigation').map((e) => e.transferSize)[0] ?? 0,
   }));
   const endByUrl = new Map();
-  for (const [name, end] of entries) if (end > 0) endByUrl.set(name, Math.min(end, endByUrl.get(name) ?? end));
+  const sentByUrl = new Map();
+  let allTransferred = nav;
+  for (const [name, end, size] of entries) {
+    if (end > 0) endByUrl.set(name, Math.min(end, endByUrl.get(name) ?? end));
+    if (!sentByUrl.has(name)) sentByUrl.set(name, size);
+    if (end > 0 && end <= readyAt) allTransferred += size;
+  }
   const seen = new Set();
   let raw = 0;
   let gzip = 0;
+  let transferred = 0;
   const files = [];
   for (const r of responses) {
     const url = r.url();
@@ -273,12 +291,14 @@ async function codeBytesBefore(page, responses, readyAt) {
     }
     seen.add(url);
     const gz = gzipSync(body, { level: 9 }).length;
+    const sent = sentByUrl.get(url) ?? 0;
     raw += body.length;
     gzip += gz;
-    files.push({ path: new URL(url).pathname, raw: body.length, gzip: gz });
+    transferred += sent;
+    files.push({ path: new URL(url).pathname, raw: body.length, gzip: gz, transferred: sent });
   }
   files.sort((a, b) => b.gzip - a.gzip);
-  return { raw, gzip, files };
+  return { raw, gzip, transferred, allTransferred, files };
 }
 
 async function describeMiss(page, selector) {
@@ -297,10 +317,10 @@ async function waitMark(page, name, timeout) {
   return page.evaluate((n) => window.__benchMarks[n], name);
 }
 
-async function firstScreenRun(browser, url, { ready, splash }) {
+async function firstScreenRun(browser, url, { ready, splash }, network) {
   const watch = [{ name: 'ready', selector: ready }];
-  if (splash) watch.push({ name: 'splash', selector: splash });
-  const { context, page, responses } = await openPage(browser, watch);
+  if (splash) watch.push({ name: 'splash', selector: splash, chain: true });
+  const { context, page, responses } = await openPage(browser, watch, network);
   try {
     await page.goto(url, { waitUntil: 'commit', timeout: SCREEN_TIMEOUT });
     let readyAt;
@@ -311,7 +331,14 @@ async function firstScreenRun(browser, url, { ready, splash }) {
     }
     const splashAt = splash ? await page.evaluate(() => window.__benchMarks.splash ?? null) : null;
     const bytes = await codeBytesBefore(page, responses, readyAt);
-    return { ms: readyAt, splashMs: splashAt, ...bytes };
+    const splashBytes = splashAt != null ? await codeBytesBefore(page, responses, splashAt) : null;
+    return {
+      ms: readyAt,
+      splashMs: splashAt,
+      splashTransferred: splashBytes?.allTransferred,
+      splashCodeTransferred: splashBytes?.transferred,
+      ...bytes,
+    };
   } finally {
     await context.close().catch(() => {});
   }
@@ -370,13 +397,18 @@ function summarize(runs) {
   // Bytes come from the run whose time is the median, so the file list matches a real load.
   const ms = median(ok.map((r) => r.ms));
   const rep = [...ok].sort((a, b) => Math.abs(a.ms - ms) - Math.abs(b.ms - ms))[0];
+  const med = (key) => (ok.some((r) => r[key] != null) ? Math.round(median(ok.map((r) => r[key]))) : undefined);
   return {
     ok: ok.length,
     of: runs.length,
     ms: Math.round(ms),
-    splashMs: ok.some((r) => r.splashMs != null) ? Math.round(median(ok.map((r) => r.splashMs))) : undefined,
-    gzipBytes: ok[0].gzip !== undefined ? Math.round(median(ok.map((r) => r.gzip))) : undefined,
-    rawBytes: ok[0].raw !== undefined ? Math.round(median(ok.map((r) => r.raw))) : undefined,
+    splashMs: med('splashMs'),
+    gzipBytes: med('gzip'),
+    rawBytes: med('raw'),
+    transferredBytes: med('transferred'),
+    allTransferredBytes: med('allTransferred'),
+    splashTransferredBytes: med('splashTransferred'),
+    splashCodeTransferredBytes: med('splashCodeTransferred'),
     allMs: ok.map((r) => Math.round(r.ms)),
     files: rep.files,
     errors: runs.filter((r) => r.error).map((r) => r.error),
@@ -387,38 +419,101 @@ const kB = (b) => (b == null ? 'n/a' : `${(b / 1000).toFixed(1)} kB`);
 const msf = (m) => (m == null ? 'n/a' : `${Math.round(m)} ms`);
 const ratio = (a, b) => (a == null || b == null || !b ? null : Math.round((a / b) * 100) / 100);
 
-function render(res) {
-  const { ours, blank, loginToHome } = res;
+function renderProfile(name, p, lines) {
+  const { ours, blank } = p;
   const pad = (s, n) => String(s).padEnd(n);
-  const row = (label, a, b, r) => `${pad(label, 25)}${pad(a, 10)}${pad(b, 19)}${r == null ? '' : r.toFixed(2)}`;
-  const lines = [];
-  lines.push(`first screen (median of ${res.runs}, ${res.cpuThrottle}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height})`);
+  const row = (label, a, b, r) => `${pad(label, 32)}${pad(a, 11)}${pad(b, 19)}${r == null ? '' : r.toFixed(2)}`;
+  lines.push(`first screen, ${name} (median of ${p.runs}, ${CPU_RATE}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height})`);
   lines.push(row('', 'ours', 'blank Ionic tabs', null) + 'ratio');
-  lines.push(row('JS+CSS gzip bytes', kB(ours.gzipBytes), kB(blank.gzipBytes), res.ratios.gzip));
-  lines.push(row('JS+CSS raw bytes', kB(ours.rawBytes), kB(blank.rawBytes), res.ratios.raw));
-  lines.push(row('time to login screen', msf(ours.ms), msf(blank.ms), res.ratios.time));
-  if (ours.ms != null) {
-    lines.push(`  (ours: splash shown at ${msf(ours.splashMs)}; login includes the 400 ms routing pause)`);
-  } else {
-    lines.push(`  ours: n/a (${ours.error})`);
-  }
+  lines.push(row('first screen shown', msf(ours.splashMs), msf(blank.ms), ratio(ours.splashMs, blank.ms)));
+  lines.push(row('  bytes transferred before it', kB(ours.splashTransferredBytes), kB(blank.allTransferredBytes), ratio(ours.splashTransferredBytes, blank.allTransferredBytes)));
+  lines.push(row('login screen / tab 1 shown', msf(ours.ms), msf(blank.ms), ratio(ours.ms, blank.ms)));
+  lines.push(row('  JS+CSS transferred', kB(ours.transferredBytes), kB(blank.transferredBytes), ratio(ours.transferredBytes, blank.transferredBytes)));
+  lines.push(row('  JS+CSS gzip -9', kB(ours.gzipBytes), kB(blank.gzipBytes), ratio(ours.gzipBytes, blank.gzipBytes)));
+  lines.push(row('  JS+CSS raw', kB(ours.rawBytes), kB(blank.rawBytes), ratio(ours.rawBytes, blank.rawBytes)));
+  lines.push(row('  everything transferred', kB(ours.allTransferredBytes), kB(blank.allTransferredBytes), ratio(ours.allTransferredBytes, blank.allTransferredBytes)));
+  if (ours.ms == null) lines.push(`  ours: n/a (${ours.error})`);
   if (blank.ms == null) lines.push(`  blank: n/a (${blank.error})`);
-  if (loginToHome.ms != null) lines.push(`${pad('login → Home balance', 25)}${msf(loginToHome.ms)}`);
-  else lines.push(`login→home: n/a (${loginToHome.error})`);
-  for (const [name, s] of [
-    ['ours', ours],
-    ['blank', blank],
-    ['login→home', loginToHome],
-  ]) {
-    if (s.ok > 0 && s.ok < s.of) lines.push(`  note: ${name} measured in ${s.ok} of ${s.of} runs; first error: ${s.errors?.[0] ?? s.error}`);
+  for (const [who, s] of [['ours', ours], ['blank', blank]]) {
+    if (s.ok > 0 && s.ok < s.of) lines.push(`  note: ${who} measured in ${s.ok} of ${s.of} runs; first error: ${s.errors?.[0] ?? s.error}`);
   }
-  if (ours.files?.length) {
+}
+
+function render(res) {
+  const lines = [];
+  for (const [name, p] of Object.entries(res.profiles)) {
+    renderProfile(name === 'slow4g' ? 'slow 4G (150 ms RTT, 1.6 Mbps)' : 'loopback', p, lines);
     lines.push('');
-    lines.push('ours, JS/CSS before login (gzip):');
-    for (const f of ours.files.slice(0, 8)) lines.push(`  ${pad(kB(f.gzip), 10)}${f.path}`);
-    if (ours.files.length > 8) lines.push(`  … ${ours.files.length - 8} more`);
+  }
+  lines.push('  (first screen: ours = the splash logo starting its effect chain, blank = tab 1\'s title;');
+  lines.push('   our login screen comes after the splash\'s deliberate 400 ms routing pause)');
+  const { loginToHome } = res;
+  if (loginToHome.ms != null) lines.push(`login → Home balance (loopback, ${CPU_RATE}x CPU)  ${msf(loginToHome.ms)}   runs: ${loginToHome.allMs.join(', ')} ms`);
+  else lines.push(`login → Home: n/a (${loginToHome.error})`);
+  if (loginToHome.ok > 0 && loginToHome.ok < loginToHome.of) lines.push(`  note: measured in ${loginToHome.ok} of ${loginToHome.of} runs; first error: ${loginToHome.errors?.[0]}`);
+  const files = res.profiles.loopback?.ours.files;
+  if (files?.length) {
+    lines.push('');
+    lines.push('ours, JS/CSS before the login screen (transferred / gzip -9):');
+    for (const f of files.slice(0, 8)) lines.push(`  ${(kB(f.transferred) + ' / ' + kB(f.gzip)).padEnd(22)}${f.path}`);
+    if (files.length > 8) lines.push(`  … ${files.length - 8} more`);
+  }
+  if (res.lighthouse) {
+    lines.push('');
+    const lh = res.lighthouse;
+    if (lh.error) lines.push(`Lighthouse: n/a (${lh.error})`);
+    else {
+      lines.push(`Lighthouse ${lh.version} (mobile preset, simulated slow 4G and 4x CPU) on the login screen:`);
+      lines.push(`  scores: ${Object.entries(lh.scores).map(([k, v]) => `${k} ${v}`).join(', ')}`);
+      lines.push(`  ${Object.entries(lh.metrics).map(([k, v]) => `${k} ${v}`).join(', ')}`);
+      for (const o of lh.opportunities) lines.push(`  to save: ${o}`);
+    }
   }
   return lines.join('\n');
+}
+
+// ---------- Lighthouse ----------
+async function runLighthouse(url) {
+  const [{ default: lighthouse }, chromeLauncher] = await Promise.all([import('lighthouse'), import('chrome-launcher')]);
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags, logLevel: 'silent' });
+  cleanups.push(() => chrome.kill());
+  try {
+    // the default configuration is the mobile preset
+    const run = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+    });
+    if (!run) throw new Error('no result');
+    const lhr = run.lhr;
+    if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
+    const score = (c) => (lhr.categories[c]?.score == null ? 'n/a' : Math.round(lhr.categories[c].score * 100));
+    const audit = (id) => lhr.audits[id]?.displayValue ?? 'n/a';
+    const opportunities = Object.values(lhr.audits)
+      .filter((a) => a.details?.type === 'opportunity' && (a.details.overallSavingsBytes > 1024 || a.details.overallSavingsMs > 50) && a.score !== null && a.score < 1)
+      .map((a) => `${a.title}${a.displayValue ? ` (${a.displayValue})` : ''}`);
+    return {
+      version: lhr.lighthouseVersion,
+      url: lhr.finalDisplayedUrl,
+      scores: { performance: score('performance'), accessibility: score('accessibility'), 'best practices': score('best-practices'), SEO: score('seo') },
+      metrics: {
+        FCP: audit('first-contentful-paint'),
+        LCP: audit('largest-contentful-paint'),
+        TBT: audit('total-blocking-time'),
+        CLS: audit('cumulative-layout-shift'),
+        'Speed Index': audit('speed-index'),
+      },
+      opportunities,
+      failedAccessibility: Object.values(lhr.audits)
+        .filter((a) => a.score === 0 && lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id))
+        .map((a) => a.id),
+    };
+  } finally {
+    await chrome.kill();
+  }
 }
 
 // ---------- main ----------
@@ -443,7 +538,6 @@ async function main() {
     blank: { url: `${blankSrv.url}/`, ready: SEL.blankReady },
     ours: { url: `${service.url}/`, ready: SEL.login, splash: SEL.splash },
   };
-  const runs = { blank: [], ours: [], login: [] };
   const attempt = async (fn) => {
     try {
       return await fn();
@@ -452,61 +546,86 @@ async function main() {
     }
   };
 
-  // One unrecorded load each warms the OS file cache and the service's lazy paths.
-  console.log(`measuring (${RUNS} runs each, ${CPU_RATE}x CPU slowdown)…`);
-  // An app whose warm-up load fails is broken, not slow: skip its runs.
-  const broken = {};
-  for (const name of ['blank', 'ours']) {
-    const w = await attempt(() => firstScreenRun(browser, apps[name].url, apps[name]));
-    if (w.error) broken[name] = w;
-  }
-  // Interleaved so drift in machine load hits both apps alike.
-  for (let i = 0; i < RUNS; i++) {
-    for (const name of ['blank', 'ours']) {
-      runs[name].push(broken[name] ?? (await attempt(() => firstScreenRun(browser, apps[name].url, apps[name]))));
+  const profiles = {};
+  for (const [name, network] of Object.entries(NETWORKS)) {
+    const n = network ? SLOW_RUNS : RUNS;
+    const runs = { blank: [], ours: [] };
+    console.log(`measuring the first screen, ${name} (${n} runs each, ${CPU_RATE}x CPU slowdown)…`);
+    // One unrecorded load each warms the OS file cache and the service's lazy paths.
+    // An app whose warm-up load fails is broken, not slow: skip its runs.
+    const broken = {};
+    for (const app of ['blank', 'ours']) {
+      const w = await attempt(() => firstScreenRun(browser, apps[app].url, apps[app], network));
+      if (w.error) broken[app] = w;
     }
-    process.stdout.write('.');
+    // Interleaved so drift in machine load hits both apps alike.
+    for (let i = 0; i < n; i++) {
+      for (const app of ['blank', 'ours']) {
+        runs[app].push(broken[app] ?? (await attempt(() => firstScreenRun(browser, apps[app].url, apps[app], network))));
+      }
+      process.stdout.write('.');
+    }
+    process.stdout.write('\n');
+    profiles[name] = { runs: n, ours: summarize(runs.ours), blank: summarize(runs.blank), raw: runs };
   }
-  process.stdout.write('\n');
+
+  const loginRuns = [];
   if (service.stub) {
-    runs.login.push({ error: 'no demo service (server/main.ts missing)' });
-  } else if (broken.ours) {
-    runs.login.push({ error: 'login screen never shown' });
+    loginRuns.push({ error: 'no demo service (server/main.ts missing)' });
+  } else if (profiles.loopback.ours.ms == null) {
+    loginRuns.push({ error: 'login screen never shown' });
   } else {
+    console.log(`measuring login → Home (${RUNS} runs)…`);
     for (let i = 0; i < RUNS; i++) {
       const r = await attempt(() => loginRun(browser, apps.ours.url));
-      runs.login.push(r);
+      loginRuns.push(r);
       process.stdout.write('.');
       if (i === 0 && r.error) break; // the flow is broken, not slow
     }
     process.stdout.write('\n');
   }
 
-  const ours = summarize(runs.ours);
-  const blank = summarize(runs.blank);
-  const loginToHome = summarize(runs.login);
+  let lighthouse = null;
+  if (process.env.BENCH_LIGHTHOUSE !== '0') {
+    console.log('running Lighthouse on the login screen…');
+    lighthouse = await attempt(() => runLighthouse(apps.ours.url));
+  }
+
+  const loginToHome = summarize(loginRuns);
+  const loop = profiles.loopback;
   const result = {
     date: new Date().toISOString(),
     runs: RUNS,
     cpuThrottle: CPU_RATE,
     viewport: { ...VIEWPORT, deviceScaleFactor: 3, mobile: true, touch: true },
-    ours,
-    blank,
+    networks: NETWORKS,
+    // the loopback figures at the top level, as before
+    ours: loop.ours,
+    blank: loop.blank,
     loginToHome,
     ratios: {
-      gzip: ratio(ours.gzipBytes, blank.gzipBytes),
-      raw: ratio(ours.rawBytes, blank.rawBytes),
-      time: ratio(ours.ms, blank.ms),
+      gzip: ratio(loop.ours.gzipBytes, loop.blank.gzipBytes),
+      raw: ratio(loop.ours.rawBytes, loop.blank.rawBytes),
+      transferred: ratio(loop.ours.transferredBytes, loop.blank.transferredBytes),
+      time: ratio(loop.ours.ms, loop.blank.ms),
+      firstScreen: ratio(loop.ours.splashMs, loop.blank.ms),
     },
+    profiles: Object.fromEntries(
+      Object.entries(profiles).map(([k, p]) => [k, { runs: p.runs, ours: p.ours, blank: p.blank }]),
+    ),
+    lighthouse,
     stubService: service.stub,
     warnings,
     // Per-run numbers without the file lists, which the summaries already carry.
-    raw: Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, v.map(({ files, ...r }) => r)])),
+    raw: {
+      ...Object.fromEntries(Object.entries(profiles).map(([k, p]) => [k, Object.fromEntries(Object.entries(p.raw).map(([a, v]) => [a, v.map(({ files, ...r }) => r)]))])),
+      login: loginRuns,
+    },
   };
   console.log('\n' + render(result));
   writeFileSync(join(outDir, 'result.json'), JSON.stringify(result, null, 2) + '\n');
   console.log('\nwritten bench/.out/result.json');
-  return ours.ms == null || blank.ms == null || loginToHome.ms == null ? 1 : 0;
+  return loop.ours.ms == null || loop.blank.ms == null || loginToHome.ms == null ? 1 : 0;
 }
 
 let code = 1;

@@ -1,5 +1,6 @@
 // The browser tests' `test`: every page fails its test on an uncaught error
-// or an unhandled promise rejection; `expectAccessible` runs axe on the page.
+// or an unhandled promise rejection or anything the content policy blocks;
+// `expectAccessible` runs axe on the page.
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
@@ -9,13 +10,17 @@ export const test = base.extend<{ pageFaults: string[] }>({
       const faults: string[] = [];
       page.on('pageerror', (e) => faults.push('pageerror: ' + e.message));
       await page.addInitScript(() => {
+        // the service's content policy is on in every test: anything it blocks is a fault
+        document.addEventListener('securitypolicyviolation', (ev) => {
+          console.error(`content policy: blocked ${ev.blockedURI || 'inline code'} (${ev.effectiveDirective})`);
+        });
         window.addEventListener('unhandledrejection', (ev) => {
           const r = ev.reason as { message?: string } | undefined;
           console.error('unhandledrejection: ' + (r?.message ?? String(r)));
         });
       });
       page.on('console', (m) => {
-        if (m.type() === 'error' && m.text().startsWith('unhandledrejection: ')) faults.push(m.text());
+        if (m.type() === 'error' && /^(unhandledrejection|content policy): /.test(m.text())) faults.push(m.text());
       });
       await use(faults);
       expect(faults, 'uncaught errors and unhandled rejections in the page').toEqual([]);

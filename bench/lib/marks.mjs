@@ -20,13 +20,25 @@ export function installMarks(watch) {
     return true;
   };
 
+  // An effect chain has started: the element is laid out and not hidden, an animation
+  // runs on it or inside it, and its pictures are there. Opacity is not asked: the
+  // chain itself begins with a pause and a fade-in from nothing.
+  const chainStarted = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) return false;
+    if (getComputedStyle(el).visibility === 'hidden') return false;
+    const imgs = el.tagName === 'IMG' ? [el] : [...el.querySelectorAll('img')];
+    if (imgs.some((i) => !i.complete || i.naturalWidth === 0)) return false;
+    return el.getAnimations({ subtree: true }).some((a) => a.playState === 'running' && a.startTime !== null);
+  };
+
   const check = () => {
     const now = performance.now();
     let pending = false;
     for (const item of watch) {
       if (marks[item.name] !== undefined) continue;
       const el = document.querySelector(item.selector);
-      let ok = !!el && shown(el);
+      let ok = !!el && (item.chain ? chainStarted(el) : shown(el));
       if (ok && item.nonZeroText) {
         // A non-zero amount has a non-zero digit; placeholders like "0.0" or "—" do not.
         ok = /[1-9]/.test(el.textContent ?? '');

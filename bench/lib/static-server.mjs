@@ -48,11 +48,24 @@ export async function startStaticServer(dir, { port = 0, extra } = {}) {
         }
         file = join(rootDir, 'index.html');
       }
+      // the build's brotli or gzip copy, picked the way the demo service picks it
+      const accepts = String(req.headers['accept-encoding'] ?? '');
+      let encoding = null;
+      for (const [name, ext] of [['br', '.br'], ['gzip', '.gz']]) {
+        if (new RegExp(`\\b${name}\\b`).test(accepts) && (await stat(file + ext).catch(() => null))?.isFile()) {
+          encoding = name;
+          file += ext;
+          break;
+        }
+      }
       const body = await readFile(file);
+      const type = TYPES[extname(encoding ? file.replace(/\.(br|gz)$/, '') : file)] ?? 'application/octet-stream';
       res.writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'content-type': type,
         'content-length': body.length,
         'cache-control': 'no-store',
+        vary: 'accept-encoding',
+        ...(encoding ? { 'content-encoding': encoding } : {}),
       });
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch (err) {

@@ -23,6 +23,14 @@ function register(): void {
   );
 }
 
+/**
+ * Fetches the Home tab controller's code ahead of its first lookup, without
+ * creating it: the main page then waits only for the service.
+ */
+export function preloadHomeController(): void {
+  void import('../pages/tabs/home/home_controller').catch(() => undefined);
+}
+
 export const AppBinding = {
   /** The root's initial binding. */
   dependencies: register,

@@ -2,6 +2,7 @@
 // as its own chunk. Pages never import one another; they open screens here.
 import { IonContent, IonPage } from '@ionic/react';
 import { Component, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { preloadHomeController } from '../binding/app_binding';
 import { logger } from '../logger';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { Navigator } from './nav';
@@ -61,6 +62,16 @@ export function loadScreen(name: ScreenName): Promise<ComponentType<any>> {
 /** Fetches screens' code in the background, ahead of their first opening. */
 export function preloadScreens(...names: ScreenName[]): void {
   for (const n of names) loadScreen(n).catch(() => undefined);
+}
+
+/**
+ * The code a logged-in member's first screen needs: the main page with its Home
+ * tab, and the Home controller. Fetched while the login screen is idle and on a
+ * start with a session, so that after "Login" only the service's answers remain.
+ */
+export function preloadMainPage(): void {
+  preloadScreens('MainPage');
+  preloadHomeController();
 }
 
 let opening = false;

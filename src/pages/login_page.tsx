@@ -1,11 +1,11 @@
 // Sign in with a user id (or mobile number) and a password.
 import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Api } from '../api';
 import { ApiClient } from '../api_client';
 import { logger } from '../logger';
-import { openScreen } from '../navigation/screens';
+import { openScreen, preloadMainPage } from '../navigation/screens';
 import { showMessage } from '../navigation/overlays';
 import { SessionStore } from '../session_store';
 import { settings } from '../settings';
@@ -25,6 +25,9 @@ export function Login(props: LoginProps) {
   const [hidePassword, setHidePassword] = useState(true);
 
   const _showDialog = (message: string) => void showMessage('Error', message);
+
+  // The main page's code downloads while the member types, off the first screen's path.
+  useEffect(() => whenIdle(preloadMainPage), []);
 
   const _login = () =>
     void runLogin(
@@ -107,4 +110,13 @@ export function Login(props: LoginProps) {
       </IonContent>
     </IonPage>
   );
+}
+
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 500);
+  return () => clearTimeout(id);
 }

@@ -1,15 +1,16 @@
 // The first screen of every run: the animated logo while the version and the
 // maintenance switch are checked, then maintenance, the update offer, or on.
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Api } from '../api';
 import { ApiClient } from '../api_client';
 import { logger } from '../logger';
-import { openScreen, preloadScreens } from '../navigation/screens';
+import { openScreen, preloadMainPage, preloadScreens } from '../navigation/screens';
 import { showAlert } from '../navigation/overlays';
 import { openOutside, platform } from '../platform';
 import { SessionStore } from '../session_store';
 import { settings } from '../settings';
+import { splashLogoSource, takeOverBootSplash } from './boot_splash';
 import { fetchUpdate } from './splash_flow';
 import './splash_page.css';
 
@@ -18,11 +19,18 @@ export const ROUTING_DELAY_MS = 400;
 export function SplashScreen() {
   const shown = useRef(true);
   const packageName = useRef('');
+  const logo = useRef<HTMLDivElement>(null);
+  const [logoSource] = useState(splashLogoSource);
+
+  // before the first paint, so the page's own copy of the logo and this one never differ
+  useLayoutEffect(() => takeOverBootSplash(logo.current), []);
 
   useEffect(() => {
     shown.current = true;
-    // The next screen's code downloads while the logo plays.
-    void SessionStore.open().then((s) => preloadScreens(s.getString('isLogin') === 'true' ? 'MainPage' : 'Login'));
+    // The next screen's code downloads while the logo plays and the version is checked.
+    void SessionStore.open()
+      .then((s) => (s.getString('isLogin') === 'true' ? preloadMainPage() : preloadScreens('Login')))
+      .catch((e) => logger.error(e));
 
     const initDynamicLinks = async () => {
       const store = await SessionStore.open();
@@ -80,8 +88,8 @@ export function SplashScreen() {
     <IonPage className="splash-page" data-testid="splash-page">
       <IonContent fullscreen scrollY={false}>
         <div className="splash-center">
-          <div className="splash-logo" data-testid="splash-logo">
-            <img src="/assets/images/logo.png" alt={settings.appName} width={160} height={160} />
+          <div className="splash-logo" data-testid="splash-logo" ref={logo}>
+            <img src={logoSource} alt={settings.appName} width={160} height={160} />
             <span className="splash-shimmer" />
           </div>
         </div>
