@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import buildInfo from './build-info.json' with { type: 'json' };
 import { BUILD_TARGET, treeshake } from './scripts/build-settings.mjs';
 import { inlineImages } from './scripts/inline-assets.mjs';
+import { ionicSplit } from './scripts/ionic-split.mjs';
 import { precompress } from './scripts/precompress.mjs';
 
 const servicePort = process.env.DEMO_SERVICE_PORT ?? '8101';
@@ -12,6 +13,7 @@ const service = `http://127.0.0.1:${servicePort}`;
 export default defineConfig({
   plugins: [
     react(),
+    ionicSplit(),
     inlineImages(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -2,8 +2,6 @@
 // well as components. Alerts and snack bars go through Ionic's controllers;
 // React content is drawn by the one OverlayHost mounted in the root.
 import { alertController, toastController, type AlertButton, type ToastOptions } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonModal } from '@ionic/react';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { logger } from '../logger';
@@ -20,7 +18,8 @@ export interface AlertSpec {
 /** Shows an alert; resolves when it has closed. */
 export async function showAlert(spec: AlertSpec): Promise<void> {
   try {
-    defineAlert();
+    // the alert's code loads with the first alert, off the first screen's path
+    (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
     const alert = await alertController.create({
       header: spec.title,
       message: spec.message,
@@ -52,7 +51,7 @@ export interface SnackBarSpec {
 /** A floating snack bar at the bottom of the screen. */
 export async function showSnackBar(spec: SnackBarSpec): Promise<void> {
   try {
-    defineToast();
+    (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
     const opts: ToastOptions = {
       header: spec.title,
       message: spec.message,
