@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import buildInfo from './build-info.json' with { type: 'json' };
 import { BUILD_TARGET, treeshake } from './scripts/build-settings.mjs';
-import { inlineImages } from './scripts/inline-assets.mjs';
+import { inlineImages, stylesAfterSplash } from './scripts/inline-assets.mjs';
 import { ionicSplit } from './scripts/ionic-split.mjs';
 import { precompress } from './scripts/precompress.mjs';
 
@@ -15,6 +15,7 @@ export default defineConfig({
     react(),
     ionicSplit(),
     inlineImages(),
+    stylesAfterSplash(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null, // registered after start, off the first screen's path

@@ -30,7 +30,7 @@ const PASSWORD = 'demo1234';
 const SEL = {
   blankReady: '[data-testid="tab1-title"]',
   // the logo inlined in index.html, else the React splash's
-  splash: '#boot-logo, [data-testid="splash-logo"]',
+  splash: '#boot-splash .splash-logo, [data-testid="splash-logo"]',
   login: '[data-testid="login-button"]',
   userId: '[data-testid="login-userid"] input',
   password: '[data-testid="login-password"] input',

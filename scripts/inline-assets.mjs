@@ -5,6 +5,31 @@ import { extname, join } from 'node:path';
 
 const TYPES = { '.png': 'image/png', '.svg': 'image/svg+xml', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp' };
 
+/**
+ * Vite plugin: the build's stylesheets move from the head to the end of the body.
+ * In the head they hold back the first paint, the splash drawn by the page itself
+ * included; at the end they hold back nothing above them, and the app's script
+ * still waits for them, so the app never draws unstyled.
+ */
+export function stylesAfterSplash() {
+  return {
+    name: 'ostrel-styles-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links = [];
+        const out = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          links.push(tag.trim());
+          return '';
+        });
+        if (!links.length) return html;
+        return out.replace('</body>', `  ${links.join('\n    ')}\n  </body>`);
+      },
+    },
+  };
+}
+
 export function inlineImages() {
   let publicDir = 'public';
   return {
