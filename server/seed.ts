@@ -385,8 +385,24 @@ export function seed(db: DB, now: Date): void {
       ['Cashback not credited', 'Daily cashback not credited for 3 days.', null],
       ['Team count mismatch', 'My team total is lower than the count shown by my sponsor.', null],
     ];
-    tickets.forEach(([subject, message, response], i) =>
-      ins('INSERT INTO tickets (user_id, subject, message, response, created_at) VALUES (?,?,?,?,?)', demo.id, subject, message, response, at(ist('2025-02-01') + i * 29 * DAY)));
+    // More than two pages of history, so the list's paging is visible.
+    const topics: [string, string, string | null][] = [
+      ['Points not updated', 'Points for yesterday\'s coupons are not in my wallet yet.', 'Points are credited within 24 hours of the scan. They are in your wallet now.'],
+      ['Invoice copy', 'Please send me the invoice for my last order.', null],
+      ['Scanner not opening', 'The camera stays black when I open the scanner.', 'Please allow camera access for the app in your phone settings.'],
+      ['KYC status', 'How long does the KYC check take?', 'KYC is checked within two working days.'],
+    ];
+    for (let i = 0; tickets.length < 23; i++) {
+      const [subject, message, response] = topics[i % topics.length];
+      tickets.push([`${subject} (${Math.floor(i / topics.length) + 1})`, message, response]);
+    }
+    // Spread from January 2025 to a day ago, oldest first; one just after midnight.
+    const firstTicket = ist('2025-01-06', '11:30:00');
+    const step = Math.max(DAY, Math.floor((nowMs - DAY - firstTicket) / tickets.length));
+    tickets.forEach(([subject, message, response], i) => {
+      const when = i === 3 ? ist(localText(new Date(firstTicket + i * step)).slice(0, 10), '00:15:00') : firstTicket + i * step;
+      ins('INSERT INTO tickets (user_id, subject, message, response, created_at) VALUES (?,?,?,?,?)', demo.id, subject, message, response, at(when));
+    });
 
     // points
     const setPoints = db.prepare('UPDATE users SET self_points = ?, team_points = ? WHERE id = ?');
