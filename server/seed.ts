@@ -17,7 +17,7 @@ export const USER_TYPES = ['seller', 'distributor', 'dealer', 'carpenter'] as co
 export type UserType = (typeof USER_TYPES)[number];
 
 /** Bumped whenever the seed's output changes, so cached template databases are rebuilt. */
-export const SEED_VERSION = 5;
+export const SEED_VERSION = 6;
 
 // mulberry32: small, fast and the same on every machine
 function prng(seed: number) {
