@@ -1,7 +1,8 @@
 // The ticket form's checks and its one call, apart from the screen.
 import { runCall } from '../../api_client';
 import { Api } from '../../api';
-import { txt } from '../../envelope';
+import { txt, type Json } from '../../envelope';
+import { rowDateText } from '../../widgets/list_dates';
 
 export const SUBJECT_EMPTY = 'Subject cannot be empty';
 export const DESCRIPTION_EMPTY = 'Description cannot be empty';
@@ -25,4 +26,25 @@ export function sendTicket(subject: string, message: string, ui: TicketUi): Prom
       always: () => ui.setSending(false),
     },
   );
+}
+
+export interface TicketLines {
+  subject: string;
+  message: string;
+  /** 'none' for an empty answer, 'pending' while unanswered, 'answered' with the team's text. */
+  status: { kind: 'none' | 'pending' | 'answered'; text: string };
+  date: string;
+}
+
+/** The four lines of a ticket card; any row, however odd, gives four texts. */
+export function ticketLines(row: Record<string, Json>): TicketLines {
+  const response = txt(row.response);
+  const status: TicketLines['status'] =
+    response === '' ? { kind: 'none', text: '' } : response === 'null' ? { kind: 'pending', text: 'Pending' } : { kind: 'answered', text: response };
+  return {
+    subject: 'Subject : ' + txt(row.subject),
+    message: 'Message : ' + txt(row.message),
+    status,
+    date: 'Date : ' + rowDateText(txt(row.created_at)),
+  };
 }
