@@ -1,10 +1,9 @@
 // The ticket history: the member's tickets, newest as the service sends them,
 // each with the support team's answer or "Pending".
 import { IonPage } from '@ionic/react';
-import { Api } from '../../api';
 import { AppBarWidgetCustom } from '../../widgets/app_bar_widget_custom';
 import { PagedList, usePagedList, type Row } from '../../widgets/paged_list';
-import { ticketLines } from './ticket_flow';
+import { ticketLines, ticketListSettings } from './ticket_flow';
 import './tickets.css';
 
 export function AllTickets() {
@@ -12,13 +11,7 @@ export function AllTickets() {
 }
 
 function _AllTicketsState() {
-  const list = usePagedList({
-    url: () => Api.supportHistory,
-    form: (r) => ({ page: r.page }),
-    loadingAtStart: true,
-    // Further pages when the service announces them, so older tickets stay reachable.
-    paging: 'when_announced',
-  });
+  const list = usePagedList(ticketListSettings);
   return (
     <IonPage data-testid="all-tickets">
       <AppBarWidgetCustom title="Recently Created Ticket" />

@@ -3,7 +3,8 @@ import { setTransport, type RawRequest } from '../../api_client';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStorage } from '../../platform/secure_storage';
 import { SessionStore } from '../../session_store';
-import { checkDescription, checkSubject, sendTicket } from './ticket_flow';
+import { decodeObject } from '../../envelope';
+import { checkDescription, checkSubject, sendTicket, ticketLines } from './ticket_flow';
 
 type Reply = { status: number; body: string } | Error;
 let reply: Reply;
@@ -85,5 +86,35 @@ describe('ticket field checks', () => {
     [checkDescription, 'x', null],
   ])('%#', (check, text, expected) => {
     expect(check(text)).toBe(expected);
+  });
+});
+
+describe('ticketLines', () => {
+  // Rows as the service writes them, decoded the way the list decodes answers.
+  const row = (json: string) => decodeObject(json);
+
+  it.each([
+    ['{"response":null}', { kind: 'pending', text: 'Pending' }],
+    ['{}', { kind: 'pending', text: 'Pending' }],
+    ['{"response":""}', { kind: 'none', text: '' }],
+    ['{"response":"Released today"}', { kind: 'answered', text: 'Released today' }],
+    ['{"response":0}', { kind: 'answered', text: '0' }],
+  ])('status of %s', (json, status) => {
+    expect(ticketLines(row(json)).status).toEqual(status);
+  });
+
+  it.each([
+    ['2024-03-05 14:07:00', 'Date : 05-03-2024  14:07'],
+    ['2024-03-05T00:07:00', 'Date : 05-03-2024  24:07'],
+    ['2025-01-05T00:15:00.000000Z', 'Date : 05-01-2025  24:15'],
+    ['2024-03-05', 'Date : 05-03-2024  24:00'],
+    ['not a date', 'Date : not a date'],
+  ])('date line of %s', (createdAt, line) => {
+    expect(ticketLines({ created_at: createdAt }).date).toBe(line);
+  });
+
+  it('writes subject and message through the text rule', () => {
+    const t = ticketLines(row('{"subject":12.50,"message":{"a":[1,2]}}'));
+    expect([t.subject, t.message, t.date]).toEqual(['Subject : 12.5', 'Message : {a: [1, 2]}', 'Date : null']);
   });
 });

@@ -3,6 +3,7 @@ import { runCall } from '../../api_client';
 import { Api } from '../../api';
 import { txt, type Json } from '../../envelope';
 import { rowDateText } from '../../widgets/list_dates';
+import type { PagedListSettings } from '../../widgets/paged_list_state';
 
 export const SUBJECT_EMPTY = 'Subject cannot be empty';
 export const DESCRIPTION_EMPTY = 'Description cannot be empty';
@@ -48,3 +49,12 @@ export function ticketLines(row: Record<string, Json>): TicketLines {
     date: 'Date : ' + rowDateText(txt(row.created_at)),
   };
 }
+
+/** The history's paged-list settings: the only field is the page. */
+export const ticketListSettings: PagedListSettings = {
+  url: () => Api.supportHistory,
+  form: (r) => ({ page: r.page }),
+  loadingAtStart: true,
+  // Further pages when the service announces them, so older tickets stay reachable.
+  paging: 'when_announced',
+};
