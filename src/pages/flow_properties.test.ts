@@ -296,7 +296,7 @@ describe('support tickets with any answer', () => {
         for (let i = 1; i < answers.length && list.canLoadMore; i++) await list.load();
         const s = list.snapshot;
         expect(s.loading).toBe(false);
-        // Pages are asked for in order, one each; a page without rows ends nothing by itself.
+        // Pages are asked for in order, one each.
         expect(pages).toEqual(pages.map((_p, i) => String(i + 1)));
         for (const row of s.rows) {
           expect(isPlainObject(row)).toBe(true);
