@@ -2,7 +2,11 @@
 // and the bottom panel with "Flash", "Gallery" and "Flip". The first code
 // found stops the camera and is looked up; the claim follows in the dialogs.
 import { IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, cameraReverseOutline, flash, flashOff, imagesOutline } from 'ionicons/icons';
+import arrowBack from 'ionicon:arrowBack';
+import cameraReverseOutline from 'ionicon:cameraReverseOutline';
+import flash from 'ionicon:flash';
+import flashOff from 'ionicon:flashOff';
+import imagesOutline from 'ionicon:imagesOutline';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Api } from '../api';
 import { Controllers } from '../binding/app_binding';

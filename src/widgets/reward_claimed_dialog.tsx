@@ -1,7 +1,7 @@
 // The claim confirmation: a ringed gift badge, the title, the message, the
 // amount as the lookup gave it and a green "Close".
 import { IonIcon } from '@ionic/react';
-import { gift } from 'ionicons/icons';
+import gift from 'ionicon:gift';
 import { showDialog } from '../navigation/overlays';
 import './reward_dialogs.css';
 

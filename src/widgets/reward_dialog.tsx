@@ -1,7 +1,8 @@
 // The claim offer: a gift badge over a white card, the points to claim,
 // "CLAIM REWARD" and "Maybe Later".
 import { IonIcon } from '@ionic/react';
-import { gift, star } from 'ionicons/icons';
+import gift from 'ionicon:gift';
+import star from 'ionicon:star';
 import { showDialog } from '../navigation/overlays';
 import { CustomButton } from './custom_button';
 import './reward_dialogs.css';
