@@ -54,5 +54,6 @@ export function openRewardClaimedDialog(title: string, message: string, amount: 
   void showDialog((close) => <RewardDialog2 title={title} message={message} amount={amount} onClose={onClose} close={close} />, {
     dismissible: false,
     cssClass: 'reward-modal',
+    label: 'Reward claimed',
   });
 }

@@ -50,5 +50,6 @@ export function openRewardDialog(points: number | null, onClaim: () => void): vo
   void showDialog((close) => <RewardDialog points={points} onClaim={onClaim} close={close} />, {
     dismissible: true,
     cssClass: 'reward-modal',
+    label: 'Claim reward',
   });
 }
