@@ -43,7 +43,7 @@ export function RewardsPage() {
             <span className="ni-spinner" />
           </div>
         ) : (
-          <div className="rewards-list">{rewards.map((r, i) => newData(r, i))}</div>
+          <div className="rewards-list" tabIndex={0} role="region" aria-label="Rank rewards">{rewards.map((r, i) => newData(r, i))}</div>
         )}
       </IonContent>
     </IonPage>
