@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { startStaticServer, freePort } from './lib/static-server.mjs';
 import { installMarks } from './lib/marks.mjs';
+import { renderScanner, scannerBench } from './scanner.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 // BENCH_REPO_ROOT only exists to dry-run the harness against a stand-in app.
@@ -153,7 +154,7 @@ async function startOurService() {
   } catch (err) {
     throw new Error(`${err.message}; see bench/.out/service.log`);
   }
-  return { url, stub: false };
+  return { url, stub: false, dataDir };
 }
 
 async function killGroup(child) {
@@ -585,6 +586,13 @@ async function main() {
     process.stdout.write('\n');
   }
 
+  const scanner =
+    service.stub || profiles.loopback.ours.ms == null
+      ? { error: 'no demo service or login screen' }
+      : await attempt(() =>
+          scannerBench({ serviceUrl: service.url, dataDir: service.dataDir, repoRoot, executablePath: findChromium(), runs: RUNS, cpuRate: CPU_RATE, user: USER_ID, password: PASSWORD }),
+        );
+
   let lighthouse = null;
   if (process.env.BENCH_LIGHTHOUSE !== '0') {
     console.log('running Lighthouse on the login screen…');
@@ -614,6 +622,7 @@ async function main() {
       Object.entries(profiles).map(([k, p]) => [k, { runs: p.runs, ours: p.ours, blank: p.blank }]),
     ),
     lighthouse,
+    scanner,
     stubService: service.stub,
     warnings,
     // Per-run numbers without the file lists, which the summaries already carry.
@@ -623,6 +632,7 @@ async function main() {
     },
   };
   console.log('\n' + render(result));
+  console.log('\n' + renderScanner(scanner));
   writeFileSync(join(outDir, 'result.json'), JSON.stringify(result, null, 2) + '\n');
   console.log('\nwritten bench/.out/result.json');
   return loop.ours.ms == null || loop.blank.ms == null || loginToHome.ms == null ? 1 : 0;
