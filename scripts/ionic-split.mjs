@@ -29,7 +29,8 @@ function readParts(indexFile) {
   const parts = new Map(); // component name -> module text
   for (const m of text.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\((\{[\s\S]*?\n\})\);$/gm)) {
     const [, name, body] = m;
-    const used = [...imports.keys()].filter((local) => new RegExp(`\\b${local.replace('$', '\\$')}\\b`).test(body));
+    // names of the bundle hold $, which neither \b nor a plain pattern handles
+    const used = [...imports.keys()].filter((local) => new RegExp(`(?<![\\w$])${local.replace(/\$/g, '\\$')}(?![\\w$])`).test(body));
     const lines = [
       "import React from 'react';",
       "import { createComponent } from '@stencil/react-output-target/runtime';",
