@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Logic tests only; screens are tested in Chromium by Playwright (e2e/).
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     // Property runs and the service's input sweep are slow on a busy machine; none of them waits on a clock.
