@@ -10,32 +10,35 @@ import './withdrawal.css';
 
 const TABS = ['Withdraw', 'Fund Transfer'] as const;
 type Tab = (typeof TABS)[number];
+const tabId = (t: Tab) => 'wd-tab-' + t.replace(' ', '-');
 
 export function WithdrawalMain() {
   const [tab, setTab] = useState<Tab>('Withdraw');
   return (
     <IonPage data-testid="withdrawal-main">
       <AppBarWidgetCustom title="Withdrawal">
-        <div className="wd-tabs" role="tablist" aria-label="Withdrawal">
-          {TABS.map((t) => (
-            <button
-              key={t}
-              type="button"
-              role="tab"
-              id={'wd-tab-' + t}
-              aria-selected={tab === t}
-              aria-controls="wd-tab-panel"
-              className={'wd-tab' + (tab === t ? ' selected' : '')}
-              data-testid={'wd-tab-' + t}
-              onClick={() => setTab(t)}
-            >
-              {t}
-            </button>
-          ))}
+        <div className="wd-tabs-band">
+          <div className="wd-tabs" role="tablist" aria-label="Withdrawal">
+            {TABS.map((t) => (
+              <button
+                key={t}
+                type="button"
+                role="tab"
+                id={tabId(t)}
+                aria-selected={tab === t}
+                aria-controls="wd-tab-panel"
+                className={'wd-tab' + (tab === t ? ' selected' : '')}
+                data-testid={tabId(t)}
+                onClick={() => setTab(t)}
+              >
+                {t}
+              </button>
+            ))}
+          </div>
         </div>
       </AppBarWidgetCustom>
       <IonContent className="money-page wd-main-content">
-        <div id="wd-tab-panel" role="tabpanel" aria-labelledby={'wd-tab-' + tab} className="money-body">
+        <div id="wd-tab-panel" role="tabpanel" aria-labelledby={tabId(tab)} className="money-body">
           {tab === 'Withdraw' ? <WithdrawalPage key="w" /> : <FundTransferForm key="t" />}
         </div>
       </IonContent>
