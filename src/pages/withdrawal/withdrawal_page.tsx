@@ -40,6 +40,7 @@ const withdrawalUi: WithdrawalUi = {
         ok = true;
         close();
       }),
+      { label: 'Congratulations' },
     ).then(() => ok && void Navigator.pop());
   },
 };
@@ -59,7 +60,7 @@ function showModelList(s: WithdrawalState) {
         }}
       />
     ),
-    { sheet: true },
+    { sheet: true, label: 'Select Account' },
   );
 }
 
@@ -188,7 +189,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
           <p>{s.note}</p>
         </div>
       )}
-      <IonModal isOpen={s.lockShown} backdropDismiss={false} showBackdrop={false} className="pin-lock-modal">
+      <IonModal isOpen={s.lockShown} backdropDismiss={false} showBackdrop={false} className="pin-lock-modal" aria-label="Transaction Pin">
         <PinLockScreen
           title="Transaction Pin"
           digits={4}
