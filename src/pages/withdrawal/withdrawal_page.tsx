@@ -21,13 +21,16 @@ import '../money_forms.css';
 import './withdrawal.css';
 
 /** Two-button alert; onOk runs once the alert has closed. */
-function twoButtonAlert(title: string, message: string, onOk: () => void) {
+function twoButtonAlert(title: string, message: string, onOk: () => void, onClosed?: () => void) {
   let ok = false;
   void showAlert({
     title,
     message,
     buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'OK', handler: () => void (ok = true) }],
-  }).then(() => ok && onOk());
+  }).then(() => {
+    onClosed?.();
+    if (ok) onOk();
+  });
 }
 
 const withdrawalUi: WithdrawalUi = {

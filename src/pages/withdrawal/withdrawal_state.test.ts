@@ -24,11 +24,11 @@ const WITHDRAWN: Reply = { json: { success: true, message: 'Submitted.', data: {
 function setup(routes: Parameters<typeof fakeService>[0] = {}) {
   const svc = fakeService({ get_kyc: kyc(), withdraw: WITHDRAWN, check_pin: { json: { success: true } }, ...routes });
   const rec = recordingUi();
-  const confirms: { title: string; message: string; onOk: () => void }[] = [];
+  const confirms: { title: string; message: string; onOk: () => void; onClosed?: () => void }[] = [];
   const successes: SuccessTx[] = [];
   const s = new WithdrawalState({
     ...rec.ui,
-    confirm: (title, message, onOk) => confirms.push({ title, message, onOk }),
+    confirm: (title, message, onOk, onClosed) => confirms.push({ title, message, onOk, onClosed }),
     showSuccess: (tx) => successes.push(tx),
   });
   return { s, svc, confirms, successes, ...rec };
@@ -40,7 +40,9 @@ async function toLockScreen(t: ReturnType<typeof setup>, amount = '120.5') {
   await settle();
   t.s.onAmountChanged(amount);
   t.s.proceed();
-  t.confirms.at(-1)!.onOk();
+  const c = t.confirms.at(-1)!;
+  c.onClosed?.();
+  c.onOk();
   expect(t.s.lockShown).toBe(true);
 }
 
@@ -80,9 +82,14 @@ describe('proceeding', () => {
     await settle();
     t.s.onAmountChanged('250');
     t.s.proceed();
+    t.s.proceed(); // a second Enter while the alert opens
     expect(t.confirms.map((c) => [c.title, c.message])).toEqual([['Confirm Withdrawal', 'Confirm withdraw of amount 250 ₹ ']]);
     expect(t.s.lockShown).toBe(false);
-    t.confirms[0].onOk();
+    t.confirms[0].onClosed?.(); // "Cancel"
+    t.s.proceed();
+    expect(t.confirms).toHaveLength(2);
+    t.confirms[1].onClosed?.();
+    t.confirms[1].onOk();
     expect(t.s.lockShown).toBe(true);
   });
 
@@ -227,6 +234,7 @@ describe('the withdrawal answer', () => {
     await settle();
     t.s.onAmountChanged('50');
     t.s.proceed();
+    t.confirms[0].onClosed?.();
     t.confirms[0].onOk();
     t.s._onPasscodeEntered('1234');
     await settle();

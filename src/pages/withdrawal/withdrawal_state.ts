@@ -37,8 +37,8 @@ export interface SuccessTx {
 
 /** What the form asks of the screen besides the common alerts. */
 export interface WithdrawalUi extends MoneyUi {
-  /** "Confirm Withdrawal" with "Cancel" and "OK". */
-  confirm(title: string, message: string, onOk: () => void): void;
+  /** "Confirm Withdrawal" with "Cancel" and "OK"; onClosed runs when it has closed either way. */
+  confirm(title: string, message: string, onOk: () => void, onClosed?: () => void): void;
   /** The success dialog; its "Ok" closes the withdrawal screen. */
   showSuccess(tx: SuccessTx): void;
 }
@@ -85,12 +85,13 @@ export class WithdrawalState {
   /** The withdrawal the member confirmed, sent once its PIN is accepted. */
   private pending: Pending | null = null;
   private sending = false;
+  private confirming = false;
   private kycRuns = 0;
 
   constructor(private readonly ui: WithdrawalUi) {
-    makeAutoObservable<this, 'ui' | 'pending' | 'sending' | 'kycRuns'>(
+    makeAutoObservable<this, 'ui' | 'pending' | 'sending' | 'confirming' | 'kycRuns'>(
       this,
-      { ui: false, verification: false, pending: false, sending: false, kycRuns: false },
+      { ui: false, verification: false, pending: false, sending: false, confirming: false, kycRuns: false },
       { autoBind: true },
     );
   }
@@ -204,15 +205,21 @@ export class WithdrawalState {
 
   /** "Proceed": checks the amount and asks for confirmation. */
   proceed(): void {
-    if (!this.canProceed || this.lockShown || this.sending) return;
+    if (!this.canProceed || this.lockShown || this.sending || this.confirming) return;
     this.submitted = true;
     if (this.amountError !== null || this.accountError !== null) return;
     this.acceptedAmount = this.amount;
     const request: Pending = { amount: this.amount, wallet_type: this.selectedSlug, bank_id: this.selectedAccountId };
-    this.ui.confirm('Confirm Withdrawal', 'Confirm withdraw of amount ' + this.amount + ' ' + settings.currencySign, () => {
-      this.pending = request;
-      this.payBillFun();
-    });
+    this.confirming = true;
+    this.ui.confirm(
+      'Confirm Withdrawal',
+      'Confirm withdraw of amount ' + this.amount + ' ' + settings.currencySign,
+      () => {
+        this.pending = request;
+        this.payBillFun();
+      },
+      () => (this.confirming = false),
+    );
   }
 
   payBillFun(): void {
