@@ -91,7 +91,7 @@ export interface DialogOptions {
   sheet?: boolean;
   dismissible?: boolean;
   cssClass?: string;
-  /** The dialog's accessible name. */
+  /** The dialog's name for screen readers. */
   label?: string;
 }
 
@@ -134,8 +134,8 @@ function HostedModal({ overlay }: { overlay: HostedOverlay }) {
     <IonModal
       ref={(m) => void (modal = m)}
       isOpen
-      aria-label={overlay.label}
       backdropDismiss={overlay.dismissible}
+      aria-label={overlay.label}
       className={[overlay.sheet ? 'app-sheet' : 'app-dialog', overlay.cssClass ?? ''].join(' ')}
       breakpoints={overlay.sheet ? [0, 1] : undefined}
       initialBreakpoint={overlay.sheet ? 1 : undefined}
