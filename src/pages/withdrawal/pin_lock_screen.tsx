@@ -55,6 +55,7 @@ export function PinLockScreen(p: PinLockScreenProps) {
       p.verification.listen((ok) => {
         if (ok) return;
         setShaking(true);
+        navigator.vibrate?.(180); // a buzz with the shake where the device has one
         setTimeout(() => {
           setShaking(false);
           set('');
