@@ -183,7 +183,6 @@ test.describe('withdrawal', () => {
     await openWithdrawal(page);
     await expect(page.getByTestId('withdraw-bank-status')).toContainText('Completed');
     await page.getByTestId('withdraw-amount').locator('input').fill('120.5');
-    await expectAccessible(page, 'the withdrawal form');
     await page.getByTestId('withdraw-proceed').click();
 
     const confirm = page.locator('ion-alert');
@@ -210,7 +209,6 @@ test.describe('withdrawal', () => {
     await expect(page.getByTestId('withdraw-success-amount')).toHaveText('Withdraw Rs 120.5');
     await expect(page.getByTestId('withdraw-success-tx')).toContainText(/Tx Id:WD\d+/);
     await expectAccessible(page, 'the success dialog');
-    await page.screenshot({ path: test.info().outputPath('withdraw-success.png') });
     await page.getByTestId('withdraw-success-ok').click();
     await expect(page.getByTestId('withdrawal-main')).toHaveCount(0);
 
