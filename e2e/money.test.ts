@@ -228,9 +228,11 @@ test.describe('withdrawal', () => {
     await fund(request, m, '50');
     await addBank(request, m, '9' + digits(11));
     approveBank(m.username);
-    await page.route('**/api/v1/check_pin', (r) =>
-      json(r, { success: false, message: 'Too many wrong PIN attempts. Please try again in 15 minutes.' }, 429),
-    );
+    let checks = 0;
+    await page.route('**/api/v1/check_pin', (r) => {
+      checks++;
+      return json(r, { success: false, message: 'Too many wrong PIN attempts. Please try again in 15 minutes.' }, 429);
+    });
     await loginAs(page, m);
     await openWithdrawal(page);
     await page.getByTestId('withdraw-amount').locator('input').fill('10');
@@ -258,6 +260,8 @@ test.describe('withdrawal', () => {
     await page.keyboard.type('98765');
     await expect(page.locator('ion-toast')).toContainText('Please try again in 15 minutes.');
     await expect(page.getByTestId('pin-count')).toHaveText('4 of 4 digits entered');
+    expect(checks).toBe(1); // the fifth digit changed nothing
+    await expect(pad).toBeVisible();
     expect((await call(request, m.token, 'withdraw_history', { page: '1' })).data).toEqual([]);
   });
 

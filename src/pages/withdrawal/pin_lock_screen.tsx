@@ -25,6 +25,8 @@ const SHAKE_MS = 500;
 export function PinLockScreen(p: PinLockScreenProps) {
   const [typed, setTyped] = useState('');
   const [shaking, setShaking] = useState(false);
+  // Told to screen readers, which cannot see the shake.
+  const [wrongTries, setWrongTries] = useState(0);
   // The source of truth between renders, so two quick keys never complete twice.
   const current = useRef('');
   const props = useRef(p);
@@ -55,6 +57,7 @@ export function PinLockScreen(p: PinLockScreenProps) {
       p.verification.listen((ok) => {
         if (ok) return;
         setShaking(true);
+        setWrongTries((n) => n + 1);
         navigator.vibrate?.(180); // a buzz with the shake where the device has one
         setTimeout(() => {
           setShaking(false);
@@ -101,6 +104,9 @@ export function PinLockScreen(p: PinLockScreenProps) {
       </div>
       <p className="pin-sr" aria-live="polite" data-testid="pin-count">
         {typed.length} of {p.digits} digits entered
+      </p>
+      <p className="pin-sr" role="alert" key={wrongTries}>
+        {wrongTries > 0 ? 'Wrong PIN, try again' : ''}
       </p>
       <div className="pin-keys">
         {KEYS.map((k) => (
