@@ -13,7 +13,7 @@ export interface Places {
 }
 
 export const PLACES_URL = '/assets/json/india_places.json';
-const COUNTRY = { name: 'India', flag: '🇮🇳' };
+const COUNTRY = { name: 'India' };
 
 let places: Promise<Places> | null = null;
 
@@ -63,8 +63,7 @@ export function CscPicker(p: CscPickerProps) {
     }
   };
 
-  const pickCountry = () =>
-    void choose('Search Country', 'Country', [COUNTRY.name], (name) => p.onCountry?.(name), COUNTRY.flag);
+  const pickCountry = () => void choose('Search Country', 'Country', [COUNTRY.name], (name) => p.onCountry?.(name), true);
 
   const pickState = () =>
     void withPlaces((pl) =>
@@ -95,14 +94,27 @@ export function CscPicker(p: CscPickerProps) {
 
   return (
     <div className="csc-picker" data-testid="csc-picker">
-      <PickerButton label="Country" value={`${COUNTRY.flag} ${COUNTRY.name}`} onClick={pickCountry} testId="csc-country" />
+      <PickerButton label="Country" value={COUNTRY.name} flag onClick={pickCountry} testId="csc-country" />
       <PickerButton label="State" value={state} onClick={pickState} testId="csc-state" busy={loading} />
       <PickerButton label="City" value={city} onClick={pickCity} testId="csc-city" />
     </div>
   );
 }
 
-function PickerButton(p: { label: string; value: string | null; onClick: () => void; testId: string; busy?: boolean }) {
+/** India's flag, drawn so it shows where no emoji font is installed. */
+export function IndiaFlag() {
+  return (
+    <svg className="india-flag" viewBox="0 0 30 20" width="21" height="14" aria-hidden="true" focusable="false">
+      <rect width="30" height="20" fill="#fff" />
+      <rect width="30" height="6.67" fill="#ff9933" />
+      <rect y="13.33" width="30" height="6.67" fill="#138808" />
+      <circle cx="15" cy="10" r="2.6" fill="none" stroke="#000080" strokeWidth="0.8" />
+      <circle cx="15" cy="10" r="0.6" fill="#000080" />
+    </svg>
+  );
+}
+
+function PickerButton(p: { label: string; value: string | null; onClick: () => void; testId: string; busy?: boolean; flag?: boolean }) {
   return (
     <button
       type="button"
@@ -116,6 +128,7 @@ function PickerButton(p: { label: string; value: string | null; onClick: () => v
         {p.label}
       </span>
       <span className={'csc-value' + (p.value ? '' : ' empty')} aria-hidden="true">
+        {p.flag && <IndiaFlag />}
         {p.value ?? p.label}
       </span>
       <IonIcon icon={chevronDown} aria-hidden="true" />
@@ -123,14 +136,14 @@ function PickerButton(p: { label: string; value: string | null; onClick: () => v
   );
 }
 
-function choose(hint: string, title: string, names: string[], onPick: (name: string) => void, flag?: string): Promise<void> {
+function choose(hint: string, title: string, names: string[], onPick: (name: string) => void, flag?: boolean): Promise<void> {
   return showDialog((close) => <PlaceList hint={hint} title={title} names={names} flag={flag} onPick={(n) => (close(), onPick(n))} />, {
     sheet: true,
     cssClass: 'place-sheet',
   });
 }
 
-function PlaceList(p: { hint: string; title: string; names: string[]; flag?: string; onPick: (name: string) => void }) {
+function PlaceList(p: { hint: string; title: string; names: string[]; flag?: boolean; onPick: (name: string) => void }) {
   const [query, setQuery] = useState('');
   const shown = useMemo(() => filterNames(p.names, query), [p.names, query]);
   return (
@@ -157,11 +170,7 @@ function PlaceList(p: { hint: string; title: string; names: string[]; flag?: str
           {shown.map((name) => (
             <li key={name}>
               <button type="button" className="place-row ion-activatable" onClick={() => p.onPick(name)}>
-                {p.flag && (
-                  <span className="place-flag" aria-hidden="true">
-                    {p.flag}
-                  </span>
-                )}
+                {p.flag && <IndiaFlag />}
                 {name}
               </button>
             </li>

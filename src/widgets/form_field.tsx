@@ -40,7 +40,7 @@ export function FormField(p: FormFieldProps) {
         data-testid={p.testId}
         className="form-field-input"
         label={p.label}
-        labelPlacement={p.labelPlacement ?? 'floating'}
+        labelPlacement={p.labelPlacement ?? 'stacked'}
         fill="outline"
         placeholder={p.placeholder}
         value={p.value}
