@@ -3,7 +3,7 @@ import { fakeService, stopFakeService, type FakeService } from './fake_service';
 import { resetPassword, submitRecovery } from './forgot_flow';
 
 let svc: FakeService;
-let log: ReturnType<typeof vi.spyOn>;
+let log: { mock: { calls: unknown[][] } };
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   svc = fakeService({}, null);

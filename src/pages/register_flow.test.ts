@@ -16,7 +16,7 @@ import {
 } from './register_flow';
 
 let svc: FakeService;
-let log: ReturnType<typeof vi.spyOn>;
+let log: { mock: { calls: unknown[][] } };
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   svc = fakeService({}, null);
@@ -189,7 +189,7 @@ describe('registration answers', () => {
     svc.answer(new TypeError('Failed to fetch'));
     const d = deps();
     await register(form, d);
-    expect(log.mock.calls.filter((c) => String(c[0]).startsWith('Error: '))).toHaveLength(1);
+    expect(log.mock.calls.filter((c: unknown[]) => String(c[0]).startsWith('Error: '))).toHaveLength(1);
     expect(d.setBusy.mock.calls.at(-1)).toEqual([false]);
   });
 });
