@@ -59,9 +59,15 @@ export function ProRegisterScreen(props: { referralCode: string }) {
   const alive = useRef(true);
   useEffect(() => () => void (alive.current = false), []);
 
-  // The error dialog of this screen does not close on a tap outside.
-  const _showDialog = (message: string) =>
-    void showAlert({ title: 'Error', message, dismissible: false, buttons: [{ text: 'OK' }] });
+  // The error dialog of this screen does not close on a tap outside. While it
+  // is open the focus is in it, so that blur is not the member leaving the field.
+  const dialogOpen = useRef(false);
+  const _showDialog = (message: string) => {
+    dialogOpen.current = true;
+    void showAlert({ title: 'Error', message, dismissible: false, buttons: [{ text: 'OK' }] }).finally(
+      () => (dialogOpen.current = false),
+    );
+  };
 
   const validateUser = (text: string, type: string) =>
     void checkSponsor(text, type, {
@@ -216,7 +222,7 @@ export function ProRegisterScreen(props: { referralCode: string }) {
               label="SponsorId"
               value={sponsor}
               onChange={onSponsorChange}
-              onBlur={() => sponsorCheckOnBlur(sponsor) && validateUser(sponsor, userType)}
+              onBlur={() => !dialogOpen.current && sponsorCheckOnBlur(sponsor) && validateUser(sponsor, userType)}
               autocomplete="off"
               error={fieldError('sponsor', sponsor)}
               end={checking ? <span className="form-busy" role="status" aria-label="Checking sponsor" /> : undefined}

@@ -24,7 +24,7 @@ export function pickDate(o: DatePickerOptions): Promise<string | null> {
         }}
       />
     ),
-    { cssClass: 'dob-dialog' },
+    { cssClass: 'dob-dialog', label: 'Date of Birth' },
   ).then(() => picked);
 }
 

@@ -120,16 +120,13 @@ function PickerButton(p: { label: string; value: string | null; onClick: () => v
       type="button"
       className="csc-button ion-activatable"
       data-testid={p.testId}
-      aria-label={p.value ? `${p.label}: ${p.value}` : p.label}
       aria-busy={p.busy || undefined}
       onClick={p.onClick}
     >
-      <span className="csc-label" aria-hidden="true">
-        {p.label}
-      </span>
-      <span className={'csc-value' + (p.value ? '' : ' empty')} aria-hidden="true">
+      <span className="csc-label">{p.label}</span>
+      <span className={'csc-value' + (p.value ? '' : ' empty')}>
         {p.flag && <IndiaFlag />}
-        {p.value ?? p.label}
+        {p.value ?? 'Select'}
       </span>
       <IonIcon icon={chevronDown} aria-hidden="true" />
     </button>
@@ -140,6 +137,7 @@ function choose(hint: string, title: string, names: string[], onPick: (name: str
   return showDialog((close) => <PlaceList hint={hint} title={title} names={names} flag={flag} onPick={(n) => (close(), onPick(n))} />, {
     sheet: true,
     cssClass: 'place-sheet',
+    label: title,
   });
 }
 

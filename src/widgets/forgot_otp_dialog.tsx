@@ -13,7 +13,7 @@ export interface ForgotOtpDialogProps extends RecoveryForm {
 
 /** Resolves when the dialog has closed (cancelled, tapped outside or answered). */
 export function showForgotOtpDialog(p: ForgotOtpDialogProps): Promise<void> {
-  return showDialog((close) => <ForgotOtpDialogBox {...p} close={close} />, { cssClass: 'otp-dialog-modal' });
+  return showDialog((close) => <ForgotOtpDialogBox {...p} close={close} />, { cssClass: 'otp-dialog-modal', label: 'Confirm Otp!' });
 }
 
 export function ForgotOtpDialogBox(p: ForgotOtpDialogProps & { close: () => void }) {
@@ -41,7 +41,7 @@ export function ForgotOtpDialogBox(p: ForgotOtpDialogProps & { close: () => void
 
   function contentBox() {
     return (
-      <div className="otp-dialog" role="dialog" aria-labelledby="otp-title" data-testid="otp-dialog">
+      <div className="otp-dialog" data-testid="otp-dialog">
         <h2 id="otp-title">Confirm Otp!</h2>
         <p>An Otp has been send to your registered email. Please check otp and enter.</p>
         <div className="otp-field">

@@ -16,7 +16,7 @@ export interface RegisterDialogProps {
 }
 
 export function showRegisterDialog(p: RegisterDialogProps): Promise<void> {
-  return showDialog((close) => <RegisterDialogBox {...p} close={close} />, { cssClass: 'register-dialog-modal' });
+  return showDialog((close) => <RegisterDialogBox {...p} close={close} />, { cssClass: 'register-dialog-modal', label: 'Registration Successful!' });
 }
 
 async function _copyToClipboard(label: string, value: string): Promise<void> {
@@ -30,7 +30,7 @@ export function RegisterDialogBox(p: RegisterDialogProps & { close: () => void }
 
   function contentBox() {
     return (
-      <div className="register-dialog" role="dialog" aria-labelledby="register-dialog-title" data-testid="register-dialog">
+      <div className="register-dialog" data-testid="register-dialog">
         <div className="register-badge" aria-hidden="true">
           <IonIcon icon={checkmark} />
         </div>
