@@ -43,6 +43,8 @@ export default async function globalSetup() {
   }
   process.env.E2E_BASE_URL = base + '/';
   process.env.E2E_SERVICE_LOG = log;
+  // Tests that need demo data the API cannot make (coupons) write it here.
+  process.env.E2E_DATA_DIR = dataDir;
   return async () => {
     child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });

@@ -91,7 +91,7 @@ export interface DialogOptions {
   sheet?: boolean;
   dismissible?: boolean;
   cssClass?: string;
-  /** The dialog's accessible name. */
+  /** The dialog's name for screen readers. */
   label?: string;
 }
 

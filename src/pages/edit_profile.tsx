@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { logger } from '../logger';
 import { Navigator } from '../navigation/nav';
 import { showAlert } from '../navigation/overlays';
-import { imagePicker } from '../platform/image_picker';
+import { pickProfilePicture } from '../platform/image_picker';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { FormField } from '../widgets/form_field';
 import { NetworkImage } from '../widgets/network_image';
@@ -75,7 +75,7 @@ export function EditProfilePage(props: EditProfileProps) {
     if (uploadingNow.current) return;
     let file;
     try {
-      file = await imagePicker.pick();
+      file = await pickProfilePicture();
     } catch (e) {
       logger.error(e);
       return;
