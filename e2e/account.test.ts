@@ -150,7 +150,17 @@ test.describe('registration', () => {
     await page.getByTestId('csc-state').click();
     await page.getByRole('button', { name: 'Goa', exact: true }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
+    await page.getByTestId('csc-city').click();
+    await page.getByRole('button', { name: 'Calangute', exact: true }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // A new state drops the old state's city, on the screen and in the request.
+    await page.getByTestId('csc-state').click();
+    await page.getByRole('button', { name: 'Kerala', exact: true }).click();
+    await expect(page.getByTestId('csc-city')).toHaveAccessibleName('City Select');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/register'));
     await page.getByTestId('reg-submit').click();
+    const body = new URLSearchParams((await sent).postData() ?? '');
+    expect([body.get('state'), body.get('city')]).toEqual(['Kerala', '']);
     await expect(page.getByText('The email has already been taken.')).toBeVisible();
     await expect(page.getByText('The mobile field must be 10 digits.')).toBeVisible();
     // The service's PIN message replaces the local hint and renames the field.
@@ -205,7 +215,7 @@ test.describe('password recovery', () => {
     await loginUi(page, m.userId, 'Renewed9pass');
   });
 
-  test('different passwords ask nothing; a wrong code leaves the form as it was', async ({ page, request }) => {
+  test('different passwords ask nothing; a refused code leaves the form as it was', async ({ page, request }) => {
     const m = await registerMember(request);
     await page.goto('/');
     await page.getByTestId('login-forgot').click();
@@ -224,9 +234,14 @@ test.describe('password recovery', () => {
     await page.getByTestId('forgot-submit').click();
     await expect(page.getByTestId('otp-dialog')).toBeVisible();
     await expect(page.getByTestId('forgot-busy')).toBeVisible();
-    await input(page, 'otp-code').fill('000000');
+    // An emptied code field sends the empty code, not what it held before.
+    await input(page, 'otp-code').fill('4');
+    await input(page, 'otp-code').fill('');
+    await expect(page.getByText('Otp field cannot be empty')).toBeVisible();
+    const reset = page.waitForRequest((r) => r.url().endsWith('/forgot_password'));
     await page.getByTestId('otp-confirm').click();
-    await expect(snack(page, 'The OTP is invalid or has expired.')).toBeVisible();
+    expect(new URLSearchParams((await reset).postData() ?? '').get('otp')).toBe('');
+    await expect(snack(page, 'The otp field is required.')).toBeVisible();
     await expect(page.getByTestId('otp-dialog')).toHaveCount(0);
     await expect(page.getByTestId('forgot-submit')).toBeVisible();
     await expect(input(page, 'forgot-mobile')).toHaveValue(m.mobile);
