@@ -347,6 +347,14 @@ test.describe('profile', () => {
     await alertButton(page, 'Yes').click();
     await expect(page.getByTestId('login-page')).toBeVisible();
     await expect(input(page, 'login-userid')).toHaveValue('');
+    // The next member gets a fresh profile, not the last one's.
+    await page.getByTestId('login-userid').locator('input').fill('OST10001');
+    await page.getByTestId('login-password').locator('input').fill('demo1234');
+    await page.getByTestId('login-button').click();
+    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+    await openProfileTab(page);
+    await expect(page.getByTestId('profile-name')).toHaveText('Aarav Sharma');
+    await expect(page.getByTestId('profile-view')).not.toContainText(m.email);
   });
 });
 

@@ -1,7 +1,6 @@
 // The profile editor: name, mobile and e-mail, and a new picture from the
 // gallery that is uploaded at once.
-import { IonContent, IonPage } from '@ionic/react';
-import { IonIcon } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../logger';
