@@ -161,7 +161,7 @@ export function ProRegisterScreen(props: { referralCode: string }) {
             }}
           >
             <FormField label="Name" value={name} onChange={setName} autocomplete="name" autocapitalize="words" error={fieldError('name', name)} testId="reg-name" />
-            <FormField label="Email" value={email} onChange={setEmail} type="email" inputmode="email" autocomplete="email" error={fieldError('email', email)} testId="reg-email" />
+            <FormField label="Email" value={email} onChange={setEmail} autocomplete="email" error={fieldError('email', email)} testId="reg-email" />
             <FormField label="Mobile" value={mobile} onChange={setMobile} autocomplete="tel" error={fieldError('mobile', mobile)} testId="reg-mobile" />
             <label className="register-type">
               <span className="register-type-label">User Type</span>
