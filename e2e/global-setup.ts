@@ -43,7 +43,7 @@ export default async function globalSetup() {
   }
   process.env.E2E_BASE_URL = base + '/';
   process.env.E2E_SERVICE_LOG = log;
-  // Tests that need demo data the API cannot make (coupons) write it here.
+  // Tests that need demo data the API cannot make (coupons, an approved bank) use it.
   process.env.E2E_DATA_DIR = dataDir;
   return async () => {
     child.kill('SIGTERM');
