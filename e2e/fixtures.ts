@@ -33,6 +33,10 @@ export { expect };
 
 /** No serious or critical axe violation on what the page shows now (or only inside `only`). */
 export async function expectAccessible(page: Page, what = 'the screen', only?: string): Promise<void> {
+  // the screen below stays exposed until a push transition ends; wait for that, briefly
+  await page
+    .waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page:not(:last-child):not(.ion-page-hidden)').length === 0, undefined, { timeout: 1500 })
+    .catch(() => undefined);
   const builder = new AxeBuilder({ page });
   if (only) builder.include(only);
   const result = await builder.analyze();
