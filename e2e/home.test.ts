@@ -1,15 +1,9 @@
 // The Home tab in Chromium: header fade, banner slider, tiles, products,
 // the one-time pop-up, pull-down refresh and the dashboard's figures.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './fixtures';
 import { decodeObject, textAt } from '../src/envelope';
 import { closeHomeBanner, dashboardBody, json, loginUi, serviceToken } from './helpers';
-
-const errors: string[] = [];
-test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (e) => errors.push(e.message));
-});
-test.afterEach(() => expect(errors, 'no uncaught errors on the page').toEqual([]));
 
 const content = (page: Page) => page.getByTestId('home-content');
 const bandOpacity = (page: Page) => page.getByTestId('home-header').evaluate((el) => Number(getComputedStyle(el).opacity));
@@ -175,6 +169,7 @@ test.describe('products', () => {
     await expect(details.getByTestId('product-name')).toHaveText(longName);
     await expect(details.getByTestId('product-description')).toHaveText('Bonds wood.');
     await expect(details.getByText('Product Description')).toBeVisible();
+    await expectAccessible(page, 'the product page');
     await details.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('product-details')).toHaveCount(0);
     await expect(page.getByTestId('home-balance')).toBeVisible();
@@ -214,6 +209,7 @@ test.describe('picture pop-up', () => {
     await loginUi(page);
     await expect(page.locator('.home-banner .network-image')).toHaveAttribute('data-state', 'done');
     await page.waitForTimeout(500); // the opening animation
+    await expectAccessible(page, 'the picture pop-up');
     await page.mouse.click(8, 830);
     await expect(page.getByTestId('home-banner')).toHaveCount(0);
   });
@@ -226,6 +222,7 @@ test.describe('failures and refresh', () => {
     const alert = page.getByRole('alertdialog', { name: 'Error' });
     await expect(alert).toBeVisible();
     await expect(alert).toContainText('Oops some error occurs!. Please try again.');
+    await expectAccessible(page, 'the animated error alert');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
     await expect(page.getByTestId('home-balance')).toHaveText('0.0');

@@ -26,12 +26,17 @@ async function main(): Promise<void> {
   registerServiceWorker();
 }
 
-// Picture caching and installability; off the first screen's path.
+// Picture caching, the app shell offline and installability. The page's
+// "load" has usually fired by now (the store opened first), so waiting for it
+// would never register.
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    setTimeout(() => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true })), 3000);
-  });
+  const register = () =>
+    void import('virtual:pwa-register')
+      .then(({ registerSW }) => registerSW({ immediate: true }))
+      .catch((e) => logger.error(e));
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 void main();

@@ -23,6 +23,13 @@ function register(): void {
   );
 }
 
+/** Downloads the controllers' code ahead of their first lookup, creating none. */
+export function preloadControllerCode(): void {
+  void import('../pages/tabs/home/home_controller').catch(() => undefined);
+  void import('../pages/tabs/business/portfolio_controller').catch(() => undefined);
+  void import('../pages/tabs/profile/profile_controller').catch(() => undefined);
+}
+
 export const AppBinding = {
   /** The root's initial binding. */
   dependencies: register,

@@ -15,10 +15,39 @@ export interface AlertSpec {
   /** Tapping outside (and back) closes it; true unless a screen says otherwise. */
   dismissible?: boolean;
   cssClass?: string;
+  /** While an alert with this key is open, showing it again does nothing. */
+  once?: string;
+}
+
+const openOnce = new Map<string, Promise<void>>();
+
+/** The control that had focus when an overlay opened gets it back when it closes. */
+function returnFocusAfter(closed: Promise<unknown>): void {
+  const opener = document.activeElement;
+  if (!(opener instanceof HTMLElement) || opener === document.body) return;
+  void closed.then(() =>
+    setTimeout(() => {
+      const now = document.activeElement;
+      if (opener.isConnected && (now === null || now === document.body || now.closest('ion-alert, ion-modal') === null)) {
+        opener.focus({ preventScroll: true });
+      }
+    }, 0),
+  );
 }
 
 /** Shows an alert; resolves when it has closed. */
-export async function showAlert(spec: AlertSpec): Promise<void> {
+export function showAlert(spec: AlertSpec): Promise<void> {
+  if (spec.once) {
+    const open = openOnce.get(spec.once);
+    if (open) return open;
+    const shown = presentAlert(spec).finally(() => openOnce.delete(spec.once!));
+    openOnce.set(spec.once, shown);
+    return shown;
+  }
+  return presentAlert(spec);
+}
+
+async function presentAlert(spec: AlertSpec): Promise<void> {
   try {
     defineAlert();
     const alert = await alertController.create({
@@ -28,6 +57,7 @@ export async function showAlert(spec: AlertSpec): Promise<void> {
       cssClass: ['app-alert', spec.cssClass ?? ''].join(' ').trim(),
       buttons: spec.buttons.map<AlertButton>((b) => ({ text: b.text, role: b.role, handler: b.handler })),
     });
+    returnFocusAfter(alert.onDidDismiss());
     await alert.present();
     await alert.onDidDismiss();
   } catch (e) {
@@ -58,6 +88,8 @@ export async function showSnackBar(spec: SnackBarSpec): Promise<void> {
       message: spec.message,
       duration: spec.durationMs ?? 2000,
       position: 'bottom',
+      // Above the floating tab bar when the main page shows one.
+      positionAnchor: tabBarAnchor(),
       icon: spec.icon,
       swipeGesture: 'vertical',
       cssClass: ['snack-bar', spec.cssClass ?? ''].join(' ').trim(),
@@ -70,6 +102,19 @@ export async function showSnackBar(spec: SnackBarSpec): Promise<void> {
   }
 }
 
+function tabBarAnchor(): HTMLElement | undefined {
+  const bars = document.querySelectorAll<HTMLElement>('[data-snack-anchor]');
+  for (const bar of bars) if (bar.offsetParent !== null && !bar.closest('.ion-page-hidden')) return bar;
+  return undefined;
+}
+
+export const NO_CONNECTION = 'No internet connection';
+
+/** Said when a call found no connection, instead of an alert. */
+export function showNoConnection(): Promise<void> {
+  return showSnackBar({ message: NO_CONNECTION, durationMs: 3000, cssClass: 'no-connection' });
+}
+
 // React overlays (dialogs with pictures, sheets).
 interface HostedOverlay {
   id: number;
@@ -77,6 +122,7 @@ interface HostedOverlay {
   sheet: boolean;
   dismissible: boolean;
   cssClass?: string;
+  label?: string;
   resolve: () => void;
 }
 
@@ -90,17 +136,21 @@ export interface DialogOptions {
   sheet?: boolean;
   dismissible?: boolean;
   cssClass?: string;
+  /** The dialog's name for screen readers. */
+  label?: string;
 }
 
 /** Opens React content over the current screen; resolves when it has closed. */
 export function showDialog(render: (close: () => void) => ReactNode, opts: DialogOptions = {}): Promise<void> {
-  return new Promise((resolve) => {
+  const done = new Promise<void>((resolve) => {
     overlays = [
       ...overlays,
-      { id: nextId++, render, sheet: opts.sheet ?? false, dismissible: opts.dismissible ?? true, cssClass: opts.cssClass, resolve },
+      { id: nextId++, render, sheet: opts.sheet ?? false, dismissible: opts.dismissible ?? true, cssClass: opts.cssClass, label: opts.label, resolve },
     ];
     emit();
   });
+  returnFocusAfter(done);
+  return done;
 }
 
 function remove(id: number): void {
@@ -133,6 +183,7 @@ function HostedModal({ overlay }: { overlay: HostedOverlay }) {
       isOpen
       backdropDismiss={overlay.dismissible}
       className={[overlay.sheet ? 'app-sheet' : 'app-dialog', overlay.cssClass ?? ''].join(' ')}
+      aria-label={overlay.label}
       breakpoints={overlay.sheet ? [0, 1] : undefined}
       initialBreakpoint={overlay.sheet ? 1 : undefined}
       // Unmount only after Ionic has put its nodes back and hidden the content.

@@ -5,6 +5,7 @@ import { Component, type ComponentProps, type ComponentType, type ReactNode } fr
 import { logger } from '../logger';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { Navigator } from './nav';
+import { retryFailed } from './retry';
 
 export const SCREENS = {
   // App shell
@@ -115,7 +116,10 @@ export class ScreenBoundary extends Component<{ children: ReactNode; fallback?: 
   componentDidCatch(error: unknown) {
     logger.error(error);
   }
-  private retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  private retry = () => {
+    retryFailed();
+    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  };
   render() {
     if (!this.state.failed) return <ScreenPart key={this.state.attempt}>{this.props.children}</ScreenPart>;
     return this.props.fallback ? this.props.fallback(this.retry) : <ScreenFailure message="Something went wrong on this screen." onRetry={this.retry} />;

@@ -108,6 +108,7 @@ describe('fetchUpdate with any answer', () => {
           openMaintenance: vi.fn(),
           showUpdate: vi.fn(),
           goToHomePage: vi.fn(),
+          failed: vi.fn(),
         };
         await expect(fetchUpdate(d, 'https://svc/api/v1/get_app_version')).resolves.toBeUndefined();
 
@@ -115,6 +116,8 @@ describe('fetchUpdate with any answer', () => {
         const errors = d.logError.mock.calls.length;
         const moves = d.openMaintenance.mock.calls.length + d.showUpdate.mock.calls.length + d.goToHomePage.mock.calls.length;
         expect(alerts + errors + moves).toBe(1);
+        // Every outcome but a move on offers to try again.
+        expect(d.failed.mock.calls.length).toBe(moves > 0 ? 0 : 1);
         expect(d.logError.mock.calls.every((c) => c.length === 1)).toBe(true);
 
         if (a === null) expect(errors).toBe(1);
@@ -143,6 +146,7 @@ describe('fetchUpdate with any answer', () => {
           openMaintenance: vi.fn(),
           showUpdate: vi.fn(),
           goToHomePage: vi.fn(),
+          failed: vi.fn(),
         };
         await fetchUpdate(d, 'u');
         const expected = m ? d.openMaintenance : v > b ? d.showUpdate : d.goToHomePage;

@@ -1,7 +1,7 @@
 // The first screen of every run: the animated logo while the version and the
 // maintenance switch are checked, then maintenance, the update offer, or on.
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Api } from '../api';
 import { ApiClient } from '../api_client';
 import { logger } from '../logger';
@@ -18,6 +18,9 @@ export const ROUTING_DELAY_MS = 400;
 export function SplashScreen() {
   const shown = useRef(true);
   const packageName = useRef('');
+  // A failed check offers "Retry" under the logo; each press runs the same check again.
+  const [failed, setFailed] = useState(false);
+  const check = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     shown.current = true;
@@ -48,7 +51,8 @@ export function SplashScreen() {
         ],
       });
 
-    void fetchUpdate(
+    check.current = () =>
+      void fetchUpdate(
       {
         send: () => ApiClient.get(Api.checkUpdate, 'A'),
         buildNumber: async () => {
@@ -68,9 +72,11 @@ export function SplashScreen() {
           void (shown.current && openScreen('UnderMaintenance', {}, 'replace')),
         showUpdate: showUpdateDialog,
         goToHomePage,
+        failed: () => void (shown.current && setFailed(true)),
       },
       Api.checkUpdate,
     );
+    check.current();
     return () => {
       shown.current = false;
     };
@@ -83,6 +89,21 @@ export function SplashScreen() {
           <div className="splash-logo" data-testid="splash-logo">
             <img src="/assets/images/logo.png" alt={settings.appName} width={160} height={160} />
             <span className="splash-shimmer" />
+          </div>
+          <div className="splash-retry-slot">
+            {failed && (
+              <button
+                type="button"
+                className="splash-retry"
+                data-testid="splash-retry"
+                onClick={() => {
+                  setFailed(false);
+                  check.current();
+                }}
+              >
+                Retry
+              </button>
+            )}
           </div>
         </div>
       </IonContent>

@@ -135,7 +135,7 @@ function DrawerContent(props: DrawerIdentity) {
       </IonContent>
       <div className="drawer-bottom">
         <button type="button" className="drawer-logout ion-activatable" data-testid="drawer-logout" onClick={_logout}>
-          <IonIcon icon={logOutOutline} />
+          <IonIcon icon={logOutOutline} aria-hidden="true" />
           <span>Logout</span>
           <IonRippleEffect />
         </button>
@@ -200,7 +200,7 @@ function _buildDrawerItem(entry: DrawerEntry, selected: boolean, onTap: () => vo
         <IonIcon icon={entry.icon} className="drawer-item-icon" aria-hidden="true" />
       )}
       <span className="drawer-item-title">{entry.title}</span>
-      {selected && <IonIcon icon={chevronForward} className="drawer-item-arrow" />}
+      {selected && <IonIcon icon={chevronForward} className="drawer-item-arrow" aria-hidden="true" />}
       <IonRippleEffect />
     </button>
   );

@@ -83,7 +83,7 @@ function _buildWalletSection(c: PortfolioController) {
     <section className="bz-wallet">
       <div className="bz-wallet-head">
         <span>Wallet Balance</span>
-        <IonIcon icon={walletOutline} />
+        <IonIcon icon={walletOutline} aria-hidden="true" />
       </div>
       <div className="bz-wallet-body">
         {_buildWalletItem(c)}
@@ -95,7 +95,7 @@ function _buildWalletSection(c: PortfolioController) {
         data-testid="withdraw-transfer"
         onClick={() => void openScreen('WithdrawalMain', {})}
       >
-        <IonIcon icon={downloadOutline} />
+        <IonIcon icon={downloadOutline} aria-hidden="true" />
         <span>Withdraw &amp; Transfer</span>
         <IonRippleEffect />
       </button>
@@ -167,7 +167,7 @@ function _buildTeamRow(icon: string, color: string, title: string, value: () => 
   return (
     <div className={'bz-team-row' + (last ? ' last' : '')} data-testid={testId}>
       <span className="bz-team-icon" style={{ color, background: color + '1f' }}>
-        <IonIcon icon={icon} />
+        <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <span className="bz-team-title">{title}</span>
       <span className="bz-team-value">
@@ -192,7 +192,7 @@ function _buildTeamSection(c: PortfolioController) {
           onClick={() => void openScreen('TeamPage', {})}
         >
           <span>View Full Network</span>
-          <IonIcon icon={arrowForward} />
+          <IonIcon icon={arrowForward} aria-hidden="true" />
           <IonRippleEffect />
         </button>
       </div>
@@ -241,7 +241,7 @@ function referralCard(c: PortfolioController) {
           data-testid="copy-code"
           onClick={() => void copyCode(c.username)}
         >
-          <IonIcon icon={copyOutline} />
+          <IonIcon icon={copyOutline} aria-hidden="true" />
           <IonRippleEffect type="unbounded" />
         </button>
       </div>
@@ -251,7 +251,7 @@ function referralCard(c: PortfolioController) {
         data-testid="share-link"
         onClick={() => void shareLink(c.username)}
       >
-        <IonIcon icon={shareSocialOutline} />
+        <IonIcon icon={shareSocialOutline} aria-hidden="true" />
         <span>Share Link</span>
         <IonRippleEffect />
       </button>

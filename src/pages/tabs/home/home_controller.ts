@@ -19,11 +19,19 @@ export interface Entry {
 
 export interface Banner {
   image: string;
+  /** What the picture says, for screen readers. */
+  alt?: string;
 }
 
 export type UserDataListener = (name: string, username: string, activeStatus: string, sponsorName: string) => void;
 
-const BANNERS: readonly Banner[] = [1, 2, 3, 4].map((n) => ({ image: `assets/images/banner${n}.jpeg` }));
+const BANNER_TEXTS = [
+  'Scan & Earn Points: every genuine coupon counts',
+  'Grow your Team: invite dealers & carpenters',
+  'Unlock Gifts at every points milestone',
+  'Withdraw to Bank: points to cash, safe & quick',
+];
+const BANNERS: readonly Banner[] = BANNER_TEXTS.map((alt, i) => ({ image: `assets/images/banner${i + 1}.jpeg`, alt }));
 
 /** The greeting for a local hour (0 to 23). */
 export function greetingFor(hour: number): string {

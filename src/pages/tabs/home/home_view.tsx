@@ -27,9 +27,21 @@ import './home_view.css';
 
 type C = { c: HomeController };
 
-const HeaderBand = observer(({ c }: C) => (
-  <div className="home-band" data-testid="home-header" style={{ opacity: c.headerOpacity }} />
-));
+// The band stays put while the list scrolls over it; it is cut off where the
+// list's top has gone under the title bar, so its fading rest never shows as a
+// see-through slab behind the sections below. headerOpacity falls by 1/200 per
+// unit scrolled, so it tells the scroll offset too.
+const HeaderBand = observer(({ c }: C) => {
+  const scrolled = Math.round((1 - c.headerOpacity) * 200);
+  return (
+    <div
+      className="home-band"
+      data-testid="home-header"
+      aria-hidden="true"
+      style={{ opacity: c.headerOpacity, clipPath: scrolled > 0 ? `inset(0 0 ${scrolled}px 0)` : undefined }}
+    />
+  );
+});
 
 const Greeting = observer(({ c }: C) => (
   <span className="home-greeting" data-testid="home-greeting">
@@ -56,7 +68,7 @@ function _buildTopBar(c: HomeController) {
     <div className="home-top-bar">
       <div className="home-identity">
         <span className="home-avatar">
-          <IonIcon icon={person} />
+          <IonIcon icon={person} aria-hidden="true" />
         </span>
         <div className="home-identity-texts">
           <Greeting c={c} />
@@ -99,7 +111,7 @@ function _buildProIcon(tile: Tile, onTap?: () => void) {
   return (
     <button type="button" key={tile.label} className="home-tile" data-testid={'tile-' + tile.label} onClick={onTap}>
       <span className="home-tile-circle ion-activatable" style={{ color: tile.color, background: tile.color + '1f' }}>
-        {tile.icon ? <IonIcon icon={tile.icon} /> : <span className="home-tile-glyph">{tile.glyph}</span>}
+        {tile.icon ? <IonIcon icon={tile.icon} aria-hidden="true" /> : <span className="home-tile-glyph">{tile.glyph}</span>}
         <IonRippleEffect type="unbounded" />
       </span>
       <span className="home-tile-label">{tile.label}</span>
@@ -119,13 +131,13 @@ function _buildReferralCard() {
   return (
     <button type="button" className="home-referral ion-activatable" data-testid="home-referral">
       <span className="home-referral-icon">
-        <IonIcon icon={gift} />
+        <IonIcon icon={gift} aria-hidden="true" />
       </span>
       <span className="home-referral-texts">
         <span className="home-referral-title">{'Refer & Earn '}</span>
         <span className="home-referral-line">Invite friends and get rewarded.</span>
       </span>
-      <IonIcon icon={arrowForward} className="home-referral-arrow" />
+      <IonIcon icon={arrowForward} className="home-referral-arrow" aria-hidden="true" />
       <IonRippleEffect />
     </button>
   );

@@ -1,0 +1,40 @@
+import AxeBuilder from '@axe-core/playwright';
+import { test, type Page } from '@playwright/test';
+import { loginUi } from './helpers';
+async function audit(page: Page, what: string) {
+  const r = await new AxeBuilder({ page }).analyze();
+  const bad = r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  console.log('AUDIT ' + what + ': ' + bad.length + ' rules, ' + bad.reduce((n, v) => n + v.nodes.length, 0) + ' nodes; all ' + r.violations.length + ' rules');
+  for (const v of r.violations) console.log('   ' + v.id + ' ' + v.impact + ' x' + v.nodes.length + ' ' + v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | '));
+}
+test('audit', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await page.getByTestId('splash-logo').waitFor();
+  await audit(page, 'splash');
+  await page.getByTestId('login-button').waitFor({ timeout: 15000 });
+  await audit(page, 'login');
+  await loginUi(page);
+  const banner = page.getByTestId('home-banner');
+  await banner.waitFor({ timeout: 5000 }).catch(() => undefined);
+  await page.waitForTimeout(800);
+  await audit(page, 'popup');
+  await page.screenshot({ path: '/tmp/qa/popup.png' });
+  if (await banner.isVisible()) await banner.getByRole('button', { name: 'Close' }).click();
+  await page.waitForTimeout(800);
+  await audit(page, 'home');
+  await page.screenshot({ path: '/tmp/qa/home.png' });
+  await page.getByTestId('tab-Business').click();
+  await page.waitForTimeout(1000);
+  await audit(page, 'business');
+  await page.screenshot({ path: '/tmp/qa/business.png' });
+  await page.getByTestId('tab-Profile').click();
+  await page.waitForTimeout(1000);
+  await audit(page, 'profile');
+  await page.getByTestId('tab-Home').click();
+  await page.waitForTimeout(500);
+  await page.getByTestId('drawer-button').click();
+  await page.waitForTimeout(800);
+  await audit(page, 'drawer');
+  await page.screenshot({ path: '/tmp/qa/drawer.png' });
+});
