@@ -177,7 +177,7 @@ test.describe('referral', () => {
 });
 
 test.describe('failures and refresh', () => {
-  test('a status other than 200 shows the error alert and keeps the initial figures', async ({ page }) => {
+  test('a status other than 200 shows the error alert and no made-up figures', async ({ page }) => {
     let business = false;
     await page.route('**/api/v1/dashboard', (r) => (business ? json(r, { message: 'no' }, 503) : json(r, dashboardBody())));
     await loginUi(page);
@@ -187,9 +187,10 @@ test.describe('failures and refresh', () => {
     const alert = page.getByRole('alertdialog', { name: 'Error' });
     await expect(alert).toContainText('Oops some error occurs!. Please try again.');
     await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByTestId('business-main-wallet')).toHaveText(' ₹ 0.0');
-    await expect(value(page, 'self-point')).toHaveText('0');
-    await expect(value(page, 'today-income')).toHaveText(' ₹ 0');
+    await expect(page.getByTestId('business-main-wallet')).toHaveText('—');
+    await expect(value(page, 'self-point')).toHaveText('—');
+    await expect(value(page, 'today-income')).toHaveText(' ₹ —');
+    await expect(page.getByTestId('stale-notice')).toBeVisible();
     await expect(page.getByTestId('referral-code')).toHaveText(DEMO_USER);
   });
 

@@ -2,6 +2,7 @@
 // banner slider, the feature tiles, the referral card and the products.
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
 import {
+  alertCircle,
   arrowDown,
   arrowForward,
   checkmarkCircle,
@@ -20,6 +21,7 @@ import { useLayoutEffect, useState } from 'react';
 import { Controllers } from '../../../binding/app_binding';
 import { useController } from '../../../binding/use_controller';
 import { openScreen } from '../../../navigation/screens';
+import { Figure, StaleNotice } from '../../../widgets/figure';
 import { MySlider } from '../../../widgets/my_slider';
 import { ProductRowScreen } from '../../../widgets/product_row_screen';
 import type { HomeController } from './home_controller';
@@ -57,9 +59,11 @@ const Name = observer(({ c }: C) => (
 
 const Balance = observer(({ c }: C) => (
   <span className="home-balance" data-testid="home-balance">
-    {c.mainWallet}
+    <Figure state={c}>{c.mainWallet}</Figure>
   </span>
 ));
+
+const HomeStale = observer(({ c }: C) => <StaleNotice state={c} className="home-stale" />);
 
 const Products = observer(({ c }: C) => <ProductRowScreen productList={c.productList} />);
 
@@ -145,18 +149,19 @@ function _buildReferralCard() {
 
 export default function HomeView() {
   const c = useController(Controllers.home);
-  const [done, setDone] = useState(false);
+  // The header's end state: the tick, or the error icon when the load failed.
+  const [done, setDone] = useState<'' | 'ok' | 'failed'>('');
 
   // Each new Home screen starts with the header fully shown.
   useLayoutEffect(() => c._onScroll(0), [c]);
 
   const onRefresh = (e: CustomEvent<{ complete: () => void }>) => {
-    c.refreshController.attach(() => {
-      // The tick stays for 600 ms before the header closes.
-      setDone(true);
+    c.refreshController.attach((ok) => {
+      // The tick (or the error icon) stays for 600 ms before the header closes.
+      setDone(ok ? 'ok' : 'failed');
       setTimeout(() => {
         e.detail.complete();
-        setDone(false);
+        setDone('');
       }, 600);
     });
     setTimeout(() => void c.home_page_int(), 0.1);
@@ -171,12 +176,19 @@ export default function HomeView() {
         onIonScroll={(e) => c._onScroll(e.detail.scrollTop)}
         data-testid="home-content"
       >
-        <IonRefresher slot="fixed" className={'home-refresher' + (done ? ' done' : '')} onIonRefresh={onRefresh}>
+        <IonRefresher slot="fixed" className={'home-refresher' + (done ? ' done ' + done : '')} onIonRefresh={onRefresh}>
           <IonRefresherContent pullingIcon={arrowDown} refreshingSpinner="circular" />
-          <IonIcon icon={checkmarkCircle} className="home-refresher-done" aria-hidden="true" />
+          <IonIcon
+            icon={done === 'failed' ? alertCircle : checkmarkCircle}
+            className="home-refresher-done"
+            data-testid="refresh-outcome"
+            data-outcome={done}
+            aria-hidden="true"
+          />
         </IonRefresher>
         <div className="home-list">
           {_buildTopBar(c)}
+          <HomeStale c={c} />
           <MySlider bannerList={c.bannerList} />
           {_buildSectionTitle('Features')}
           {_buildTransactionMenu()}
