@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import buildInfo from './build-info.json' with { type: 'json' };
@@ -6,7 +6,27 @@ import buildInfo from './build-info.json' with { type: 'json' };
 const servicePort = process.env.DEMO_SERVICE_PORT ?? '8101';
 const service = `http://127.0.0.1:${servicePort}`;
 
-export default defineConfig({
+// A real build must name its service: without VITE_SERVICE_BASE the app would
+// call the origin it happens to be served from. The demo (npm start, the
+// browser tests, the benchmark) builds with its own mode, "demo", where the
+// page's own origin is the service.
+function requireServiceBase(command: string, mode: string): void {
+  if (command !== 'build' || mode === 'demo') return;
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  if (!env.VITE_SERVICE_BASE) {
+    throw new Error(
+      'VITE_SERVICE_BASE is not set. Set it to the service address (https://…/api/v1/) for a ' + mode + ' build, ' +
+        'or build the demo with `vite build --mode demo`.',
+    );
+  }
+}
+
+export default defineConfig(({ command, mode }) => {
+  requireServiceBase(command, mode);
+  return config;
+});
+
+const config = {
   plugins: [
     react(),
     VitePWA({
@@ -69,4 +89,4 @@ export default defineConfig({
       '/catalogue': service,
     },
   },
-});
+};

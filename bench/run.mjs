@@ -80,7 +80,7 @@ async function buildBoth() {
   });
   console.log('building our app → dist/');
   try {
-    await build({ root: repoRoot, logLevel: 'warn', customLogger: await quietLogger() });
+    await build({ root: repoRoot, mode: 'demo', logLevel: 'warn', customLogger: await quietLogger() });
   } catch (err) {
     console.error('\nroot build failed:\n', err?.stack ?? err);
     return false;

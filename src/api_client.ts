@@ -129,7 +129,7 @@ let defaultTransport: Transport = fetchTransport;
 let transport: Transport = fetchTransport;
 
 /** The native shell puts its own transport in once at start. */
-export function useDefaultTransport(t: Transport): void {
+export function setDefaultTransport(t: Transport): void {
   defaultTransport = t;
   transport = t;
 }
