@@ -81,6 +81,9 @@ export async function openScreen<N extends ScreenName>(name: N, props: ScreenPro
       return await show(how, LoadFailedScreen, { name, props, how });
     }
     await show(how, screen, props);
+  } catch (e) {
+    // Callers fire and forget (taps, timers): a failure here is logged, never left unhandled.
+    logger.error(e);
   } finally {
     if (how === 'push') opening = false;
   }

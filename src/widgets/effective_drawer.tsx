@@ -21,6 +21,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
+import { logger } from '../logger';
 import { showAlert } from '../navigation/overlays';
 import { openScreen } from '../navigation/screens';
 import { logoutMember } from '../pages/logout';
@@ -97,13 +98,13 @@ function DrawerContent(props: DrawerIdentity) {
 
   const tap = async (entry: DrawerEntry) => {
     setSelected(entry.title);
-    await menuController.close('main-drawer');
+    await menuController.close('main-drawer').catch((e) => logger.error(e));
     entry.open?.();
   };
 
   // Header buttons: close the drawer, then push the screen.
   const headerTap = async (name: 'SponsorDetailsCard' | 'SupportTicket') => {
-    await menuController.close('main-drawer');
+    await menuController.close('main-drawer').catch((e) => logger.error(e));
     void openScreen(name, {});
   };
 
@@ -113,7 +114,15 @@ function DrawerContent(props: DrawerIdentity) {
       message: 'Are you sure to logout from application ?',
       buttons: [
         { text: 'No', role: 'cancel' },
-        { text: 'Yes', handler: () => void menuController.close('main-drawer').then(() => logoutMember()) },
+        {
+          text: 'Yes',
+          handler: () =>
+            void menuController
+              .close('main-drawer')
+              .catch((e) => logger.error(e))
+              .then(() => logoutMember())
+              .catch((e) => logger.error(e)),
+        },
       ],
     });
 
