@@ -182,8 +182,8 @@ function HostedModal({ overlay }: { overlay: HostedOverlay }) {
       ref={(m) => void (modal = m)}
       isOpen
       backdropDismiss={overlay.dismissible}
-      className={[overlay.sheet ? 'app-sheet' : 'app-dialog', overlay.cssClass ?? ''].join(' ')}
       aria-label={overlay.label}
+      className={[overlay.sheet ? 'app-sheet' : 'app-dialog', overlay.cssClass ?? ''].join(' ')}
       breakpoints={overlay.sheet ? [0, 1] : undefined}
       initialBreakpoint={overlay.sheet ? 1 : undefined}
       // Unmount only after Ionic has put its nodes back and hidden the content.
