@@ -226,3 +226,59 @@ test.describe('focus', () => {
     await expect(logout).toBeFocused();
   });
 });
+
+test.describe('offline on the main page', () => {
+  test('a banner says so while the device is offline, and the figures stay', async ({ page, context }) => {
+    await loginUi(page);
+    await closeHomeBanner(page);
+    const balance = await page.getByTestId('home-balance').textContent();
+    await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-banner')).toHaveText('You are offline. The figures shown may be out of date.');
+    await expect(page.getByTestId('home-balance')).toHaveText(balance!);
+    await expectAccessible(page, 'the main page offline');
+    await context.setOffline(false);
+    await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+  });
+});
+
+test.describe('tab code', () => {
+  test('the Business and Profile code is fetched in the background right after login', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/static\/(portfolio_view|profile_view)-/.exec(r.url());
+      if (m) fetched.push(m[1]);
+    });
+    await loginUi(page);
+    await expect.poll(() => [...new Set(fetched)].sort(), { timeout: 8_000 }).toEqual(['portfolio_view', 'profile_view']);
+    await expect(page.getByTestId('main-title')).toHaveText('Dashboard');
+  });
+});
+
+test.describe('small and wide screens', () => {
+  test.describe('200% text on a phone (195 wide)', () => {
+    test.use({ viewport: { width: 195, height: 422 } });
+    test('nothing runs off the side and the balance is shown whole', async ({ page }) => {
+      await page.route('**/api/v1/dashboard', (r) =>
+        json(r, dashboardBody({ use_wallet: [{ name: 'Main Wallet', slug: 'main_wallet', amount: '1234567.89' }] })),
+      );
+      await loginUi(page);
+      await expect(page.getByTestId('home-balance')).toHaveText('1234567.89');
+      const balance = page.getByTestId('home-balance');
+      expect(await balance.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+    });
+  });
+
+  test.describe('landscape 844 × 390', () => {
+    test.use({ viewport: { width: 844, height: 390 } });
+    test('the banner takes at most half the height and the column keeps a readable width', async ({ page }) => {
+      await loginUi(page);
+      await closeHomeBanner(page);
+      const slider = (await page.getByTestId('my-slider').boundingBox())!;
+      expect(slider.height).toBeLessThanOrEqual(390 / 2 + 1);
+      const tiles = (await page.locator('.home-tiles').boundingBox())!;
+      expect(tiles.width).toBeLessThanOrEqual(640);
+    });
+  });
+});

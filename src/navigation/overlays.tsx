@@ -110,9 +110,14 @@ function tabBarAnchor(): HTMLElement | undefined {
 
 export const NO_CONNECTION = 'No internet connection';
 
-/** Said when a call found no connection, instead of an alert. */
-export function showNoConnection(): Promise<void> {
-  return showSnackBar({ message: NO_CONNECTION, durationMs: 3000, cssClass: 'no-connection' });
+let noConnectionShown = false;
+
+/** Said when a call found no connection, instead of an alert; once while it shows. */
+export async function showNoConnection(): Promise<void> {
+  if (noConnectionShown) return;
+  noConnectionShown = true;
+  await showSnackBar({ message: NO_CONNECTION, durationMs: 3000, cssClass: 'no-connection' });
+  setTimeout(() => (noConnectionShown = false), 3000);
 }
 
 // React overlays (dialogs with pictures, sheets).

@@ -149,8 +149,10 @@ function _buildReferralCard() {
 
 export default function HomeView() {
   const c = useController(Controllers.home);
-  // The header's end state: the tick, or the error icon when the load failed.
-  const [done, setDone] = useState<'' | 'ok' | 'failed'>('');
+  // The header's end state: the tick, or the error icon when the load failed;
+  // the last outcome stays on the icon for tests and tools.
+  const [done, setDone] = useState(false);
+  const [outcome, setOutcome] = useState<'' | 'ok' | 'failed'>('');
 
   // Each new Home screen starts with the header fully shown.
   useLayoutEffect(() => c._onScroll(0), [c]);
@@ -158,10 +160,11 @@ export default function HomeView() {
   const onRefresh = (e: CustomEvent<{ complete: () => void }>) => {
     c.refreshController.attach((ok) => {
       // The tick (or the error icon) stays for 600 ms before the header closes.
-      setDone(ok ? 'ok' : 'failed');
+      setOutcome(ok ? 'ok' : 'failed');
+      setDone(true);
       setTimeout(() => {
         e.detail.complete();
-        setDone('');
+        setDone(false);
       }, 600);
     });
     setTimeout(() => void c.home_page_int(), 0.1);
@@ -176,13 +179,13 @@ export default function HomeView() {
         onIonScroll={(e) => c._onScroll(e.detail.scrollTop)}
         data-testid="home-content"
       >
-        <IonRefresher slot="fixed" className={'home-refresher' + (done ? ' done ' + done : '')} onIonRefresh={onRefresh}>
+        <IonRefresher slot="fixed" className={'home-refresher' + (done ? ' done ' + outcome : '')} onIonRefresh={onRefresh}>
           <IonRefresherContent pullingIcon={arrowDown} refreshingSpinner="circular" />
           <IonIcon
-            icon={done === 'failed' ? alertCircle : checkmarkCircle}
+            icon={outcome === 'failed' ? alertCircle : checkmarkCircle}
             className="home-refresher-done"
             data-testid="refresh-outcome"
-            data-outcome={done}
+            data-outcome={outcome}
             aria-hidden="true"
           />
         </IonRefresher>
