@@ -250,14 +250,14 @@ test.describe('failures and refresh', () => {
     await expect(page.getByTestId('home-balance')).toHaveText('1500');
     fail = true;
     await pullDown(page);
+    // It says why at once, and that the figures may be old.
+    await expect(page.locator('ion-toast.no-connection')).toContainText('No internet connection');
     await expect(page.locator('ion-refresher.refresher-refreshing, ion-refresher.refresher-completing')).toHaveCount(0, {
       timeout: 5_000,
     });
     await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
     await expect(page.getByTestId('home-balance')).toHaveText('1500');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    // It says why, and that the figures may be old.
-    await expect(page.locator('ion-toast.no-connection')).toContainText('No internet connection');
     await expect(page.getByTestId('stale-notice')).toHaveText('Could not refresh. The figures shown may be out of date.');
     // The next good refresh clears the notice.
     fail = false;

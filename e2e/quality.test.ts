@@ -15,26 +15,24 @@ async function logoutFromDrawer(page: Page) {
 }
 
 test.describe('every tab of the main page', () => {
-  test('Home, Business, the Shopping notice and Profile have no serious accessibility violation', async ({ page }) => {
-    await loginUi(page);
-    await closeHomeBanner(page);
-    await expect(page.getByTestId('home-balance')).toHaveText(/\d/);
-    await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-current', 'page');
-    await expectAccessible(page, 'the Home tab');
-
-    await page.getByTestId('tab-Business').click();
-    await expect(page.getByTestId('business-main-wallet')).toHaveText(/\d/);
-    await expect(page.getByTestId('tab-Home')).not.toHaveAttribute('aria-current', /./);
-    await expectAccessible(page, 'the Business tab');
-
-    await page.getByTestId('tab-Shopping').click();
-    await expect(page.locator('ion-toast')).toContainText('System Alert');
-    await expectAccessible(page, 'the Shopping notice');
-
-    await page.getByTestId('tab-Profile').click();
-    await expect(page.getByTestId('main-title')).toHaveText('Profile');
-    await expectAccessible(page, 'the Profile tab');
-  });
+  // One test per tab, so each stays well inside its time even on a busy machine.
+  for (const [tab, ready] of [
+    ['Home', 'home-balance'],
+    ['Business', 'business-main-wallet'],
+    ['Shopping', null],
+    ['Profile', null],
+  ] as const) {
+    test(`${tab} has no serious accessibility violation`, async ({ page }) => {
+      await loginUi(page);
+      await closeHomeBanner(page);
+      await page.getByTestId('tab-' + tab).click();
+      await expect(page.getByTestId('tab-' + tab)).toHaveAttribute('aria-current', 'page');
+      if (ready) await expect(page.getByTestId(ready)).toHaveText(/\d/);
+      if (tab === 'Shopping') await expect(page.locator('ion-toast')).toContainText('System Alert');
+      if (tab !== 'Home') await expect(page.getByTestId('tab-Home')).not.toHaveAttribute('aria-current', /./);
+      await expectAccessible(page, 'the ' + tab + ' tab');
+    });
+  }
 
   test('snack bars show above the floating tab bar', async ({ page }) => {
     await loginUi(page);
