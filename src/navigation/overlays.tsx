@@ -15,6 +15,8 @@ export interface AlertSpec {
   /** Tapping outside (and back) closes it; true unless a screen says otherwise. */
   dismissible?: boolean;
   cssClass?: string;
+  /** The dialog's accessible name. */
+  label?: string;
 }
 
 /** Shows an alert; resolves when it has closed. */
@@ -77,6 +79,7 @@ interface HostedOverlay {
   sheet: boolean;
   dismissible: boolean;
   cssClass?: string;
+  label?: string;
   resolve: () => void;
 }
 
@@ -90,6 +93,8 @@ export interface DialogOptions {
   sheet?: boolean;
   dismissible?: boolean;
   cssClass?: string;
+  /** The dialog's accessible name. */
+  label?: string;
 }
 
 /** Opens React content over the current screen; resolves when it has closed. */
@@ -97,7 +102,7 @@ export function showDialog(render: (close: () => void) => ReactNode, opts: Dialo
   return new Promise((resolve) => {
     overlays = [
       ...overlays,
-      { id: nextId++, render, sheet: opts.sheet ?? false, dismissible: opts.dismissible ?? true, cssClass: opts.cssClass, resolve },
+      { id: nextId++, render, sheet: opts.sheet ?? false, dismissible: opts.dismissible ?? true, cssClass: opts.cssClass, label: opts.label, resolve },
     ];
     emit();
   });
@@ -133,6 +138,7 @@ function HostedModal({ overlay }: { overlay: HostedOverlay }) {
       isOpen
       backdropDismiss={overlay.dismissible}
       className={[overlay.sheet ? 'app-sheet' : 'app-dialog', overlay.cssClass ?? ''].join(' ')}
+      aria-label={overlay.label}
       breakpoints={overlay.sheet ? [0, 1] : undefined}
       initialBreakpoint={overlay.sheet ? 1 : undefined}
       // Unmount only after Ionic has put its nodes back and hidden the content.

@@ -80,7 +80,7 @@ export function pickDay(opts: { title: string; min: Date; max: Date; value: Date
   let result: Date | null = null;
   return showDialog(
     (close) => <DaySheet {...opts} onDone={(d) => ((result = d), close())} onCancel={close} />,
-    { sheet: true, cssClass: 'day-picker-sheet' },
+    { sheet: true, cssClass: 'day-picker-sheet', label: opts.title },
   ).then(() => result);
 }
 
@@ -91,7 +91,7 @@ function DaySheet(p: { title: string; min: Date; max: Date; value: Date; onDone:
       <h2 className="day-sheet-title">{p.title}</h2>
       <IonDatetime
         presentation="date"
-        preferWheel={false}
+        preferWheel
         min={pickerValue(p.min)}
         max={pickerValue(p.max)}
         value={pickerValue(chosen.current)}
@@ -213,8 +213,11 @@ export function PagedList(p: PagedListProps) {
 
   // Rows that do not fill the screen cannot be scrolled to the end: ask for
   // the next page while the end is in view and the last page brought rows.
+  // The last row drawn by the list: the end is only reached once the last row is drawn.
+  const lastDrawn = useRef(-1);
   const fill = useCallback(() => {
-    if (scroller && state.canLoadMore && state.lastLoadAddedRows && atEnd(scroller)) void state.load();
+    const all = state.snapshot.rows.length;
+    if (scroller && all > 0 && lastDrawn.current >= all - 1 && state.canLoadMore && state.lastLoadAddedRows && atEnd(scroller)) void state.load();
   }, [scroller, state]);
   useEffect(() => {
     if (list.loading) return;
@@ -227,6 +230,10 @@ export function PagedList(p: PagedListProps) {
   }, [list.loading, list.rows.length, fill]);
 
   const rows = list.rows;
+  // A reset draws a new list: what the old one had drawn says nothing.
+  const shown = useRef(0);
+  if (rows.length < shown.current) lastDrawn.current = -1;
+  shown.current = rows.length;
   const showEmpty = rows.length === 0 && (!list.loading || p.emptyWhileLoading);
   const tid = p.testId ?? 'paged';
   const virtual =
@@ -235,7 +242,10 @@ export function PagedList(p: PagedListProps) {
         customScrollParent={scroller}
         data={rows}
         increaseViewportBy={{ top: 200, bottom: 400 }}
-        totalListHeightChanged={() => requestAnimationFrame(fill)}
+        rangeChanged={(r) => {
+          lastDrawn.current = r.endIndex;
+          requestAnimationFrame(fill);
+        }}
         context={{ header: p.header }}
         components={listParts}
         itemContent={(i, r) => (
@@ -249,7 +259,7 @@ export function PagedList(p: PagedListProps) {
   return (
     <>
       {p.above && <div className="paged-list-above">{p.above}</div>}
-      <IonContent ref={content} className={['paged-list', p.className ?? ''].join(' ')} data-testid={`${tid}-list`}>
+      <IonContent ref={content} className={['paged-list', p.className ?? ''].join(' ')} data-testid={`${tid}-list`} data-rows={rows.length}>
         {showEmpty && (p.empty ?? <NoDataState />)}
         {virtual && (p.wrapList ? p.wrapList(virtual) : virtual)}
         {list.loading && (p.busyRow ?? true) && <BusyRow />}
