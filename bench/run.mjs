@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { startStaticServer, freePort } from './lib/static-server.mjs';
 import { installMarks } from './lib/marks.mjs';
+import { measureLists, renderLists } from './lists.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 // BENCH_REPO_ROOT only exists to dry-run the harness against a stand-in app.
@@ -482,6 +483,11 @@ async function main() {
     process.stdout.write('\n');
   }
 
+  console.log('measuring the long passbook…');
+  const lists = service.stub
+    ? { error: 'no demo service (server/main.ts missing)' }
+    : await attempt(() => measureLists({ repoRoot, outDir, runs: Math.min(RUNS, 3), newPage: () => openPage(browser, []) }));
+
   const ours = summarize(runs.ours);
   const blank = summarize(runs.blank);
   const loginToHome = summarize(runs.login);
@@ -493,6 +499,7 @@ async function main() {
     ours,
     blank,
     loginToHome,
+    lists,
     ratios: {
       gzip: ratio(ours.gzipBytes, blank.gzipBytes),
       raw: ratio(ours.rawBytes, blank.rawBytes),
@@ -504,6 +511,7 @@ async function main() {
     raw: Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, v.map(({ files, ...r }) => r)])),
   };
   console.log('\n' + render(result));
+  console.log('\n' + renderLists(lists, CPU_RATE));
   writeFileSync(join(outDir, 'result.json'), JSON.stringify(result, null, 2) + '\n');
   console.log('\nwritten bench/.out/result.json');
   return ours.ms == null || blank.ms == null || loginToHome.ms == null ? 1 : 0;

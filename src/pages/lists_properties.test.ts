@@ -45,7 +45,7 @@ function expected(r: Reply, page: number): { rows: number; more: boolean } | nul
     return null;
   }
   if (!isObject(a) || String(a.success) !== 'true' || !Array.isArray(a.data) || !a.data.every(isObject)) return null;
-  const last = a.pagination?.last_page;
+  const last = isObject(a.pagination) ? a.pagination.last_page : undefined;
   const text = typeof last === 'number' ? String(last) : last;
   if (typeof text !== 'string' || !/^-?\d+$/.test(text.trim())) return null;
   return { rows: a.data.length, more: Number(text) >= page + 1 };

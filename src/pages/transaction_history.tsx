@@ -71,6 +71,8 @@ function HeaderRow() {
   );
 }
 
+const HEADER = <HeaderRow />;
+
 export function TransactionHistory(props: { kind: string }) {
   const kind = passbookKind(props.kind);
   const list = usePagedList({
@@ -85,7 +87,7 @@ export function TransactionHistory(props: { kind: string }) {
         list={list}
         testId="passbook"
         above={<DateRangeBar list={list} />}
-        header={<HeaderRow />}
+        header={HEADER}
         wrapList={(rows) => (
           <div className="passbook-scroll" role="table" aria-label="Transactions" tabIndex={0}>
             <div className="passbook-table">{rows}</div>

@@ -25,7 +25,7 @@
 // scrolling area).
 import { IonButton, IonContent, IonDatetime, IonIcon, IonSpinner } from '@ionic/react';
 import { caretDownOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { showDialog } from '../navigation/overlays';
 import { fromPickerValue, pickerValue } from './list_dates';
@@ -161,11 +161,22 @@ export function BusyRow() {
 type ListContext = { header?: ReactNode };
 const listParts = { Header: ({ context }: { context: ListContext }) => <>{context.header}</> };
 
+type RowRender = (row: Row, index: number) => ReactNode;
+
+// A row draws again only when its own data changes, not on every page that arrives.
+const RowBox = memo(function RowBox(p: { index: number; row: Row; tid: string; render: RefObject<RowRender> }) {
+  return (
+    <div className="paged-list-row" data-testid={`${p.tid}-row`} data-index={p.index}>
+      {p.render.current(p.row, p.index)}
+    </div>
+  );
+});
+
 const atEnd = (el: HTMLElement) => el.scrollHeight - el.clientHeight - el.scrollTop < 1;
 
 export interface PagedListProps {
   list: PagedListHandle;
-  /** Builds the view of one row (`singleData`); index is the row's position. */
+  /** Builds the view of one row (`singleData`) from the row and its position alone (rows are memoised). */
   row: (row: Row, index: number) => ReactNode;
   /** Fixed above the scrolling area: filters, the range bar. */
   above?: ReactNode;
@@ -230,12 +241,16 @@ export function PagedList(p: PagedListProps) {
   }, [list.loading, list.rows.length, fill]);
 
   const rows = list.rows;
+  const tid = p.testId ?? 'paged';
+  const render = useRef<RowRender>(p.row);
+  render.current = p.row;
+  const itemContent = useCallback((i: number, r: Row) => <RowBox index={i} row={r} tid={tid} render={render} />, [tid]);
+  const context = useMemo<ListContext>(() => ({ header: p.header }), [p.header]);
   // A reset draws a new list: what the old one had drawn says nothing.
   const shown = useRef(0);
   if (rows.length < shown.current) lastDrawn.current = -1;
   shown.current = rows.length;
   const showEmpty = rows.length === 0 && (!list.loading || p.emptyWhileLoading);
-  const tid = p.testId ?? 'paged';
   const virtual =
     scroller && rows.length > 0 ? (
       <Virtuoso
@@ -246,13 +261,9 @@ export function PagedList(p: PagedListProps) {
           lastDrawn.current = r.endIndex;
           requestAnimationFrame(fill);
         }}
-        context={{ header: p.header }}
+        context={context}
         components={listParts}
-        itemContent={(i, r) => (
-          <div className="paged-list-row" data-testid={`${tid}-row`} data-index={i}>
-            {p.row(r, i)}
-          </div>
-        )}
+        itemContent={itemContent}
       />
     ) : null;
 
