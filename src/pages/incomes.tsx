@@ -11,16 +11,10 @@ import type { Entry } from './tabs/home/home_controller';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { rowDateText } from '../widgets/list_dates';
 import { DateRangeBar, PagedList, usePagedList, type Row } from '../widgets/paged_list';
+import { incomesTitle, statusWord } from './list_rows';
 import './lists.css';
 
 const FLOOR = new Date(2024, 0, 1);
-
-/** "1" success, "0" pending, anything else failure. */
-export function statusWord(status: string): string {
-  return status === '1' ? 'Success' : status === '0' ? 'Pending' : 'Failure';
-}
-
-export const incomesTitle = (slug: string) => 'Earning ' + slug.replaceAll('_', ' ');
 
 /** The income types of the Home dashboard, when it has been loaded. */
 function homeIncomeTypes(): Entry[] {

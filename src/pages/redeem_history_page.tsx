@@ -5,18 +5,13 @@ import { Api } from '../api';
 import { txt } from '../envelope';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { DateRangeBar, PagedList, usePagedList, type Row } from '../widgets/paged_list';
+import { redeemPill } from './list_rows';
 import './lists.css';
 
 const FLOOR = new Date(2025, 0, 1);
 
-const PILLS: Record<string, { text: string; tone: string }> = {
-  '1': { text: 'Completed', tone: 'green' },
-  '0': { text: 'Pending', tone: 'orange' },
-  '2': { text: 'Failed', tone: 'red' },
-};
-
 export function _buildStatusPill(status: string) {
-  const pill = PILLS[status] ?? { text: '', tone: 'grey' };
+  const pill = redeemPill(status);
   return (
     <span className={`status-pill status-pill-${pill.tone}`} data-testid="status-pill">
       {pill.text}
