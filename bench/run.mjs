@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { startStaticServer, freePort } from './lib/static-server.mjs';
 import { installMarks } from './lib/marks.mjs';
 import { measureLists, renderLists } from './lists.mjs';
+import { renderScanner, scannerBench } from './scanner.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 // BENCH_REPO_ROOT only exists to dry-run the harness against a stand-in app.
@@ -147,7 +148,7 @@ async function startOurService() {
   } catch (err) {
     throw new Error(`${err.message}; see bench/.out/service.log`);
   }
-  return { url, stub: false };
+  return { url, stub: false, dataDir };
 }
 
 async function killGroup(child) {
@@ -487,6 +488,12 @@ async function main() {
   const lists = service.stub
     ? { error: 'no demo service (server/main.ts missing)' }
     : await attempt(() => measureLists({ repoRoot, outDir, runs: Math.min(RUNS, 3), newPage: () => openPage(browser, []) }));
+  const scanner =
+    service.stub || broken.ours
+      ? { error: 'no demo service or login screen' }
+      : await attempt(() =>
+          scannerBench({ serviceUrl: service.url, dataDir: service.dataDir, repoRoot, executablePath: findChromium(), runs: RUNS, cpuRate: CPU_RATE, user: USER_ID, password: PASSWORD }),
+        );
 
   const ours = summarize(runs.ours);
   const blank = summarize(runs.blank);
@@ -505,6 +512,7 @@ async function main() {
       raw: ratio(ours.rawBytes, blank.rawBytes),
       time: ratio(ours.ms, blank.ms),
     },
+    scanner,
     stubService: service.stub,
     warnings,
     // Per-run numbers without the file lists, which the summaries already carry.
@@ -512,6 +520,7 @@ async function main() {
   };
   console.log('\n' + render(result));
   console.log('\n' + renderLists(lists, CPU_RATE));
+  console.log('\n' + renderScanner(scanner));
   writeFileSync(join(outDir, 'result.json'), JSON.stringify(result, null, 2) + '\n');
   console.log('\nwritten bench/.out/result.json');
   return ours.ms == null || blank.ms == null || loginToHome.ms == null ? 1 : 0;

@@ -15,8 +15,6 @@ export interface AlertSpec {
   /** Tapping outside (and back) closes it; true unless a screen says otherwise. */
   dismissible?: boolean;
   cssClass?: string;
-  /** The dialog's accessible name. */
-  label?: string;
 }
 
 /** Shows an alert; resolves when it has closed. */
@@ -93,7 +91,7 @@ export interface DialogOptions {
   sheet?: boolean;
   dismissible?: boolean;
   cssClass?: string;
-  /** The dialog's accessible name. */
+  /** The dialog's name for screen readers. */
   label?: string;
 }
 
@@ -137,8 +135,8 @@ function HostedModal({ overlay }: { overlay: HostedOverlay }) {
       ref={(m) => void (modal = m)}
       isOpen
       backdropDismiss={overlay.dismissible}
-      className={[overlay.sheet ? 'app-sheet' : 'app-dialog', overlay.cssClass ?? ''].join(' ')}
       aria-label={overlay.label}
+      className={[overlay.sheet ? 'app-sheet' : 'app-dialog', overlay.cssClass ?? ''].join(' ')}
       breakpoints={overlay.sheet ? [0, 1] : undefined}
       initialBreakpoint={overlay.sheet ? 1 : undefined}
       // Unmount only after Ionic has put its nodes back and hidden the content.

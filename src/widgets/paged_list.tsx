@@ -224,11 +224,15 @@ export function PagedList(p: PagedListProps) {
 
   // Rows that do not fill the screen cannot be scrolled to the end: ask for
   // the next page while the end is in view and the last page brought rows.
-  // The last row drawn by the list: the end is only reached once the last row is drawn.
+  // The last row drawn by the list, and the row count whose heights are known:
+  // the end is only reached once the last row is drawn and laid out; before
+  // that the list looks shorter than it is and would ask for a page too early.
   const lastDrawn = useRef(-1);
+  const laidOut = useRef(0);
   const fill = useCallback(() => {
     const all = state.snapshot.rows.length;
-    if (scroller && all > 0 && lastDrawn.current >= all - 1 && state.canLoadMore && state.lastLoadAddedRows && atEnd(scroller)) void state.load();
+    if (all === 0 || laidOut.current !== all || lastDrawn.current < all - 1) return;
+    if (scroller && state.canLoadMore && state.lastLoadAddedRows && atEnd(scroller)) void state.load();
   }, [scroller, state]);
   useEffect(() => {
     if (list.loading) return;
@@ -248,7 +252,10 @@ export function PagedList(p: PagedListProps) {
   const context = useMemo<ListContext>(() => ({ header: p.header }), [p.header]);
   // A reset draws a new list: what the old one had drawn says nothing.
   const shown = useRef(0);
-  if (rows.length < shown.current) lastDrawn.current = -1;
+  if (rows.length < shown.current) {
+    lastDrawn.current = -1;
+    laidOut.current = 0;
+  }
   shown.current = rows.length;
   const showEmpty = rows.length === 0 && (!list.loading || p.emptyWhileLoading);
   const virtual =
@@ -259,6 +266,10 @@ export function PagedList(p: PagedListProps) {
         increaseViewportBy={{ top: 200, bottom: 400 }}
         rangeChanged={(r) => {
           lastDrawn.current = r.endIndex;
+          requestAnimationFrame(fill);
+        }}
+        totalListHeightChanged={() => {
+          laidOut.current = rows.length;
           requestAnimationFrame(fill);
         }}
         context={context}
