@@ -223,6 +223,25 @@ test.describe('redeem history', () => {
     await page.getByTestId('day-picker-cancel').click();
     await expect(page.getByTestId('day-picker')).toHaveCount(0);
     await expect(screen.getByTestId('range-to')).toHaveText(today());
+
+    // By keyboard: open the picker, turn the day wheel by one, confirm.
+    const now = new Date();
+    await screen.getByTestId('range-to').focus();
+    await page.keyboard.press('Enter');
+    const wheel = page.getByTestId('day-picker').locator('ion-picker-column.day-column');
+    await expect(wheel).toBeVisible();
+    await wheel.locator('[tabindex="0"]').first().focus();
+    const active = wheel.locator('ion-picker-column-option.option-active');
+    await expect(active).toHaveText(String(now.getDate()));
+    await page.keyboard.press(now.getDate() === 1 ? 'ArrowUp' : 'ArrowDown');
+    await expect(active).not.toHaveText(String(now.getDate()));
+    const day = Number(await active.textContent());
+    expect(Math.abs(day - now.getDate())).toBe(1);
+    await page.waitForTimeout(300);
+    await page.getByTestId('day-picker-ok').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('day-picker')).toHaveCount(0);
+    await expect(screen.getByTestId('range-to')).toHaveText(dayText(new Date(now.getFullYear(), now.getMonth(), day)));
   });
 });
 

@@ -19,11 +19,16 @@
 // them in a ref); a filter change calls `list.reset()`. Rows are virtualised
 // inside Ionic's scroll element; the next page is asked for when the list is
 // scrolled to its very end, or at once while the rows do not fill the screen.
+// Every list runs one load at a time (a trigger during a load does nothing) and
+// a reset drops the answer of any older load; `loadingAtStart` shows the busy
+// row before the first load, `paging` chooses how `pagination.last_page` is
+// read, `rowsAt` and `headers` cover the team list, `onRefusal` its dialog.
 // Options of the view: `header` (drawn above the rows when there are rows,
 // scrolling with them), `empty` (default: the no-data animation and "No Data
 // Available"), `emptyWhileLoading`, `busyRow`, `wrapList` (e.g. a sideways
-// scrolling area).
-import { IonButton, IonContent, IonDatetime, IonIcon, IonSpinner } from '@ionic/react';
+// scrolling area). Row views are memoised: draw them from the row and its
+// position only.
+import { IonContent, IonDatetime, IonIcon, IonSpinner } from '@ionic/react';
 import { caretDownOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -102,12 +107,12 @@ function DaySheet(p: { title: string; min: Date; max: Date; value: Date; onDone:
         }}
       />
       <div className="day-sheet-actions">
-        <IonButton fill="clear" onClick={p.onCancel} data-testid="day-picker-cancel">
+        <button type="button" className="day-sheet-button" onClick={p.onCancel} data-testid="day-picker-cancel">
           Cancel
-        </IonButton>
-        <IonButton fill="clear" onClick={() => p.onDone(chosen.current)} data-testid="day-picker-ok">
+        </button>
+        <button type="button" className="day-sheet-button" onClick={() => p.onDone(chosen.current)} data-testid="day-picker-ok">
           OK
-        </IonButton>
+        </button>
       </div>
     </div>
   );
