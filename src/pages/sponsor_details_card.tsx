@@ -1,6 +1,142 @@
-// Placeholder until the screen is built.
-import { PendingScreen } from '../widgets/pending_screen';
+// Who the member's sponsor is, with a call and a WhatsApp chat.
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { call, chatbubbleEllipsesOutline, idCardOutline, phonePortraitOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Api } from '../api';
+import { runCall } from '../api_client';
+import { logger } from '../logger';
+import { showMessage } from '../navigation/overlays';
+import { platform } from '../platform';
+import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
+import { FirstLetterCapital } from '../widgets/first_letter_capital';
+import { noSponsor, sponsorFrom, telAddress, whatsAppAddress, whatsAppNumber, type Sponsor } from './sponsor_links';
+import './sponsor_details_card.css';
+
+export const SPONSOR_STATUS_TEXT = 'Invalid Credentials. Please try again.';
+
+/** Starts a call; a number the platform cannot dial ends in a console line only. */
+export async function makePhoneCall(number: string): Promise<void> {
+  try {
+    const address = telAddress(number);
+    if (!(await platform.urlLauncher.canOpen(address))) {
+      logger.error('Could not launch ' + number);
+      return;
+    }
+    await platform.urlLauncher.open(address);
+  } catch (e) {
+    logger.error(e);
+  }
+}
+
+/** Opens a WhatsApp chat with a number that carries its country code. */
+export async function openWhatsApp(number: string): Promise<void> {
+  try {
+    const address = whatsAppAddress(number);
+    if (await platform.urlLauncher.canOpen(address)) await platform.urlLauncher.open(address);
+    else logger.info('Could not launch WhatsApp for ' + number);
+  } catch (e) {
+    logger.info('Error launching WhatsApp: ' + String(e));
+  }
+}
 
 export function SponsorDetailsCard() {
-  return <PendingScreen title="Sponsor" />;
+  const [sponsor, setSponsor] = useState<Sponsor>(noSponsor);
+  const shown = useRef(true);
+  const launching = useRef(false);
+
+  const _showDialog = () => {
+    if (shown.current) void showMessage('Error', SPONSOR_STATUS_TEXT);
+  };
+
+  const _fetchData = () =>
+    runCall(
+      { method: 'GET', url: Api.userInfo, headers: 'B' },
+      {
+        logAnswer: (a) => logger.info('user', a.status),
+        // Status 200 is the whole test here.
+        success: () => true,
+        onStatus: _showDialog,
+        onSuccess: (answer) => {
+          const s = sponsorFrom(answer);
+          if (s) setSponsor(s);
+        },
+      },
+    );
+
+  useEffect(() => {
+    void _fetchData();
+    return () => void (shown.current = false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // One tap opens one outside app.
+  const launch = async (action: () => Promise<void>) => {
+    if (launching.current) return;
+    launching.current = true;
+    try {
+      await action();
+    } finally {
+      launching.current = false;
+    }
+  };
+
+  return (
+    <IonPage data-testid="sponsor-card">
+      <AppBarWidgetCustom title="Sponsor" />
+      <IonContent className="sponsor-content">
+        <section className="sponsor-card" aria-label="Sponsor">
+          <div className="sponsor-top">
+            <div className="sponsor-avatar" aria-hidden="true" data-testid="sponsor-initial">
+              {FirstLetterCapital.textWithFirst(sponsor.name)}
+            </div>
+            <div className="sponsor-who">
+              <h2 className="sponsor-name" data-testid="sponsor-name">
+                {sponsor.name}
+              </h2>
+              {sponsor.userType !== '' && (
+                <span className="sponsor-type" data-testid="sponsor-type">
+                  {sponsor.userType}
+                </span>
+              )}
+            </div>
+          </div>
+          <hr className="sponsor-divider" />
+          {_buildInfoRow(idCardOutline, 'Referrer Id', sponsor.username, 'sponsor-id')}
+          {_buildInfoRow(phonePortraitOutline, 'Mobile', sponsor.mobile, 'sponsor-mobile')}
+          <div className="sponsor-actions">
+            <button
+              type="button"
+              className="sponsor-action call ion-activatable"
+              data-testid="sponsor-call"
+              onClick={() => void launch(() => makePhoneCall(sponsor.mobile))}
+            >
+              <IonIcon icon={call} aria-hidden="true" />
+              <span>Call</span>
+            </button>
+            <button
+              type="button"
+              className="sponsor-action whatsapp ion-activatable"
+              data-testid="sponsor-whatsapp"
+              onClick={() => void launch(() => openWhatsApp(whatsAppNumber(sponsor.mobile)))}
+            >
+              <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+              <span>WhatsApp</span>
+            </button>
+          </div>
+        </section>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function _buildInfoRow(icon: string, label: string, value: string, testId: string) {
+  return (
+    <div className="sponsor-row">
+      <IonIcon icon={icon} aria-hidden="true" className="sponsor-row-icon" />
+      <span className="sponsor-row-label">{label + ':'}</span>
+      <span className="sponsor-row-value" data-testid={testId}>
+        {value}
+      </span>
+    </div>
+  );
 }

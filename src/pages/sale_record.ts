@@ -1,0 +1,39 @@
+// One sale of the sales lists, read from a service row, and how its card
+// writes the weight and tints the type.
+import { at, decimalOrNull, txt, type Json } from '../envelope';
+
+export type SalesKind = 'my_sale' | 'team_sale';
+
+export interface SaleRecord {
+  buyerName: string;
+  productName: string;
+  type: string;
+  weight: number;
+}
+
+export function saleRecord(row: Json): SaleRecord {
+  const weight = decimalOrNull(at(row, 'weight'));
+  return {
+    buyerName: txt(at(row, 'user', 'name')),
+    productName: txt(at(row, 'product', 'name')),
+    type: txt(at(row, 'type')),
+    weight: weight !== null && Number.isFinite(weight) ? weight : 0,
+  };
+}
+
+/** A decimal with at least one decimal place: 12 -> "12.0", 12.5 -> "12.5". */
+export function weightText(weight: number): string {
+  const s = String(weight);
+  return /^-?\d+$/.test(s) ? s + '.0' : s;
+}
+
+export const SALE_TYPE_COLORS = { blue: '#1565C0', purple: '#7B1FA2', green: '#2E7D32' } as const;
+
+export function _getUserTypeColor(type: string): string {
+  const t = type.toLowerCase();
+  if (t === 'wholesale') return SALE_TYPE_COLORS.blue;
+  if (t === 'vip') return SALE_TYPE_COLORS.purple;
+  return SALE_TYPE_COLORS.green;
+}
+
+export const salesTitle = (kind: string) => (kind === 'my_sale' ? 'My Sales' : 'Team Sale');

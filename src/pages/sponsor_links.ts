@@ -1,0 +1,37 @@
+// The sponsor card's data and its two outside addresses.
+import { at, txt, type Envelope } from '../envelope';
+
+export interface Sponsor {
+  username: string;
+  name: string;
+  mobile: string;
+  userType: string;
+}
+
+export const noSponsor: Sponsor = { username: '', name: '', mobile: '', userType: '' };
+
+/** The sponsor from a `user` answer; null when the member has none ("upline" null or 0). */
+export function sponsorFrom(answer: Envelope): Sponsor | null {
+  const upline = at(answer, 'data', 'upline');
+  const t = txt(upline);
+  if (t === 'null' || t === '0') return null;
+  return {
+    username: txt(at(upline, 'username')),
+    name: txt(at(upline, 'name')),
+    mobile: txt(at(upline, 'mobile')),
+    userType: txt(at(upline, 'user_type')),
+  };
+}
+
+// The number comes from the service: encoded, it stays the address's path
+// and cannot add a query, a fragment or another path.
+const pathPart = (s: string) => encodeURIComponent(s).replace(/%2B/gi, '+');
+
+/** The dialler address: scheme "tel", the number as its path. */
+export const telAddress = (mobile: string) => 'tel:' + pathPart(mobile);
+
+/** The number with the country code 91 in front, no "+" and no blank. */
+export const whatsAppNumber = (mobile: string) => '91' + mobile;
+
+/** The WhatsApp chat link of a number with its country code. */
+export const whatsAppAddress = (numberWithCode: string) => 'https://wa.me/' + pathPart(numberWithCode);
