@@ -81,7 +81,7 @@ describe('another member', () => {
     const second = await login(s.app, 'OST10002');
     const outside = s.db.prepare("SELECT username, mobile FROM users WHERE username IN ('OST10001', 'OST10000', 'OST10003')").all() as { username: string; mobile: string }[];
     for (const m of outside) {
-      for (const key of [{ username: m.username }, { mobile: m.mobile }]) {
+      for (const key of [{ username: m.username }, { mobile: m.mobile }] as Record<string, string>[]) {
         expect(json(await post(s.app, 'team', second, key)), m.username).toEqual({ success: false, message: 'This member is not in your team.' });
       }
       for (const level of ['1', '2', '0']) {

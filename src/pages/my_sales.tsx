@@ -60,7 +60,8 @@ export function MySales(props: { type: string }) {
           </div>
         )}
         {list.length > 0 && (
-          <ul className="sales-list" aria-label={salesTitle(props.type)}>
+          // Focusable, so the list can be scrolled from a keyboard.
+          <ul className="sales-list" aria-label={salesTitle(props.type)} tabIndex={0}>
             {list.map((sale, i) => (
               <li key={i}>
                 <SaleItemCard sale={sale} />

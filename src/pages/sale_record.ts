@@ -27,7 +27,7 @@ export function weightText(weight: number): string {
   return /^-?\d+$/.test(s) ? s + '.0' : s;
 }
 
-export const SALE_TYPE_COLORS = { blue: '#1565C0', purple: '#7B1FA2', green: '#2E7D32' } as const;
+export const SALE_TYPE_COLORS = { blue: '#1565C0', purple: '#7B1FA2', green: '#1B5E20' } as const;
 
 export function _getUserTypeColor(type: string): string {
   const t = type.toLowerCase();

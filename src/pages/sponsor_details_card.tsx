@@ -6,38 +6,12 @@ import { Api } from '../api';
 import { runCall } from '../api_client';
 import { logger } from '../logger';
 import { showMessage } from '../navigation/overlays';
-import { platform } from '../platform';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { FirstLetterCapital } from '../widgets/first_letter_capital';
-import { noSponsor, sponsorFrom, telAddress, whatsAppAddress, whatsAppNumber, type Sponsor } from './sponsor_links';
+import { makePhoneCall, noSponsor, openWhatsApp, sponsorFrom, whatsAppNumber, type Sponsor } from './sponsor_links';
 import './sponsor_details_card.css';
 
 export const SPONSOR_STATUS_TEXT = 'Invalid Credentials. Please try again.';
-
-/** Starts a call; a number the platform cannot dial ends in a console line only. */
-export async function makePhoneCall(number: string): Promise<void> {
-  try {
-    const address = telAddress(number);
-    if (!(await platform.urlLauncher.canOpen(address))) {
-      logger.error('Could not launch ' + number);
-      return;
-    }
-    await platform.urlLauncher.open(address);
-  } catch (e) {
-    logger.error(e);
-  }
-}
-
-/** Opens a WhatsApp chat with a number that carries its country code. */
-export async function openWhatsApp(number: string): Promise<void> {
-  try {
-    const address = whatsAppAddress(number);
-    if (await platform.urlLauncher.canOpen(address)) await platform.urlLauncher.open(address);
-    else logger.info('Could not launch WhatsApp for ' + number);
-  } catch (e) {
-    logger.info('Error launching WhatsApp: ' + String(e));
-  }
-}
 
 export function SponsorDetailsCard() {
   const [sponsor, setSponsor] = useState<Sponsor>(noSponsor);

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeObject } from '../envelope';
-import { sponsorFrom, telAddress, whatsAppAddress, whatsAppNumber } from './sponsor_links';
+import { platform, usePlatform } from '../platform';
+import { recordingUrlLauncher } from '../platform/url_launcher';
+import { makePhoneCall, openWhatsApp, sponsorFrom, telAddress, whatsAppAddress, whatsAppNumber } from './sponsor_links';
 
 const user = (upline: unknown) => decodeObject(JSON.stringify({ data: { name: 'Aarav', upline } }));
 
@@ -34,4 +36,44 @@ describe('outside addresses', () => {
   });
 
   it('puts the country code 91 in front with no plus or blank', () => expect(whatsAppNumber('9812345670')).toBe('919812345670'));
+});
+
+describe('launching', () => {
+  const original = { ...platform.urlLauncher };
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    vi.spyOn(console, 'log').mockImplementation((...p: unknown[]) => void lines.push(p.join(' ')));
+  });
+  afterEach(() => {
+    usePlatform({ urlLauncher: original });
+    vi.restoreAllMocks();
+  });
+
+  it('dials the number and opens the chat with the country code when the platform can', async () => {
+    const launcher = recordingUrlLauncher(true);
+    usePlatform({ urlLauncher: launcher });
+    await makePhoneCall('9812345670');
+    await openWhatsApp(whatsAppNumber('9812345670'));
+    expect(launcher.opened).toEqual(['tel:9812345670', 'https://wa.me/919812345670']);
+    expect(lines).toEqual([]);
+  });
+
+  it('opens nothing and shows nothing when neither can be opened: console lines only', async () => {
+    const launcher = recordingUrlLauncher(false);
+    usePlatform({ urlLauncher: launcher });
+    await makePhoneCall('9812345670');
+    await openWhatsApp('919812345670');
+    expect(launcher.opened).toEqual([]);
+    expect(lines).toEqual(['Error: Could not launch 9812345670', 'Could not launch WhatsApp for 919812345670']);
+  });
+
+  it('catches a launcher that fails', async () => {
+    usePlatform({
+      urlLauncher: { canOpen: async () => true, open: async () => Promise.reject(new Error('no app')) },
+    });
+    await expect(makePhoneCall('1')).resolves.toBeUndefined();
+    await expect(openWhatsApp('911')).resolves.toBeUndefined();
+    expect(lines).toEqual(['Error: Error: no app', 'Error launching WhatsApp: Error: no app']);
+  });
 });

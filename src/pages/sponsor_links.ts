@@ -1,5 +1,7 @@
 // The sponsor card's data and its two outside addresses.
 import { at, txt, type Envelope } from '../envelope';
+import { logger } from '../logger';
+import { platform } from '../platform';
 
 export interface Sponsor {
   username: string;
@@ -35,3 +37,28 @@ export const whatsAppNumber = (mobile: string) => '91' + mobile;
 
 /** The WhatsApp chat link of a number with its country code. */
 export const whatsAppAddress = (numberWithCode: string) => 'https://wa.me/' + pathPart(numberWithCode);
+
+/** Starts a call; a number the platform cannot dial ends in a console line only. */
+export async function makePhoneCall(number: string): Promise<void> {
+  try {
+    const address = telAddress(number);
+    if (!(await platform.urlLauncher.canOpen(address))) {
+      logger.error('Could not launch ' + number);
+      return;
+    }
+    await platform.urlLauncher.open(address);
+  } catch (e) {
+    logger.error(e);
+  }
+}
+
+/** Opens a WhatsApp chat with a number that carries its country code. */
+export async function openWhatsApp(number: string): Promise<void> {
+  try {
+    const address = whatsAppAddress(number);
+    if (await platform.urlLauncher.canOpen(address)) await platform.urlLauncher.open(address);
+    else logger.info('Could not launch WhatsApp for ' + number);
+  } catch (e) {
+    logger.info('Error launching WhatsApp: ' + String(e));
+  }
+}

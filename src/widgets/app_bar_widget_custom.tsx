@@ -15,7 +15,7 @@ export function AppBarWidgetCustom(props: { title: string; onBack?: () => void }
           aria-label="Back"
           onClick={() => (props.onBack ? props.onBack() : void Navigator.pop())}
         >
-          <IonIcon icon={arrowBack} />
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <IonTitle>{props.title}</IonTitle>
       </IonToolbar>
