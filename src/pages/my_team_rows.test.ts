@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeObject } from '../envelope';
-import { FILTER_CHOICES, memberCard, memberFilterFields, rowDateText, statusCodeFor, titleFor } from './my_team_rows';
+import { FILTER_CHOICES, memberCard, memberFilterFields, statusCodeFor, titleFor } from './my_team_rows';
 
 const entry = (o: Record<string, unknown>) =>
   decodeObject(
@@ -86,6 +86,7 @@ describe('member card', () => {
   it.each([
     [null, 'N/A'],
     ['soon', 'soon'],
+    ['2025-01-05T00:15:00Z', '05-01-2025  24:15'],
   ])('an active member with an active_date of %j shows %j', (date, shown) =>
     expect(memberCard(entry({ active_date: date }), '1').activeDate).toBe(shown));
 
@@ -93,17 +94,4 @@ describe('member card', () => {
     expect(memberCard(decodeObject('{}'), '1')).toEqual({ header: 'L1 | null | null', mobile: 'null', sponsor: 'N/A', userType: 'Null' });
     expect(() => memberCard('not an entry', '4')).not.toThrow();
   });
-});
-
-describe('row dates', () => {
-  it.each([
-    ['2025-01-05T00:15:00Z', '05-01-2025  24:15'],
-    ['2025-01-05 00:15:00', '05-01-2025  24:15'],
-    ['2025-01-05', '05-01-2025  24:00'],
-    ['2025-12-31T23:59:59.123+05:30', '31-12-2025  23:59'],
-    ['2025-03-07 13:05', '07-03-2025  13:05'],
-  ])('%s shows as %s (the clock as written)', (text, shown) => expect(rowDateText(text)).toBe(shown));
-
-  it.each(['', 'null', '2025-13-01', '2025-02-30 10:00', '2025-01-05 25:00', '05-01-2025', 'yesterday'])('%j is not a date-time', (text) =>
-    expect(rowDateText(text)).toBeNull());
 });

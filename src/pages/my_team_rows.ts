@@ -2,6 +2,7 @@
 // of each page request and what a member card shows.
 import { at, txt, type Json } from '../envelope';
 import { FirstLetterCapital } from '../widgets/first_letter_capital';
+import { rowDateText } from '../widgets/list_dates';
 
 export interface MyTeamProps {
   /** "all", "active", "inactive" or "direct". */
@@ -42,32 +43,12 @@ export function memberFilterFields(level: string, statusCode: string, memberKey:
 /** First character upper-cased, the rest lower-cased. */
 export const makeFirstCapital = (text: string) => FirstLetterCapital.textWithCapital(text);
 
-const ISO_CLOCK = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
-
-/**
- * A row date as "dd-MM-yyyy  kk:mm": the clock fields as written, without a
- * change of zone; hour 00 shows as 24. Null when the text is not a date-time.
- */
-export function rowDateText(value: Json): string | null {
-  const m = ISO_CLOCK.exec(txt(value).trim());
-  if (!m) return null;
-  const [, y, mo, d, h = '00', mi = '00'] = m;
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const daysInMonth = new Date(Date.UTC(Number(y), month, 0)).getUTCDate();
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hour > 23 || minute > 59) return null;
-  const kk = hour === 0 ? '24' : h;
-  return `${d}-${mo}-${y}  ${kk}:${mi}`;
-}
-
 export interface MemberCard {
   header: string;
   mobile?: string;
   sponsor: string;
   userType: string;
-  /** Present only for active members; the raw text when it is not a date-time. */
+  /** Present only for active members. */
   activeDate?: string;
 }
 
@@ -81,7 +62,8 @@ export function memberCard(entry: Json, level: string): MemberCard {
   if (level === '1') card.mobile = txt(at(entry, 'mobile'));
   if (txt(at(entry, 'active_status')) === '1') {
     const raw = at(entry, 'active_date');
-    card.activeDate = rowDateText(raw) ?? (txt(raw) === 'null' ? 'N/A' : txt(raw));
+    // A missing date reads N/A; a text that is no date-time shows as written.
+    card.activeDate = txt(raw) === 'null' ? 'N/A' : rowDateText(txt(raw));
   }
   return card;
 }
