@@ -96,17 +96,16 @@ test.describe('member list', () => {
     const sent = recordListRequests(page);
     await openDirects(page);
     await expect(page.getByTestId('my-team').locator('ion-title')).toHaveText('My Directs');
-    await expect(cards(page).first()).toBeVisible();
-    expect(await allCardHeads(page)).toEqual(expected.data.data.map((m) => `L1 | ${m.name} | ${m.username}`));
-    expect(sent).toHaveLength(1);
-    expect(sent[0].postData()).toBe('page=1&level=1&active_status=&type=all&mobile=');
-    expect((await sent[0].allHeaders()).authorization).toMatch(/^Bearer .+/);
     const first = expected.data.data[0] as { name: string; username: string; mobile: string; sponsor_detail: { username: string } };
     await expect(cards(page).first().locator('h2')).toHaveText(`L1 | ${first.name} | ${first.username}`);
     await expect(cards(page).first().getByTestId('member-mobile')).toContainText(first.mobile);
     await expect(cards(page).first().getByTestId('member-sponsor')).toContainText(first.sponsor_detail.username);
-    await expect(page.getByText('Active Type')).toBeVisible();
     await expectAccessible(page, 'the member list');
+    expect(await allCardHeads(page)).toEqual(expected.data.data.map((m) => `L1 | ${m.name} | ${m.username}`));
+    expect(sent).toHaveLength(1);
+    expect(sent[0].postData()).toBe('page=1&level=1&active_status=&type=all&mobile=');
+    expect((await sent[0].allHeaders()).authorization).toMatch(/^Bearer .+/);
+    await expect(page.getByText('Active Type')).toBeVisible();
   });
 
   test('a level count opens its members and pages to the last page, never beyond', async ({ page, request }) => {
