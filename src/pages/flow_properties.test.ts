@@ -201,3 +201,120 @@ describe('runLogin with any answer', () => {
     );
   });
 });
+
+// Network and team: the level table, member cards, sales rows and the
+// sponsor from arbitrary answers.
+import { applyTeamAnswer as teamApply, emptySummary as teamEmpty } from './team_summary';
+import { memberCard as teamMemberCard } from './my_team_rows';
+import { saleRecord as teamSaleRecord } from './sale_record';
+import { sponsorFrom as teamSponsorFrom } from './sponsor_links';
+import { decodeObject as teamDecode } from '../envelope';
+
+describe('network and team answers', () => {
+  const count = fc.oneof(fc.integer({ min: -5, max: 500 }), fc.integer({ min: 0, max: 500 }).map(String), fc.constantFrom('', 'x', '1.5', null, true), fc.double());
+  const levels = fc.oneof(
+    fc.dictionary(fc.string({ maxLength: 8 }), count, { maxKeys: 8 }),
+    fc.array(count, { maxLength: 8 }),
+    fc.jsonValue(),
+  );
+  const teamBody = fc
+    .record(
+      {
+        success: textTrue,
+        level_wise_Active_counts: levels,
+        level_wise_counts: levels,
+        active_teams: count,
+        total_teams: count,
+        today_total_teams: count,
+        today_active_teams: count,
+        message: fc.jsonValue(),
+      },
+      { requiredKeys: [] },
+    )
+    .map((o) => JSON.stringify(o));
+  const isText = (v: unknown) => typeof v === 'string';
+
+  it('a team answer gives text counts and level rows, and stops cleanly where it cannot go on', () => {
+    fc.assert(
+      fc.property(teamBody, (body) => {
+        const { summary, failure } = teamApply(teamEmpty, teamDecode(body));
+        for (const k of ['teamTotal', 'paidTotal', 'freeTotal', 'todayTeamTotal', 'todayPaidTotal'] as const) expect(isText(summary[k])).toBe(true);
+        summary.levelRows.forEach((r, i) => {
+          expect(r.level).toBe(String(i + 1));
+          expect(isText(r.paid_team)).toBe(true);
+        });
+        if (failure === undefined) {
+          for (const r of summary.levelRows) expect(Number(r.free_team)).toBe(Number(r.total_team) - Number(r.paid_team));
+          expect(Number(summary.freeTotal)).toBe(Number(summary.teamTotal) - Number(summary.paidTotal));
+          expect(Number.isInteger(Number(summary.todayTeamTotal))).toBe(true);
+        } else {
+          expect(failure).toBeInstanceOf(Error);
+        }
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  const member = fc.oneof(
+    fc.record(
+      {
+        name: fc.oneof(fc.string(), fc.constant(null)),
+        username: fc.oneof(fc.string(), fc.integer()),
+        mobile: fc.oneof(fc.string(), fc.integer()),
+        sponsor_detail: fc.oneof(fc.constantFrom(0, '0', null), fc.record({ username: fc.oneof(fc.string(), fc.integer()) }, { requiredKeys: [] }), fc.jsonValue()),
+        user_type: fc.oneof(fc.string(), fc.constant(null)),
+        active_status: fc.oneof(fc.constantFrom(0, 1, '0', '1', null), fc.jsonValue()),
+        active_date: fc.oneof(fc.string(), fc.date({ noInvalidDate: true }).map((d) => d.toISOString()), fc.constant(null)),
+      },
+      { requiredKeys: [] },
+    ),
+    fc.jsonValue(),
+  );
+
+  it('a member card never throws and shows a mobile number only on level 1', () => {
+    fc.assert(
+      fc.property(member, fc.constantFrom('0', '1', '2', '7'), (m, level) => {
+        const card = teamMemberCard(teamDecode(JSON.stringify({ m })).m, level);
+        expect(card.header.startsWith('L' + level + ' | ')).toBe(true);
+        expect(card.mobile !== undefined).toBe(level === '1');
+        for (const v of [card.sponsor, card.userType, card.activeDate ?? '']) expect(isText(v)).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  const sale = fc.oneof(
+    fc.record(
+      {
+        user: fc.oneof(fc.record({ name: fc.jsonValue() }, { requiredKeys: [] }), fc.jsonValue()),
+        product: fc.oneof(fc.record({ name: fc.jsonValue() }, { requiredKeys: [] }), fc.jsonValue()),
+        type: fc.jsonValue(),
+        weight: fc.oneof(fc.double(), fc.string(), fc.jsonValue()),
+      },
+      { requiredKeys: [] },
+    ),
+    fc.jsonValue(),
+  );
+
+  it('a sales row always has text names and a finite weight', () => {
+    fc.assert(
+      fc.property(sale, (row) => {
+        const r = teamSaleRecord(teamDecode(JSON.stringify({ row })).row);
+        expect([r.buyerName, r.productName, r.type].every(isText)).toBe(true);
+        expect(Number.isFinite(r.weight)).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('a user answer gives a sponsor of texts or none', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (upline) => {
+        const s = teamSponsorFrom(teamDecode(JSON.stringify({ data: { upline } })));
+        if (s !== null) expect([s.username, s.name, s.mobile, s.userType].every(isText)).toBe(true);
+        else expect([null, 0, '0', 'null']).toContainEqual(JSON.parse(JSON.stringify(upline)) === 0 ? 0 : upline);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
