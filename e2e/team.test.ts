@@ -113,6 +113,61 @@ test.describe('level summary', () => {
     expect(sent).toBe(0);
   });
 
+  test('the counts open the lists of the member whose table is shown', async ({ page, request }) => {
+    const own = await teamAnswer(request, await serviceToken(request));
+    await openTeamPage(page);
+    const lists: string[] = [];
+    page.on('request', (r) => void (r.url().endsWith('/api/v1/team_historywithfilter') && lists.push(new URLSearchParams(r.postData() ?? '').get('mobile') ?? '?')));
+    const field = page.getByTestId('team-search-field').locator('input');
+    const openLevel1 = async () => {
+      await page.getByTestId('team-row').first().getByTestId('team-count-total').click();
+      await expect(page.getByTestId('my-team')).toBeVisible();
+      await expect.poll(() => lists.length).toBeGreaterThan(0);
+      await page.getByTestId('my-team').getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByTestId('my-team')).toHaveCount(0);
+      return lists.splice(0).join();
+    };
+
+    // a refused search keeps the own table, so the counts stay the own team's
+    await field.fill('OST10000');
+    await page.getByTestId('team-search-button').click();
+    await expect(page.locator('ion-toast')).toContainText('This member is not in your team.');
+    expect(await openLevel1()).toBe('');
+
+    await field.fill('OST10002');
+    await page.getByTestId('team-search-button').click();
+    await expect.poll(() => stat(page, 'team-total-team').innerText()).not.toBe(txt(own.total_teams));
+    expect(await openLevel1()).toBe('OST10002');
+
+    // an empty field and a pull-down bring back the own team
+    await field.fill('');
+    await page.getByTestId('team-page').locator('ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+    await expect(stat(page, 'team-total-team')).toHaveText(txt(own.total_teams));
+    await expect.poll(() => shownLevels(page)).toEqual(expectedLevels(own));
+    expect(await openLevel1()).toBe('');
+  });
+
+  test('a second tap on Search while the first runs sends nothing more', async ({ page }) => {
+    await openTeamPage(page);
+    let sent = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v1/team', async (r) => {
+      sent++;
+      await held;
+      await r.continue();
+    });
+    await page.getByTestId('team-search-field').locator('input').fill('OST10002');
+    await page.getByTestId('team-search-button').click();
+    await expect(page.getByTestId('team-busy')).toBeVisible();
+    // the busy button is marked aria-disabled; a tap still reaches it
+    await page.getByTestId('team-search-button').click({ force: true });
+    await page.getByTestId('team-search-button').click({ force: true });
+    release();
+    await expect(page.getByTestId('team-busy')).toHaveCount(0);
+    expect(sent).toBe(1);
+  });
+
   test('malformed answers never break the screen', async ({ page }) => {
     const answers: unknown[] = [
       { success: true, level_wise_Active_counts: { a: 3, b: 1 }, level_wise_counts: { a: 5, b: 1 }, active_teams: 4, total_teams: 6, today_total_teams: 1, today_active_teams: 1 },
