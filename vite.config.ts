@@ -1,13 +1,34 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
 import buildInfo from './build-info.json' with { type: 'json' };
 
 const servicePort = process.env.DEMO_SERVICE_PORT ?? '8101';
 const service = `http://127.0.0.1:${servicePort}`;
 
+// `import gift from 'ionicon:gift'` gives one icon as its own tiny module, so
+// it lands in the chunk of the screen that uses it. Icons imported from
+// 'ionicons/icons' all go where that one module goes: the first screen.
+function ioniconPerFile(): Plugin {
+  let icons: Record<string, string> | null = null;
+  return {
+    name: 'ionicon-per-file',
+    resolveId: (id) => (id.startsWith('ionicon:') ? '\0' + id : null),
+    async load(id) {
+      if (!id.startsWith('\0ionicon:')) return null;
+      icons ??= (await import('ionicons/icons')) as unknown as Record<string, string>;
+      const name = id.slice('\0ionicon:'.length);
+      const data = icons[name];
+      if (typeof data !== 'string') this.error(`No ionicon named ${name}`);
+      return `export default ${JSON.stringify(data)};`;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    ioniconPerFile(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

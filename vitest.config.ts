@@ -6,5 +6,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    // Property runs and the service's input sweep are slow on a busy machine; none of them waits on a clock.
+    testTimeout: 30_000,
   },
 });

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { startStaticServer, freePort } from './lib/static-server.mjs';
 import { installMarks } from './lib/marks.mjs';
+import { renderScanner, scannerBench } from './scanner.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 // BENCH_REPO_ROOT only exists to dry-run the harness against a stand-in app.
@@ -146,7 +147,7 @@ async function startOurService() {
   } catch (err) {
     throw new Error(`${err.message}; see bench/.out/service.log`);
   }
-  return { url, stub: false };
+  return { url, stub: false, dataDir };
 }
 
 async function killGroup(child) {
@@ -482,6 +483,13 @@ async function main() {
     process.stdout.write('\n');
   }
 
+  const scanner =
+    service.stub || broken.ours
+      ? { error: 'no demo service or login screen' }
+      : await attempt(() =>
+          scannerBench({ serviceUrl: service.url, dataDir: service.dataDir, repoRoot, executablePath: findChromium(), runs: RUNS, cpuRate: CPU_RATE, user: USER_ID, password: PASSWORD }),
+        );
+
   const ours = summarize(runs.ours);
   const blank = summarize(runs.blank);
   const loginToHome = summarize(runs.login);
@@ -498,12 +506,14 @@ async function main() {
       raw: ratio(ours.rawBytes, blank.rawBytes),
       time: ratio(ours.ms, blank.ms),
     },
+    scanner,
     stubService: service.stub,
     warnings,
     // Per-run numbers without the file lists, which the summaries already carry.
     raw: Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, v.map(({ files, ...r }) => r)])),
   };
   console.log('\n' + render(result));
+  console.log('\n' + renderScanner(scanner));
   writeFileSync(join(outDir, 'result.json'), JSON.stringify(result, null, 2) + '\n');
   console.log('\nwritten bench/.out/result.json');
   return ours.ms == null || blank.ms == null || loginToHome.ms == null ? 1 : 0;

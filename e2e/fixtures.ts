@@ -26,9 +26,11 @@ export const test = base.extend<{ pageFaults: string[] }>({
 
 export { expect };
 
-/** No serious or critical axe violation on what the page shows now. */
-export async function expectAccessible(page: Page, what = 'the screen'): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
+/** No serious or critical axe violation on what the page shows now (or only inside `only`). */
+export async function expectAccessible(page: Page, what = 'the screen', only?: string): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  if (only) builder.include(only);
+  const result = await builder.analyze();
   const bad = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`);

@@ -40,6 +40,8 @@ export default async function globalSetup() {
     await new Promise((r) => setTimeout(r, 200));
   }
   process.env.E2E_BASE_URL = base + '/';
+  // Tests that need demo data the API cannot make (coupons) write it here.
+  process.env.E2E_DATA_DIR = dataDir;
   return async () => {
     child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });

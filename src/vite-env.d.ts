@@ -11,3 +11,9 @@ interface ImportMetaEnv {
   readonly VITE_PACKAGE_NAME?: string;
   readonly VITE_BUILD_NUMBER?: string;
 }
+
+/** One ionicon as its own module (see vite.config.ts). */
+declare module 'ionicon:*' {
+  const icon: string;
+  export default icon;
+}

@@ -77,6 +77,7 @@ interface HostedOverlay {
   sheet: boolean;
   dismissible: boolean;
   cssClass?: string;
+  label?: string;
   resolve: () => void;
 }
 
@@ -90,6 +91,8 @@ export interface DialogOptions {
   sheet?: boolean;
   dismissible?: boolean;
   cssClass?: string;
+  /** The dialog's name for screen readers. */
+  label?: string;
 }
 
 /** Opens React content over the current screen; resolves when it has closed. */
@@ -97,7 +100,7 @@ export function showDialog(render: (close: () => void) => ReactNode, opts: Dialo
   return new Promise((resolve) => {
     overlays = [
       ...overlays,
-      { id: nextId++, render, sheet: opts.sheet ?? false, dismissible: opts.dismissible ?? true, cssClass: opts.cssClass, resolve },
+      { id: nextId++, render, sheet: opts.sheet ?? false, dismissible: opts.dismissible ?? true, cssClass: opts.cssClass, label: opts.label, resolve },
     ];
     emit();
   });
@@ -132,6 +135,7 @@ function HostedModal({ overlay }: { overlay: HostedOverlay }) {
       ref={(m) => void (modal = m)}
       isOpen
       backdropDismiss={overlay.dismissible}
+      aria-label={overlay.label}
       className={[overlay.sheet ? 'app-sheet' : 'app-dialog', overlay.cssClass ?? ''].join(' ')}
       breakpoints={overlay.sheet ? [0, 1] : undefined}
       initialBreakpoint={overlay.sheet ? 1 : undefined}

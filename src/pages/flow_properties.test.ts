@@ -202,6 +202,101 @@ describe('runLogin with any answer', () => {
   });
 });
 
+describe('coupon lookup, claim and reward lists with any answer', async () => {
+  const { setTransport } = await import('../api_client');
+  const { ScannerFlow } = await import('./scanner_flow');
+  const { fetchGifts, fetchRewards } = await import('./rewards_data');
+  const PREFIX = 'https://svc/api/v1/redeem_data/';
+
+  const couponBody = fc.oneof(
+    body,
+    fc
+      .record(
+        {
+          status: fc.oneof(fc.constantFrom('success', 'error', 'SUCCESS'), fc.jsonValue()),
+          message: fc.oneof(fc.string(), fc.jsonValue()),
+          data: fc.oneof(fc.jsonValue(), fc.record({ amount: fc.oneof(fc.double(), fc.string(), fc.jsonValue()) }, { requiredKeys: [] })),
+          gifts: fc.oneof(fc.jsonValue(), fc.array(fc.oneof(fc.jsonValue(), fc.dictionary(fc.string(), fc.jsonValue())))),
+          rewards: fc.oneof(fc.jsonValue(), fc.array(fc.dictionary(fc.string(), fc.jsonValue()))),
+        },
+        { requiredKeys: [] },
+      )
+      .map((o) => JSON.stringify(o)),
+  );
+  const reply = fc.option(fc.record({ status, body: couponBody }), { freq: 8 });
+  const useReply = (a: Answer | null) =>
+    setTransport(async () => {
+      if (a === null) throw new TypeError('Failed to fetch');
+      return { status: a.status, contentType: 'application/json', bytes: new TextEncoder().encode(a.body).buffer as ArrayBuffer };
+    });
+  afterEach(() => setTransport(null));
+
+  const isSuccessStatus = (a: Answer | null) => {
+    if (a === null || a.status !== 200) return false;
+    const json = parseOrUndefined(a.body);
+    return isPlainObject(json) && json.status === 'success';
+  };
+
+  it('a lookup and its claim end not busy, offer and confirm only on a "success" status', async () => {
+    await fc.assert(
+      fc.asyncProperty(reply, reply, async (lookup, claim) => {
+        const busy: boolean[] = [];
+        const fx = {
+          prefix: PREFIX,
+          redeemUrl: 'https://svc/api/v1/redeem',
+          stopCamera: vi.fn(),
+          setBusy: (b: boolean) => void busy.push(b),
+          isOpen: () => true,
+          showError: vi.fn(),
+          openOffer: vi.fn(),
+          openClaimed: vi.fn(),
+          closeScreen: vi.fn(async () => undefined),
+          reloadHome: vi.fn(),
+          snackBar: vi.fn(),
+          pickImage: vi.fn(async () => null),
+          analyzeImage: vi.fn(async () => null),
+          log: vi.fn(),
+          logError: vi.fn(),
+        };
+        const flow = new ScannerFlow(fx);
+        useReply(lookup);
+        await expect(flow._fetchData(PREFIX + 'ABC')).resolves.toBeUndefined();
+        expect(busy.at(-1)).toBe(false);
+        expect(fx.openOffer).toHaveBeenCalledTimes(isSuccessStatus(lookup) ? 1 : 0);
+        for (const [points] of fx.openOffer.mock.calls) expect(points === null || Number.isInteger(points)).toBe(true);
+        expect(fx.showError.mock.calls.length + fx.openOffer.mock.calls.length + fx.logError.mock.calls.length).toBe(1);
+
+        useReply(claim);
+        await expect(flow.claimReward('ABC', flow.amountText)).resolves.toBeUndefined();
+        expect(busy.at(-1)).toBe(false);
+        expect(fx.openClaimed).toHaveBeenCalledTimes(isSuccessStatus(claim) ? 1 : 0);
+        expect(fx.closeScreen).toHaveBeenCalledTimes(isSuccessStatus(claim) ? 1 : 0);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('the gift and reward lists end not busy and hold only objects', async () => {
+    await fc.assert(
+      fc.asyncProperty(reply, async (a) => {
+        useReply(a);
+        for (const load of [fetchGifts, fetchRewards]) {
+          const busy: boolean[] = [];
+          const lists: unknown[][] = [];
+          const showError = vi.fn();
+          await expect(
+            load({ setBusy: (b) => void busy.push(b), setList: (l) => void lists.push(l), showError, isOpen: () => true }),
+          ).resolves.toBeUndefined();
+          expect(busy).toEqual([true, false]);
+          for (const l of lists) expect(l.every(isPlainObject)).toBe(true);
+          expect(showError).toHaveBeenCalledTimes(a !== null && a.status !== 200 ? 1 : 0);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
 // Network and team: the level table, member cards, sales rows and the
 // sponsor from arbitrary answers.
 import { applyTeamAnswer as teamApply, emptySummary as teamEmpty } from './team_summary';

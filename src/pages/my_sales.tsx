@@ -1,6 +1,8 @@
 // Product sales by weight: the member's own, or the team's.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { cartOutline, person, scaleOutline } from 'ionicons/icons';
+import cartOutline from 'ionicon:cartOutline';
+import person from 'ionicon:person';
+import scaleOutline from 'ionicon:scaleOutline';
 import { useEffect, useRef, useState } from 'react';
 import { Api } from '../api';
 import { runCall } from '../api_client';

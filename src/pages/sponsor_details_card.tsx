@@ -1,6 +1,9 @@
 // Who the member's sponsor is, with a call and a WhatsApp chat.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { call, chatbubbleEllipsesOutline, idCardOutline, phonePortraitOutline } from 'ionicons/icons';
+import call from 'ionicon:call';
+import chatbubbleEllipsesOutline from 'ionicon:chatbubbleEllipsesOutline';
+import idCardOutline from 'ionicon:idCardOutline';
+import phonePortraitOutline from 'ionicon:phonePortraitOutline';
 import { useEffect, useRef, useState } from 'react';
 import { Api } from '../api';
 import { runCall } from '../api_client';

@@ -1,7 +1,8 @@
 // The member's downline counted by level, with the overall and today's
 // counts, and a search that shows the same summary for a member of the team.
 import { IonContent, IonIcon, IonInput, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { eyeOutline, search as searchIcon } from 'ionicons/icons';
+import eyeOutline from 'ionicon:eyeOutline';
+import searchIcon from 'ionicon:search';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { FadeAnimation } from '../animation/fade_animation';
 import { Api } from '../api';

@@ -1,0 +1,56 @@
+// The scanner tests' browser: Chromium with a synthetic camera, a y4m video of
+// a real demo coupon's QR code, a blank one, or a camera whose permission is
+// refused. A test file picks one with test.use({ cameraMode }) at its top.
+import type { Page } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import QRCode from 'qrcode';
+import { findChromium } from '../scripts/chromium.mjs';
+import { createCoupon, writeCameraVideo } from './coupons';
+import { test as base, expect, expectAccessible } from './fixtures';
+import { closeHomeBanner, loginUi } from './helpers';
+
+export type CameraMode = 'coupon' | 'blank' | 'denied';
+type Coupon = { code: string; text: string };
+
+const BASE_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+export const test = base.extend<object, { cameraMode: CameraMode; cameraCoupon: Coupon | null }>({
+  cameraMode: ['blank', { scope: 'worker', option: true }],
+  // The coupon the camera shows: 12.50 points, claimable once, so one per worker.
+  cameraCoupon: [async ({ cameraMode }, use) => use(cameraMode === 'coupon' ? createCoupon(1250) : null), { scope: 'worker' }],
+  launchOptions: [
+    async ({ cameraMode, cameraCoupon }, use, info) => {
+      const file = join(tmpdir(), `ostrel-camera-${process.pid}-${info.workerIndex}.y4m`);
+      writeCameraVideo(file, cameraCoupon?.text ?? null);
+      await use({
+        executablePath: findChromium() ?? undefined,
+        args: [
+          ...BASE_ARGS,
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${file}`,
+          cameraMode === 'denied' ? '--deny-permission-prompts' : '--use-fake-ui-for-media-stream',
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+export async function openScanner(page: Page) {
+  await loginUi(page);
+  await closeHomeBanner(page);
+  await expect(page.getByTestId('home-balance')).toBeVisible();
+  await page.getByTestId('tile-Scan Coupon').click();
+  await expect(page.getByTestId('scanner-screen')).toBeVisible();
+}
+
+export async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(file);
+}
+
+export const qrPicture = async (text: string) => ({ name: 'coupon.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { width: 360, margin: 2 }) });
+
+export { expect, expectAccessible };

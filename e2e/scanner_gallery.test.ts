@@ -1,0 +1,101 @@
+// The scanner with a camera showing no code: drawing, pictures from the
+// gallery and the lookup's failures.
+import { readFileSync } from 'node:fs';
+import { createCoupon } from './coupons';
+import { json } from './helpers';
+import { expect, expectAccessible, openScanner, pickFile, qrPicture, test } from './scanner_fixtures';
+
+test.use({ cameraMode: 'blank' });
+
+test('draws the preview, the overlay square and the controls', async ({ page }) => {
+  await openScanner(page);
+  await expect(page.getByText('Scan Code')).toBeVisible();
+  for (const label of ['Flash', 'Gallery', 'Flip']) await expect(page.getByRole('button', { name: label })).toBeVisible();
+  await expect(page.getByText('Camera error')).toHaveCount(0);
+  await expect.poll(() => page.locator('video.scanner-preview').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+  // The framing square: 0.7 x the width, centred.
+  const box = await page
+    .locator('[data-testid="scanner-overlay"] path')
+    .nth(1)
+    .evaluate((p: SVGPathElement) => {
+      const b = p.getBBox();
+      return { x: b.x, y: b.y, width: b.width, height: b.height };
+    });
+  expect(box.width).toBeCloseTo(390 * 0.7, 0);
+  expect(box.x + box.width / 2).toBeCloseTo(195, 0);
+  expect(box.y + box.height / 2).toBeCloseTo(844 / 2, 0);
+  await expectAccessible(page, 'the scanner');
+  await page.screenshot({ path: test.info().outputPath('scanner.png') });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('scanner-screen')).toHaveCount(0);
+  await expect(page.getByTestId('main-page')).toBeVisible();
+});
+
+test('a coupon picture from the gallery is offered; "Maybe Later" claims nothing', async ({ page }) => {
+  const coupon = createCoupon(700);
+  let claims = 0;
+  page.on('request', (r) => void (r.url().endsWith('/api/v1/redeem') && claims++));
+  await openScanner(page);
+  await pickFile(page, await qrPicture(coupon.text));
+  const offer = page.getByTestId('reward-dialog');
+  await expect(offer.getByTestId('reward-points')).toHaveText('+7');
+  await offer.getByRole('button', { name: 'Maybe Later' }).click();
+  await expect(offer).toHaveCount(0);
+  await expect(page.getByTestId('scanner-screen')).toBeVisible();
+  await expect(page.getByTestId('scanner-busy')).toHaveCount(0);
+  expect(claims).toBe(0);
+});
+
+test('a picture without a code, one that is not a coupon and a file that is not a picture', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => void lines.push(m.text()));
+  let lookups = 0;
+  page.on('request', (r) => void (r.url().includes('/redeem_data/') && lookups++));
+  await openScanner(page);
+
+  await pickFile(page, { name: 'gift.png', mimeType: 'image/png', buffer: readFileSync('public/assets/images/gift.png') });
+  await expect(page.getByText('No QR/Barcode found in this image.')).toBeVisible();
+
+  await pickFile(page, await qrPicture('https://elsewhere.example.com/api/v1/redeem_data/ABC'));
+  await expect.poll(() => lines.some((l) => l.startsWith('Not a coupon code: '))).toBe(true);
+
+  await pickFile(page, { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
+  await expect.poll(() => lines.some((l) => l.startsWith('Error picking image: '))).toBe(true);
+
+  expect(lookups).toBe(0);
+  await expect(page.getByTestId('reward-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('scanner-busy')).toHaveCount(0);
+});
+
+test.describe('lookup answers', () => {
+  const cases: [string, number, string, string | null][] = [
+    ['status 500', 500, '{}', 'Invalid Credentials. Please try again.'],
+    ['a refusal', 200, '{"status":"error","message":"This coupon has already been redeemed."}', 'This coupon has already been redeemed.'],
+    ['a body that is not JSON', 200, '<html>oops</html>', null],
+  ];
+  for (const [name, status, body, alert] of cases) {
+    test(name, async ({ page }) => {
+      await page.route('**/api/v1/redeem_data/**', (r) => json(r, body, status));
+      await openScanner(page);
+      await pickFile(page, await qrPicture(process.env.E2E_BASE_URL + 'api/v1/redeem_data/ROUTED1'));
+      if (alert) {
+        const dialog = page.getByRole('alertdialog');
+        await expect(dialog.getByText('Error')).toBeVisible();
+        await expect(dialog.getByText(alert)).toBeVisible();
+        await dialog.getByRole('button', { name: 'OK' }).click();
+      }
+      await expect(page.getByTestId('scanner-busy')).toHaveCount(0);
+      await expect(page.getByTestId('reward-dialog')).toHaveCount(0);
+      await expect(page.getByTestId('scanner-screen')).toBeVisible();
+    });
+  }
+
+  test('an amount that is not a number offers the claim without a figure', async ({ page }) => {
+    await page.route('**/api/v1/redeem_data/**', (r) => json(r, { status: 'success', data: { amount: 'ten' } }));
+    await openScanner(page);
+    await pickFile(page, await qrPicture(process.env.E2E_BASE_URL + 'api/v1/redeem_data/ROUTED2'));
+    const offer = page.getByTestId('reward-dialog');
+    await expect(offer.getByRole('button', { name: 'CLAIM REWARD' })).toBeVisible();
+    await expect(offer.getByTestId('reward-points')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../api';
+import { setTransport, type RawRequest } from '../api_client';
+import { memoryPreferences } from '../platform/preferences';
+import { memorySecureStorage } from '../platform/secure_storage';
+import { SessionStore } from '../session_store';
+import { fetchGifts, fetchRewards, figureText, giftImagePath, hasTeamTarget, isAchieved, rankHeader, type Entry } from './rewards_data';
+
+describe('gift entries', () => {
+  it.each<[unknown, boolean]>([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    ['2', false],
+    [undefined, false],
+    [true, false],
+  ])('status %j achieved: %s', (status, achieved) => {
+    expect(isAchieved({ status } as Entry)).toBe(achieved);
+  });
+
+  it.each<[unknown, boolean]>([
+    ['0', false],
+    [0, false],
+    [null, false],
+    [undefined, false],
+    ['0.0', false],
+    ['5000', true],
+    [12.5, true],
+  ])('team_points %j shows Team Target: %s', (team_points, shown) => {
+    expect(hasTeamTarget({ team_points } as Entry)).toBe(shown);
+  });
+
+  it.each<[unknown, string | null]>([
+    ['gifts/gift1.png', 'gifts/gift1.png'],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('image %j gives %j', (image, path) => {
+    expect(giftImagePath({ image } as Entry)).toBe(path);
+  });
+});
+
+describe('rank reward texts', () => {
+  it.each<[unknown, unknown, string]>([
+    [null, 500000, '500000'],
+    [undefined, '1500', '1500'],
+    ['PV', 100000, 'PV 100000'],
+  ])('type %j and value %j read %j', (type, value, text) => {
+    expect(figureText(type, value)).toBe(text);
+  });
+
+  it('the header begins with a blank', () => {
+    expect(rankHeader(3)).toBe(' Rank 3');
+  });
+});
+
+type Reply = { status: number; body: string } | Error;
+function serve(reply: Reply) {
+  const requests: RawRequest[] = [];
+  setTransport(async (req) => {
+    requests.push(req);
+    if (reply instanceof Error) throw reply;
+    return { status: reply.status, contentType: 'application/json', bytes: new TextEncoder().encode(reply.body).buffer as ArrayBuffer };
+  });
+  return requests;
+}
+function effects(open = true) {
+  const lists: Entry[][] = [];
+  const busy: boolean[] = [];
+  return {
+    lists,
+    busy,
+    fx: {
+      setBusy: (b: boolean) => void busy.push(b),
+      setList: (l: Entry[]) => void lists.push(l),
+      showError: vi.fn(),
+      isOpen: () => open,
+    },
+  };
+}
+
+let secure = memorySecureStorage();
+beforeEach(() => {
+  secure = memorySecureStorage();
+  SessionStore.useBackends(() => ({ prefs: memoryPreferences(), secure }));
+});
+afterEach(() => {
+  setTransport(null);
+  SessionStore.useBackends(null);
+});
+
+describe('fetchGifts', () => {
+  it('posts with no body and an empty token in place of a missing one', async () => {
+    const requests = serve({ status: 200, body: '{"gifts":[]}' });
+    await fetchGifts(effects().fx);
+    expect(requests[0]).toMatchObject({ url: Api.gifts, method: 'POST' });
+    expect(requests[0].body).toBeUndefined();
+    expect(requests[0].headers).toEqual({ 'User-Agent': expect.any(String), Accept: '*/*', Authorization: 'Bearer ' });
+  });
+
+  it.each<[string, Reply, number, boolean]>([
+    ['a list', { status: 200, body: '{"gifts":[{"rank":1},{"rank":2}]}' }, 2, false],
+    ['entries that are not objects', { status: 200, body: '{"gifts":[{"rank":1},3,null,"x"]}' }, 1, false],
+    ['"gifts" not a list', { status: 200, body: '{"gifts":{"rank":1}}' }, 0, false],
+    ['no "gifts"', { status: 200, body: '{"success":true}' }, 0, false],
+    ['a body that is not JSON', { status: 200, body: 'oops' }, 0, false],
+    ['status 500', { status: 500, body: '{"gifts":[{"rank":1}]}' }, 0, true],
+    ['no connection', new TypeError('Failed to fetch'), 0, false],
+  ])('%s: empties first, shows %i entries, alert %s', async (_, reply, count, alert) => {
+    serve(reply);
+    const e = effects();
+    await fetchGifts(e.fx);
+    expect(e.lists[0]).toEqual([]);
+    expect(e.lists.at(-1)).toHaveLength(count);
+    expect(e.fx.showError.mock.calls).toEqual(alert ? [['Oops something went wrong. Please try again.']] : []);
+    expect(e.busy).toEqual([true, false]);
+  });
+});
+
+describe('fetchRewards', () => {
+  it('sends the stored token', async () => {
+    secure.data.set('token', 'tok-9');
+    const requests = serve({ status: 200, body: '{"rewards":[]}' });
+    await fetchRewards(effects().fx);
+    expect(requests[0].url).toBe(Api.getReward);
+    expect(requests[0].headers.Authorization).toBe('Bearer tok-9');
+  });
+
+  it.each<[string, Reply, number | null, boolean]>([
+    ['a list', { status: 200, body: '{"rewards":[{"rank":1},{"rank":2}]}' }, 2, false],
+    ['an empty list', { status: 200, body: '{"rewards":[]}' }, 0, false],
+    ['"rewards" not a list', { status: 200, body: '{"rewards":"none"}' }, null, false],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, null, false],
+    ['status 404', { status: 404, body: '' }, null, true],
+  ])('%s', async (_, reply, count, alert) => {
+    serve(reply);
+    const e = effects();
+    await fetchRewards(e.fx);
+    if (count === null) expect(e.lists).toEqual([]);
+    else expect(e.lists).toEqual([expect.any(Array)]), expect(e.lists[0]).toHaveLength(count);
+    expect(e.fx.showError.mock.calls).toEqual(alert ? [['Some issue happened, Please try again.']] : []);
+    expect(e.busy).toEqual([true, false]);
+  });
+});

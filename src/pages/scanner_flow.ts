@@ -1,0 +1,187 @@
+// The coupon scanner's logic without its drawing: the detection filter, the
+// lookup, the claim and the gallery scan. The screen supplies the effects.
+import { runCall, type Call } from '../api_client';
+import { decimalOrNull, successTests, textAt, txt } from '../envelope';
+import type { Detection } from '../platform/scanner';
+
+export const INVALID_CREDENTIALS = 'Invalid Credentials. Please try again.';
+export const NO_CODE_IN_IMAGE = 'No QR/Barcode found in this image.';
+export const CLAIMED_TITLE = 'Congratulations!';
+export const CLAIMED_MESSAGE = "You've successfully completed the claim.";
+
+/** The piece of the scanned text between the prefix and its next occurrence, or the end. */
+export function couponCodeOf(text: string, prefix: string): string {
+  if (prefix === '' || !text.startsWith(prefix)) return '';
+  const rest = text.slice(prefix.length);
+  const next = rest.indexOf(prefix);
+  return next >= 0 ? rest.slice(0, next) : rest;
+}
+
+/**
+ * Whether the text may be posted as a coupon lookup. It must begin with the
+ * prefix, and stay under it once the address is resolved: a printed code with
+ * dot segments would otherwise send the member's token to another endpoint.
+ */
+export function isCouponAddress(text: string, prefix: string): boolean {
+  if (prefix === '' || !text.startsWith(prefix)) return false;
+  try {
+    return new URL(text).href.startsWith(prefix);
+  } catch {
+    return false;
+  }
+}
+
+/** The offered points: the amount read as a decimal, rounded half away from zero; null when not a number. */
+export function rewardPoints(amountText: string): number | null {
+  const n = decimalOrNull(amountText);
+  if (n === null || !Number.isFinite(n)) return null;
+  return Math.sign(n) * Math.round(Math.abs(n));
+}
+
+/** The text to look up: the first code must carry a raw value, the last code's display value is used. */
+export function lookupTextOf(detection: Detection | null | undefined): string | null {
+  const codes = detection?.barcodes ?? [];
+  if (codes.length === 0) return null;
+  const first = codes[0];
+  if (first.rawValue === null || first.rawValue === undefined) return null;
+  const last = codes[codes.length - 1];
+  return last.displayValue ?? last.rawValue ?? '';
+}
+
+/** The framing square of the overlay, from the overlay's size alone. */
+export function overlayGeometry(width: number, height: number) {
+  const side = 0.7 * width;
+  return { left: (width - side) / 2, top: (height - side) / 2, side, radius: 20 };
+}
+
+/** An SVG path of the whole rectangle with the rounded square cut out (even-odd fill). */
+export function overlayPath(width: number, height: number): { outer: string; hole: string } {
+  const { left: x, top: y, side: s, radius } = overlayGeometry(width, height);
+  const r = Math.max(0, Math.min(radius, s / 2));
+  const hole =
+    `M${x + r},${y} H${x + s - r} A${r},${r} 0 0 1 ${x + s},${y + r} V${y + s - r} ` +
+    `A${r},${r} 0 0 1 ${x + s - r},${y + s} H${x + r} A${r},${r} 0 0 1 ${x},${y + s - r} ` +
+    `V${y + r} A${r},${r} 0 0 1 ${x + r},${y} Z`;
+  return { outer: `M0,0 H${width} V${height} H0 Z`, hole };
+}
+
+export interface ScannerEffects {
+  /** The coupon lookup prefix and the claim address. */
+  prefix: string;
+  redeemUrl: string;
+  /** Stops the camera; not waited for. */
+  stopCamera(): void;
+  setBusy(busy: boolean): void;
+  isOpen(): boolean;
+  /** The error alert "Error" with the text and "OK". */
+  showError(message: string): void;
+  /** The claim offer; points null when the amount is not a number. */
+  openOffer(points: number | null, claim: () => void): void;
+  /** The claim confirmation; amount null when the lookup gave no number. */
+  openClaimed(title: string, message: string, amountText: string | null, onClose: () => void): void;
+  /** Closes the scanner when another screen lies beneath it. */
+  closeScreen(): Promise<void>;
+  reloadHome(): void;
+  snackBar(message: string, durationMs: number): void;
+  pickImage(): Promise<Blob | null>;
+  analyzeImage(image: Blob): Promise<Detection | null>;
+  log(line: string): void;
+  logError(failure: unknown): void;
+}
+
+export class ScannerFlow {
+  /** Kept by a successful lookup for the claim. */
+  scannedText = '';
+  amountText = '';
+  couponCode = '';
+  /** A lookup or a claim is under way: a second lookup waits for none and is dropped. */
+  private requesting = false;
+
+  constructor(private readonly fx: ScannerEffects) {}
+
+  /** Every detection of the camera or the gallery comes here. */
+  _handleBarcode(detection: Detection | null | undefined): void {
+    const text = lookupTextOf(detection);
+    if (text === null) return;
+    this.fx.stopCamera();
+    void this._fetchData(text);
+  }
+
+  async _fetchData(text: string): Promise<void> {
+    if (this.requesting) {
+      this.fx.log('A coupon lookup is already under way; this code is ignored.');
+      return;
+    }
+    this.fx.setBusy(true);
+    if (!isCouponAddress(text, this.fx.prefix)) {
+      this.fx.log('Not a coupon code: ' + text);
+      this.fx.setBusy(false);
+      return;
+    }
+    this.requesting = true;
+    const call: Call = { method: 'POST', url: text, headers: 'C' };
+    await runCall(call, {
+      success: successTests.status,
+      onStatus: () => this.fx.showError(INVALID_CREDENTIALS),
+      onRefusal: (answer) => this.fx.showError(textAt(answer, 'message')),
+      onSuccess: (answer) => {
+        this.scannedText = text;
+        this.amountText = textAt(answer, 'data', 'amount');
+        this.couponCode = couponCodeOf(text, this.fx.prefix);
+        const code = this.couponCode;
+        const amount = this.amountText;
+        this.fx.openOffer(rewardPoints(amount), () => {
+          void this.claimReward(code, amount);
+          this.fx.log('Points claimed!');
+        });
+      },
+      onFailure: (e) => this.fx.logError(e),
+      always: () => {
+        this.requesting = false;
+        this.fx.setBusy(false);
+      },
+    });
+  }
+
+  async claimReward(code: string, amountText: string): Promise<void> {
+    this.fx.setBusy(true);
+    this.requesting = true;
+    await runCall(
+      { method: 'POST', url: this.fx.redeemUrl, headers: 'C', form: { code } },
+      {
+        success: successTests.status,
+        onStatus: () => this.fx.showError(INVALID_CREDENTIALS),
+        onRefusal: (answer) => this.fx.showError(textAt(answer, 'message')),
+        onSuccess: async () => {
+          this.fx.reloadHome();
+          await this.fx.closeScreen();
+          const shown = rewardPoints(amountText) === null ? null : '+ ' + amountText;
+          this.fx.openClaimed(CLAIMED_TITLE, CLAIMED_MESSAGE, shown, () => this.fx.log('Reward claimed!'));
+        },
+        onFailure: (e) => this.fx.logError(e),
+        always: () => {
+          this.requesting = false;
+          if (this.fx.isOpen()) this.fx.setBusy(false);
+        },
+      },
+    );
+  }
+
+  async _scanFromGallery(): Promise<void> {
+    try {
+      const image = await this.fx.pickImage();
+      if (image === null) return;
+      const detection = await this.fx.analyzeImage(image);
+      const codes = detection?.barcodes ?? [];
+      if (codes.length > 0) {
+        const last = codes[codes.length - 1];
+        this.fx.log(txt(last.displayValue ?? last.rawValue));
+        this._handleBarcode(detection);
+      } else if (this.fx.isOpen()) {
+        this.fx.snackBar(NO_CODE_IN_IMAGE, 4000);
+      }
+    } catch (e) {
+      this.fx.log('Error picking image: ' + (e instanceof Error ? `${e.name}: ${e.message}` : String(e)));
+    }
+  }
+}
