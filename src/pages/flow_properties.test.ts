@@ -304,6 +304,10 @@ import { memberCard as teamMemberCard } from './my_team_rows';
 import { saleRecord as teamSaleRecord } from './sale_record';
 import { sponsorFrom as teamSponsorFrom } from './sponsor_links';
 import { decodeObject as teamDecode } from '../envelope';
+import { setTransport as teamSetTransport } from '../api_client';
+import { getLevelTeam as teamLoad } from './team_summary';
+import { fetchSales as teamFetchSales } from './sale_record';
+import { _fetchData as teamFetchSponsor } from './sponsor_links';
 
 describe('network and team answers', () => {
   const count = fc.oneof(fc.integer({ min: -5, max: 500 }), fc.integer({ min: 0, max: 500 }).map(String), fc.constantFrom('', 'x', '1.5', null, true), fc.double());
@@ -411,5 +415,70 @@ describe('network and team answers', () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  // The three loads of these screens, through the request layer, with any answer.
+  const teamReply = fc.option(
+    fc.record({
+      status,
+      body: fc.oneof(
+        body,
+        teamBody,
+        fc.record({ status: fc.oneof(fc.constantFrom('success', 'error'), fc.jsonValue()), message: fc.jsonValue(), data: fc.oneof(fc.record({ data: fc.array(sale, { maxLength: 4 }) }), fc.jsonValue()) }, { requiredKeys: [] }).map((o) => JSON.stringify(o)),
+        fc.record({ data: fc.oneof(fc.record({ upline: fc.jsonValue() }), fc.jsonValue()) }, { requiredKeys: [] }).map((o) => JSON.stringify(o)),
+      ),
+    }),
+    { freq: 8 },
+  );
+  const replyWith = (a: Answer | null) =>
+    teamSetTransport(async () => {
+      if (a === null) throw new TypeError('Failed to fetch');
+      return { status: a.status, contentType: 'application/json', bytes: new TextEncoder().encode(a.body).buffer as ArrayBuffer };
+    });
+  const decoded = (a: Answer | null) => {
+    const v = a === null || a.status !== 200 ? undefined : parseOrUndefined(a.body);
+    return isPlainObject(v) ? v : undefined;
+  };
+
+  it('each load ends exactly once, shows an error only where the screen has one, and shows data only on success', async () => {
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await fc.assert(
+        fc.asyncProperty(teamReply, async (a) => {
+          replyWith(a);
+          const json = decoded(a);
+
+          const busy: boolean[] = [];
+          const shown: string[] = [];
+          const refused: string[] = [];
+          await expect(
+            teamLoad('OST10002', { current: () => teamEmpty, show: (_s, id) => void shown.push(id), refused: (m) => void refused.push(m), setBusy: (b) => void busy.push(b) }),
+          ).resolves.toBeUndefined();
+          expect(busy).toEqual([true, false]);
+          const teamOk = json !== undefined && (json.success === true || json.success === 'true');
+          expect(shown).toEqual(teamOk ? ['OST10002'] : []);
+          expect(refused.length).toBe(json !== undefined && !teamOk ? 1 : 0);
+
+          const lists: unknown[][] = [];
+          const errors: string[] = [];
+          let loaded = 0;
+          await expect(teamFetchSales('team_sale', { setList: (l) => void lists.push(l), showError: (m) => void errors.push(m), loaded: () => void loaded++ })).resolves.toBeUndefined();
+          expect(loaded).toBe(1);
+          const salesOk = json !== undefined && json.status === 'success';
+          if (!salesOk) expect(lists).toEqual([]);
+          expect(errors.length).toBe((a !== null && a.status !== 200) || (json !== undefined && !salesOk) ? 1 : 0);
+
+          const sponsors: unknown[] = [];
+          const sponsorErrors: string[] = [];
+          await expect(teamFetchSponsor({ setSponsor: (x) => void sponsors.push(x), showError: (m) => void sponsorErrors.push(m) })).resolves.toBeUndefined();
+          expect(sponsorErrors).toEqual(a !== null && a.status !== 200 ? ['Invalid Credentials. Please try again.'] : []);
+          if (json === undefined) expect(sponsors).toEqual([]);
+        }),
+        { numRuns: 300 },
+      );
+    } finally {
+      lines.mockRestore();
+      teamSetTransport(null);
+    }
   });
 });

@@ -4,17 +4,11 @@ import cartOutline from 'ionicon:cartOutline';
 import person from 'ionicon:person';
 import scaleOutline from 'ionicon:scaleOutline';
 import { useEffect, useRef, useState } from 'react';
-import { Api } from '../api';
-import { runCall } from '../api_client';
-import { at, successTests, txt } from '../envelope';
-import { logger } from '../logger';
 import { showMessage } from '../navigation/overlays';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
-import { _getUserTypeColor, saleRecord, salesTitle, weightText, type SaleRecord } from './sale_record';
+import { _getUserTypeColor, fetchSales, salesTitle, weightText, type SaleRecord } from './sale_record';
 import './my_sales.css';
-
-export const SALES_STATUS_TEXT = 'Some issue happened, Please try again.';
 
 /** `type`: "my_sale" for the member's own sales, anything else for the team's. */
 export function MySales(props: { type: string }) {
@@ -26,24 +20,9 @@ export function MySales(props: { type: string }) {
     if (shown.current) void showMessage('Error', message);
   };
 
-  const fetchSales = () =>
-    runCall(
-      { method: 'POST', url: props.type === 'my_sale' ? Api.mySales : Api.teamSales, headers: 'C' },
-      {
-        logAnswer: (a) => logger.info('sales', a.status),
-        success: successTests.status,
-        onStatus: () => _showDialog(SALES_STATUS_TEXT),
-        onRefusal: (answer) => _showDialog(txt(answer.message)),
-        onSuccess: (answer) => {
-          const rows = at(answer, 'data', 'data');
-          if (Array.isArray(rows) && rows.length > 0) setList(rows.map(saleRecord));
-        },
-        always: () => setLoaded(true),
-      },
-    );
-
   useEffect(() => {
-    void fetchSales();
+    shown.current = true;
+    void fetchSales(props.type, { setList, showError: _showDialog, loaded: () => setLoaded(true) });
     return () => void (shown.current = false);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

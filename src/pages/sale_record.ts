@@ -1,6 +1,9 @@
 // One sale of the sales lists, read from a service row, and how its card
 // writes the weight and tints the type.
-import { at, decimalOrNull, txt, type Json } from '../envelope';
+import { Api } from '../api';
+import { runCall } from '../api_client';
+import { at, decimalOrNull, successTests, txt, type Json } from '../envelope';
+import { logger } from '../logger';
 
 export type SalesKind = 'my_sale' | 'team_sale';
 
@@ -37,3 +40,31 @@ export function _getUserTypeColor(type: string): string {
 }
 
 export const salesTitle = (kind: string) => (kind === 'my_sale' ? 'My Sales' : 'Team Sale');
+
+export const SALES_STATUS_TEXT = 'Some issue happened, Please try again.';
+
+export interface SalesScreen {
+  setList: (list: SaleRecord[]) => void;
+  showError: (message: string) => void;
+  /** The first load has ended, whatever its outcome. */
+  loaded: () => void;
+}
+
+/** Loads the first page of the own ("my_sale") or the team's sales. */
+export function fetchSales(kind: string, screen: SalesScreen): Promise<void> {
+  return runCall(
+    { method: 'POST', url: kind === 'my_sale' ? Api.mySales : Api.teamSales, headers: 'C' },
+    {
+      logAnswer: (a) => logger.info('sales', a.status),
+      success: successTests.status,
+      onStatus: () => screen.showError(SALES_STATUS_TEXT),
+      onRefusal: (answer) => screen.showError(txt(answer.message)),
+      onSuccess: (answer) => {
+        // An empty or missing list leaves the shown one as it was.
+        const rows = at(answer, 'data', 'data');
+        if (Array.isArray(rows) && rows.length > 0) screen.setList(rows.map(saleRecord));
+      },
+      always: screen.loaded,
+    },
+  );
+}

@@ -5,43 +5,24 @@ import chatbubbleEllipsesOutline from 'ionicon:chatbubbleEllipsesOutline';
 import idCardOutline from 'ionicon:idCardOutline';
 import phonePortraitOutline from 'ionicon:phonePortraitOutline';
 import { useEffect, useRef, useState } from 'react';
-import { Api } from '../api';
-import { runCall } from '../api_client';
-import { logger } from '../logger';
 import { showMessage } from '../navigation/overlays';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { FirstLetterCapital } from '../widgets/first_letter_capital';
-import { makePhoneCall, noSponsor, openWhatsApp, sponsorFrom, whatsAppNumber, type Sponsor } from './sponsor_links';
+import { _fetchData, makePhoneCall, noSponsor, openWhatsApp, whatsAppNumber, type Sponsor } from './sponsor_links';
 import './sponsor_details_card.css';
-
-export const SPONSOR_STATUS_TEXT = 'Invalid Credentials. Please try again.';
 
 export function SponsorDetailsCard() {
   const [sponsor, setSponsor] = useState<Sponsor>(noSponsor);
   const shown = useRef(true);
   const launching = useRef(false);
 
-  const _showDialog = () => {
-    if (shown.current) void showMessage('Error', SPONSOR_STATUS_TEXT);
+  const _showDialog = (message: string) => {
+    if (shown.current) void showMessage('Error', message);
   };
 
-  const _fetchData = () =>
-    runCall(
-      { method: 'GET', url: Api.userInfo, headers: 'B' },
-      {
-        logAnswer: (a) => logger.info('user', a.status),
-        // Status 200 is the whole test here.
-        success: () => true,
-        onStatus: _showDialog,
-        onSuccess: (answer) => {
-          const s = sponsorFrom(answer);
-          if (s) setSponsor(s);
-        },
-      },
-    );
-
   useEffect(() => {
-    void _fetchData();
+    shown.current = true;
+    void _fetchData({ setSponsor, showError: _showDialog });
     return () => void (shown.current = false);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,4 +1,6 @@
 // The sponsor card's data and its two outside addresses.
+import { Api } from '../api';
+import { runCall } from '../api_client';
 import { at, txt, type Envelope } from '../envelope';
 import { logger } from '../logger';
 import { platform } from '../platform';
@@ -61,4 +63,22 @@ export async function openWhatsApp(number: string): Promise<void> {
   } catch (e) {
     logger.info('Error launching WhatsApp: ' + String(e));
   }
+}
+
+export const SPONSOR_STATUS_TEXT = 'Invalid Credentials. Please try again.';
+
+/** Loads the sponsor from the `user` answer; status 200 is the whole test. */
+export function _fetchData(screen: { setSponsor: (s: Sponsor) => void; showError: (message: string) => void }): Promise<void> {
+  return runCall(
+    { method: 'GET', url: Api.userInfo, headers: 'B' },
+    {
+      logAnswer: (a) => logger.info('user', a.status),
+      success: () => true,
+      onStatus: () => screen.showError(SPONSOR_STATUS_TEXT),
+      onSuccess: (answer) => {
+        const s = sponsorFrom(answer);
+        if (s) screen.setSponsor(s);
+      },
+    },
+  );
 }

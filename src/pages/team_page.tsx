@@ -5,20 +5,16 @@ import eyeOutline from 'ionicon:eyeOutline';
 import searchIcon from 'ionicon:search';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { FadeAnimation } from '../animation/fade_animation';
-import { Api } from '../api';
-import { runCall } from '../api_client';
 import { txt } from '../envelope';
-import { logger } from '../logger';
 import { showSnackBar } from '../navigation/overlays';
 import { openScreen } from '../navigation/screens';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import {
-  applyTeamAnswer,
   emptySummary,
+  getLevelTeam,
   INVALID_SEARCH,
   isSearchText,
   memberListArgs,
-  teamForm,
   type CountKind,
   type LevelEntry,
   type TeamSummary,
@@ -36,36 +32,29 @@ export function TeamPage() {
   const [searchId, setSearchId] = useState('');
   const busyNow = useRef(false);
   const shown = useRef(true);
+  // Answers apply in arrival order, each on top of what the one before left.
+  const latest = useRef<TeamSummary>(emptySummary);
 
-  const getLevelTeam = async (text: string) => {
-    busyNow.current = true;
-    setBusy(true);
-    await runCall(
-      { method: 'POST', url: Api.team, headers: 'C', form: teamForm(text) },
-      {
-        logAnswer: (a) => logger.info('team', a.status),
-        onRefusal: (answer) => {
-          if (shown.current) void showSnackBar({ message: txt(answer.message) });
-        },
-        onSuccess: (answer) => {
-          // The count taps open the lists of the member whose table is shown.
-          setSearchId(text);
-          setSummary((prev) => {
-            const { summary: next, failure } = applyTeamAnswer(prev, answer);
-            if (failure !== undefined) logger.error(failure);
-            return next;
-          });
-        },
-        always: () => {
-          busyNow.current = false;
-          setBusy(false);
-        },
+  const load = (text: string) =>
+    getLevelTeam(text, {
+      current: () => latest.current,
+      show: (next, id) => {
+        latest.current = next;
+        setSummary(next);
+        setSearchId(id);
       },
-    );
-  };
+      refused: (message) => {
+        if (shown.current) void showSnackBar({ message });
+      },
+      setBusy: (b) => {
+        busyNow.current = b;
+        setBusy(b);
+      },
+    });
 
   useEffect(() => {
-    void getLevelTeam('');
+    shown.current = true;
+    void load('');
     return () => void (shown.current = false);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -76,13 +65,13 @@ export function TeamPage() {
       void showSnackBar({ message: INVALID_SEARCH });
       return;
     }
-    void getLevelTeam(searchText);
+    void load(searchText);
   };
 
   const onRefresh = (e: CustomEvent<{ complete: () => void }>) => {
     e.detail.complete();
     // An empty field loads the own team again.
-    void getLevelTeam(searchText);
+    void load(searchText);
   };
 
   const openList = (kind: CountKind, level: string) => void openScreen('MyTeam', memberListArgs(kind, level, searchId));

@@ -1,7 +1,10 @@
 // The team level summary's rules: what the search accepts and sends, how an
 // answer becomes the level table and the counts, and which member list a
 // count opens.
+import { Api } from '../api';
+import { runCall } from '../api_client';
 import { isObject, txt, wholeNumber, type Envelope, type Json } from '../envelope';
+import { logger } from '../logger';
 
 /** One level row; every value is a text. */
 export interface LevelEntry {
@@ -99,4 +102,33 @@ const FILTER_OF: Record<CountKind, 'inactive' | 'active' | 'all'> = { free: 'ina
 /** The member list a tapped count opens. */
 export function memberListArgs(kind: CountKind, level: string, searchId: string) {
   return { filter: FILTER_OF[kind], levelNo: level, origin: 'team', memberKey: searchId } as const;
+}
+
+export interface LevelTeamScreen {
+  /** The summary the answer applies on top of. */
+  current: () => TeamSummary;
+  /** A successful answer: the new summary and whose team it is ("" for the own). */
+  show: (summary: TeamSummary, searchId: string) => void;
+  /** The service refused: its message for the snack bar. */
+  refused: (message: string) => void;
+  setBusy: (busy: boolean) => void;
+}
+
+/** Loads the summary of the own team (empty text) or of a searched member. */
+export function getLevelTeam(text: string, screen: LevelTeamScreen): Promise<void> {
+  screen.setBusy(true);
+  return runCall(
+    { method: 'POST', url: Api.team, headers: 'C', form: teamForm(text) },
+    {
+      logAnswer: (a) => logger.info('team', a.status),
+      onRefusal: (answer) => screen.refused(txt(answer.message)),
+      onSuccess: (answer) => {
+        const { summary, failure } = applyTeamAnswer(screen.current(), answer);
+        // The count taps open the lists of the member whose table is shown.
+        screen.show(summary, text);
+        if (failure !== undefined) logger.error(failure);
+      },
+      always: () => screen.setBusy(false),
+    },
+  );
 }
