@@ -17,7 +17,7 @@ export const USER_TYPES = ['seller', 'distributor', 'dealer', 'carpenter'] as co
 export type UserType = (typeof USER_TYPES)[number];
 
 /** Bumped whenever the seed's output changes, so cached template databases are rebuilt. */
-export const SEED_VERSION = 5;
+export const SEED_VERSION = 6;
 
 // mulberry32: small, fast and the same on every machine
 function prng(seed: number) {
@@ -385,8 +385,32 @@ export function seed(db: DB, now: Date): void {
       ['Cashback not credited', 'Daily cashback not credited for 3 days.', null],
       ['Team count mismatch', 'My team total is lower than the count shown by my sponsor.', null],
     ];
-    tickets.forEach(([subject, message, response], i) =>
-      ins('INSERT INTO tickets (user_id, subject, message, response, created_at) VALUES (?,?,?,?,?)', demo.id, subject, message, response, at(ist('2025-02-01') + i * 29 * DAY)));
+    // More than two pages of history, so the list's paging is visible.
+    tickets.push(
+      ['Points not updated', 'Points for yesterday\'s coupons are not in my wallet yet.', 'Points are credited within 24 hours of the scan. They are in your wallet now.'],
+      ['Invoice copy', 'Please send me the invoice for my last order.', 'The invoice was sent to your registered e-mail.'],
+      ['Scanner not opening', 'The camera stays black when I open the scanner.', 'Please allow camera access for the app in your phone settings.'],
+      ['KYC status', 'How long does the KYC check take?', 'KYC is checked within two working days.'],
+      ['Bank account rejected', 'My bank details were rejected, what is wrong?', 'The IFSC code did not match the branch. Please add the account again.'],
+      ['Sponsor change', 'Can I move under another sponsor?', 'A sponsor cannot be changed once the account is active.'],
+      ['App login issue', 'The app asks for my password every day.', null],
+      ['Catalogue prices', 'Are the prices in the app the dealer prices?', 'The app shows the retail prices; dealer prices are on your invoice.'],
+      ['Transfer to wrong member', 'I sent 500 to the wrong user id by mistake.', 'Transfers cannot be reversed by support. Please contact the receiver.'],
+      ['Rank reward', 'I reached the Silver rank, when is the reward paid?', 'Rank rewards are paid in the first week of the next month.'],
+      ['Torn coupon', 'The coupon on a 5 kg pack is torn and the code cannot be read.', 'Please send a photo of the pack and the invoice to your distributor.'],
+      ['Mobile number change', 'I have a new mobile number.', null],
+      ['TDS on withdrawal', 'Why is TDS deducted from my withdrawal?', 'TDS is deducted as the tax rules require; the certificate is issued every quarter.'],
+      ['Team sale missing', 'A sale of my direct member is not in the team sales.', null],
+      ['Training session', 'Is there a product training in Pune this month?', 'Yes, on the last Saturday of the month at the Pune depot.'],
+      ['Cashback wallet', 'Can I withdraw from the cashback wallet?', 'Yes, the cashback wallet is offered on the withdrawal screen.'],
+    );
+    // Spread from January 2025 to a day ago, oldest first; one just after midnight.
+    const firstTicket = ist('2025-01-06', '11:30:00');
+    const step = Math.max(DAY, Math.floor((nowMs - DAY - firstTicket) / tickets.length));
+    tickets.forEach(([subject, message, response], i) => {
+      const when = i === tickets.length - 2 ? ist(localText(new Date(firstTicket + i * step)).slice(0, 10), '00:15:00') : firstTicket + i * step;
+      ins('INSERT INTO tickets (user_id, subject, message, response, created_at) VALUES (?,?,?,?,?)', demo.id, subject, message, response, at(when));
+    });
 
     // points
     const setPoints = db.prepare('UPDATE users SET self_points = ?, team_points = ? WHERE id = ?');

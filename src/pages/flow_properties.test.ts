@@ -297,6 +297,116 @@ describe('coupon lookup, claim and reward lists with any answer', async () => {
   });
 });
 
+describe('support tickets with any answer', () => {
+  // Late imports keep this block independent of the ones above.
+  const load = async () => ({
+    ...(await import('./tickets/ticket_flow')),
+    ...(await import('../widgets/paged_list_state')),
+    ...(await import('../api_client')),
+    ...(await import('../envelope')),
+  });
+
+  const scalar = fc.oneof(fc.string(), fc.integer(), fc.double({ noNaN: true }), fc.boolean(), fc.constant(null));
+  const ticketRow = fc.oneof(
+    fc.record(
+      {
+        subject: scalar,
+        message: fc.oneof(scalar, fc.jsonValue()),
+        response: scalar,
+        created_at: fc.oneof(fc.string(), fc.constantFrom('2024-03-05 14:07:00', '2025-01-05T00:15:00Z', '2025-02-30 10:00:00'), scalar),
+      },
+      { requiredKeys: [] },
+    ),
+    fc.jsonValue(),
+  );
+  const historyBody = fc
+    .record(
+      {
+        success: textTrue,
+        message: fc.oneof(fc.string(), fc.dictionary(fc.string(), fc.array(fc.string()))),
+        data: fc.oneof(fc.array(ticketRow, { maxLength: 6 }), fc.jsonValue()),
+        pagination: fc.oneof(fc.record({ last_page: fc.oneof(fc.integer({ min: -2, max: 9 }), fc.constantFrom('3', '1', 'x', '2.5'), fc.constant(null)) }, { requiredKeys: [] }), fc.jsonValue()),
+      },
+      { requiredKeys: [] },
+    )
+    .map((o) => JSON.stringify(o));
+  const reply = (body: fc.Arbitrary<string>) =>
+    fc.oneof(
+      { weight: 6, arbitrary: fc.record({ status: fc.constantFrom(200, 200, 200, 401, 500), body: fc.oneof({ weight: 5, arbitrary: body }, fc.string()) }) },
+      { weight: 1, arbitrary: fc.constant(null) },
+    );
+
+  function answerWith(setTransport: (t: any) => void, a: { status: number; body: string } | null) {
+    setTransport(async () => {
+      if (a === null) throw new TypeError('Failed to fetch');
+      return { status: a.status, contentType: 'application/json', bytes: new TextEncoder().encode(a.body).buffer };
+    });
+  }
+
+  afterEach(async () => {
+    (await import('../api_client')).setTransport(null);
+    SessionStore.useBackends(null);
+  });
+
+  it('the form always gives "Proceed" back and shows "Success" only for a readable success', async () => {
+    const m = await load();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    SessionStore.useBackends(() => ({ prefs: memoryPreferences(), secure: memorySecureStorage() }));
+    const body = fc
+      .record({ success: textTrue, message: fc.oneof(fc.string(), fc.dictionary(fc.string(), fc.array(fc.string())), fc.jsonValue()) }, { requiredKeys: [] })
+      .map((o) => JSON.stringify(o));
+    await fc.assert(
+      fc.asyncProperty(reply(body), async (a) => {
+        answerWith(m.setTransport, a);
+        const sending: boolean[] = [];
+        const sent: string[] = [];
+        await m.sendTicket('Subject', 'Text', { setSending: (s) => sending.push(s), onSent: (t) => sent.push(t) });
+        expect(sending).toEqual([false]);
+        const json = a === null ? undefined : parseOrUndefined(a.body);
+        const ok = a !== null && a.status === 200 && isPlainObject(json) && (json.success === true || json.success === 'true');
+        expect(sent).toHaveLength(ok ? 1 : 0);
+        if (ok) expect(sent[0]).toBe(m.txt(m.decodeObject(a!.body).message));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('the history ends every load with the busy circle gone and draws every row it keeps', async () => {
+    const m = await load();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    SessionStore.useBackends(() => ({ prefs: memoryPreferences(), secure: memorySecureStorage() }));
+    await fc.assert(
+      fc.asyncProperty(fc.array(reply(historyBody), { minLength: 1, maxLength: 3 }), async (answers) => {
+        const list = new m.PagedListState(m.ticketListSettings);
+        expect(list.snapshot.loading).toBe(true);
+        const pages: string[] = [];
+        let n = 0;
+        m.setTransport(async (req) => {
+          pages.push(new URLSearchParams(String(req.body)).get('page') ?? '');
+          const a = answers[Math.min(n++, answers.length - 1)];
+          if (a === null) throw new TypeError('Failed to fetch');
+          return { status: a.status, contentType: 'application/json', bytes: new TextEncoder().encode(a.body).buffer };
+        });
+        await list.load();
+        for (let i = 1; i < answers.length && list.canLoadMore; i++) await list.load();
+        const s = list.snapshot;
+        expect(s.loading).toBe(false);
+        // Pages are asked for in order, one each.
+        expect(pages).toEqual(pages.map((_p, i) => String(i + 1)));
+        for (const row of s.rows) {
+          expect(isPlainObject(row)).toBe(true);
+          const t = m.ticketLines(row);
+          expect(t.subject.startsWith('Subject : ')).toBe(true);
+          expect(t.message.startsWith('Message : ')).toBe(true);
+          expect(t.date.startsWith('Date : ')).toBe(true);
+          expect(['none', 'pending', 'answered']).toContain(t.status.kind);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
 // Network and team: the level table, member cards, sales rows and the
 // sponsor from arbitrary answers.
 import { applyTeamAnswer as teamApply, emptySummary as teamEmpty } from './team_summary';

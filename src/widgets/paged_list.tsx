@@ -213,7 +213,11 @@ export function PagedList(p: PagedListProps) {
 
   // Rows that do not fill the screen cannot be scrolled to the end: ask for
   // the next page while the end is in view and the last page brought rows.
+  // Only once the rows on hand are laid out: before that the list looks
+  // shorter than it is and would ask for the next page too early.
+  const laidOut = useRef(0);
   const fill = useCallback(() => {
+    if (laidOut.current !== state.snapshot.rows.length) return;
     if (scroller && state.canLoadMore && state.lastLoadAddedRows && atEnd(scroller)) void state.load();
   }, [scroller, state]);
   useEffect(() => {
@@ -235,7 +239,10 @@ export function PagedList(p: PagedListProps) {
         customScrollParent={scroller}
         data={rows}
         increaseViewportBy={{ top: 200, bottom: 400 }}
-        totalListHeightChanged={() => requestAnimationFrame(fill)}
+        totalListHeightChanged={() => {
+          laidOut.current = rows.length;
+          requestAnimationFrame(fill);
+        }}
         context={{ header: p.header }}
         components={listParts}
         itemContent={(i, r) => (
