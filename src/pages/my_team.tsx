@@ -1,7 +1,9 @@
 // The members of one level of a downline, page by page, with an
 // active/inactive filter.
-import { IonPage, IonSelect, IonSelectOption } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { IonPage } from '@ionic/react';
+import { useEffect, useRef, useState, type DetailedHTMLProps, type HTMLAttributes } from 'react';
 import { Api } from '../api';
 import { txt } from '../envelope';
 import { showMessage } from '../navigation/overlays';
@@ -10,6 +12,22 @@ import { CustomDashedDivider } from '../widgets/custom_dashed_divider';
 import { PagedList, usePagedList, type Row } from '../widgets/paged_list';
 import { FILTER_CHOICES, memberCard, memberFilterFields, statusCodeFor, titleFor, type MyTeamProps } from './my_team_rows';
 import './my_team.css';
+
+// Ionic's select as its own element, defined here: through the React wrapper
+// it and its menus would load with the first screen.
+defineSelect();
+defineSelectOption();
+
+type ElementProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & Record<string, unknown>;
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-select': ElementProps;
+      'ion-select-option': ElementProps;
+    }
+  }
+}
 
 export function MyTeam(props: MyTeamProps) {
   const level = props.levelNo;
@@ -32,6 +50,21 @@ export function MyTeam(props: MyTeamProps) {
     setSelected(code);
     list.reset();
   };
+  const onFilterRef = useRef(onFilter);
+  onFilterRef.current = onFilter;
+
+  const select = useRef<HTMLElement & { value?: string; interfaceOptions?: object }>(null);
+  useEffect(() => {
+    const el = select.current;
+    if (!el) return;
+    el.interfaceOptions = { cssClass: 'my-team-filter-menu' };
+    const changed = (e: Event) => onFilterRef.current(String((e as CustomEvent<{ value: unknown }>).detail.value));
+    el.addEventListener('ionChange', changed);
+    return () => el.removeEventListener('ionChange', changed);
+  }, []);
+  useEffect(() => {
+    if (select.current) select.current.value = selected;
+  }, [selected]);
 
   return (
     <IonPage data-testid="my-team">
@@ -44,23 +77,13 @@ export function MyTeam(props: MyTeamProps) {
             <label className="my-team-filter-label" htmlFor="my-team-filter">
               Active Type
             </label>
-            <IonSelect
-              id="my-team-filter"
-              className="my-team-select"
-              data-testid="team-filter"
-              aria-label="Active Type"
-              interface="popover"
-              interfaceOptions={{ cssClass: 'my-team-filter-menu' }}
-              placeholder=""
-              value={selected}
-              onIonChange={(e) => onFilter(String(e.detail.value))}
-            >
+            <ion-select ref={select} id="my-team-filter" class="my-team-select" data-testid="team-filter" aria-label="Active Type" interface="popover" placeholder="">
               {FILTER_CHOICES.map((c) => (
-                <IonSelectOption key={c.code} value={c.code}>
+                <ion-select-option key={c.code} value={c.code}>
                   {c.label}
-                </IonSelectOption>
+                </ion-select-option>
               ))}
-            </IonSelect>
+            </ion-select>
           </div>
         }
         row={(row) => newCard(row, level)}
