@@ -40,7 +40,7 @@ export default async function globalSetup() {
     await new Promise((r) => setTimeout(r, 200));
   }
   process.env.E2E_BASE_URL = base + '/';
-  // Tests that need demo data the API cannot make (coupons) write it here.
+  // Tests that need demo data the API cannot make (coupons, an approved bank) use it.
   process.env.E2E_DATA_DIR = dataDir;
   return async () => {
     child.kill('SIGTERM');
