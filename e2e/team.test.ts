@@ -45,10 +45,25 @@ function expectedLevels(answer: Record<string, Json>): string[][] {
 
 const stat = (page: Page, id: string) => page.getByTestId(id).locator('.team-stat-value');
 
+// Other tests register members under the demo member while these run, so the
+// screens are compared with the answers they received, not with earlier reads.
+function answersTo(page: Page, path: string): Record<string, Json>[] {
+  const out: Record<string, Json>[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/v1/' + path) && r.status() === 200) void r.text().then((t) => void out.push(decodeObject(t)), () => undefined);
+  });
+  return out;
+}
+
 test.describe('level summary', () => {
-  test('shows the service counts per level and overall', async ({ page, request }) => {
-    const answer = await teamAnswer(request, await serviceToken(request));
+  test('shows the service counts per level and overall', async ({ page }) => {
+    const answers = answersTo(page, 'team');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/team'));
     await openTeamPage(page);
+    expect((await sent).postData() ?? '').toBe('');
+    await expect.poll(() => answers.length).toBe(1);
+    const answer = answers[0];
+    expect(Object.keys(answer.level_wise_counts as object).length).toBeGreaterThanOrEqual(7);
     await expect.poll(() => shownLevels(page)).toEqual(expectedLevels(answer));
     await expect(stat(page, 'team-total-team')).toHaveText(txt(answer.total_teams));
     await expect(stat(page, 'team-total-paid')).toHaveText(txt(answer.active_teams));
@@ -92,9 +107,11 @@ test.describe('level summary', () => {
     }
   });
 
-  test('a search outside the downline shows the service message and keeps the table', async ({ page, request }) => {
-    const own = await teamAnswer(request, await serviceToken(request));
+  test('a search outside the downline shows the service message and keeps the table', async ({ page }) => {
+    const answers = answersTo(page, 'team');
     await openTeamPage(page);
+    await expect.poll(() => answers.length).toBe(1);
+    const own = answers[0];
     await page.getByTestId('team-search-field').locator('input').fill('OST10000'); // the sponsor
     await page.getByTestId('team-search-button').click();
     await expect(page.locator('ion-toast')).toContainText('This member is not in your team.');
@@ -113,8 +130,8 @@ test.describe('level summary', () => {
     expect(sent).toBe(0);
   });
 
-  test('the counts open the lists of the member whose table is shown', async ({ page, request }) => {
-    const own = await teamAnswer(request, await serviceToken(request));
+  test('the counts open the lists of the member whose table is shown', async ({ page }) => {
+    const answers = answersTo(page, 'team');
     await openTeamPage(page);
     const lists: string[] = [];
     page.on('request', (r) => void (r.url().endsWith('/api/v1/team_historywithfilter') && lists.push(new URLSearchParams(r.postData() ?? '').get('mobile') ?? '?')));
@@ -136,12 +153,16 @@ test.describe('level summary', () => {
 
     await field.fill('OST10002');
     await page.getByTestId('team-search-button').click();
-    await expect.poll(() => stat(page, 'team-total-team').innerText()).not.toBe(txt(own.total_teams));
+    await expect.poll(() => answers.length).toBe(3);
+    await expect(stat(page, 'team-total-team')).toHaveText(txt(answers[2].total_teams));
     expect(await openLevel1()).toBe('OST10002');
 
     // an empty field and a pull-down bring back the own team
     await field.fill('');
     await page.getByTestId('team-page').locator('ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+    await expect.poll(() => answers.length).toBe(4);
+    const own = answers[3];
+    expect(Number(own.total_teams)).toBeGreaterThan(Number(answers[2].total_teams));
     await expect(stat(page, 'team-total-team')).toHaveText(txt(own.total_teams));
     await expect.poll(() => shownLevels(page)).toEqual(expectedLevels(own));
     expect(await openLevel1()).toBe('');

@@ -1,19 +1,11 @@
 // The team member list in Chromium against the demo service: opened from the
 // drawer and from the level summary, paged to its last page, filtered, and
 // refusals and malformed rows.
-import type { APIRequestContext, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
 import { closeHomeBanner, json, loginUi, serviceToken } from './helpers';
 
 const LIST = '/api/v1/team_historywithfilter';
-
-async function serviceList(request: APIRequestContext, token: string, fields: Record<string, string>) {
-  const res = await request.post('api' + '/v1/team_historywithfilter', {
-    headers: { Authorization: 'Bearer ' + token },
-    form: { page: '1', level: '1', active_status: '', type: 'all', mobile: '', ...fields },
-  });
-  return (await res.json()) as { success: boolean; data: { total: number; data: Record<string, unknown>[] }; pagination: { last_page: number } };
-}
 
 /** Every member list request the page sends, as its form. */
 function recordListRequests(page: Page): Request[] {
@@ -22,6 +14,30 @@ function recordListRequests(page: Page): Request[] {
   return sent;
 }
 const formOf = (r: Request) => Object.fromEntries(new URLSearchParams(r.postData() ?? ''));
+
+interface Member {
+  name: string;
+  username: string;
+  mobile: string | number;
+  active_status: string;
+  sponsor_detail: { username: string } | null;
+}
+interface ListAnswer {
+  success: boolean;
+  data: { total: number; data: Member[] };
+  pagination: { last_page: number };
+}
+
+// Other tests register members under the demo member while these run, so the
+// list is compared with the answers it received, not with an earlier read.
+function listAnswers(page: Page): ListAnswer[] {
+  const out: ListAnswer[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith(LIST)) void r.json().then((b: ListAnswer) => void out.push(b), () => undefined);
+  });
+  return out;
+}
+const heads = (answers: ListAnswer[], level: string) => answers.flatMap((a) => a.data.data.map((m) => `L${level} | ${m.name} | ${m.username}`));
 
 async function start(page: Page) {
   await loginUi(page);
@@ -90,100 +106,96 @@ async function allCardHeads(page: Page): Promise<string[]> {
 }
 
 test.describe('member list', () => {
-  test('"My Directs" lists level 1 with the request of the drawer', async ({ page, request }) => {
-    const expected = await serviceList(request, await serviceToken(request), {});
+  test('"My Directs" lists level 1 with the request of the drawer', async ({ page }) => {
     await start(page);
     const sent = recordListRequests(page);
+    const answers = listAnswers(page);
     await openDirects(page);
     await expect(page.getByTestId('my-team').locator('ion-title')).toHaveText('My Directs');
-    const first = expected.data.data[0] as { name: string; username: string; mobile: string; sponsor_detail: { username: string } };
+    await expect.poll(() => answers.length).toBeGreaterThan(0);
+    const first = answers[0].data.data[0];
     await expect(cards(page).first().locator('h2')).toHaveText(`L1 | ${first.name} | ${first.username}`);
-    await expect(cards(page).first().getByTestId('member-mobile')).toContainText(first.mobile);
-    await expect(cards(page).first().getByTestId('member-sponsor')).toContainText(first.sponsor_detail.username);
+    await expect(cards(page).first().getByTestId('member-mobile')).toContainText(String(first.mobile));
+    await expect(cards(page).first().getByTestId('member-sponsor')).toContainText(first.sponsor_detail!.username);
+    await expect(page.getByText('Active Type')).toBeVisible();
     await expectAccessible(page, 'the member list');
-    expect(await allCardHeads(page)).toEqual(expected.data.data.map((m) => `L1 | ${m.name} | ${m.username}`));
-    expect(sent).toHaveLength(1);
     expect(sent[0].postData()).toBe('page=1&level=1&active_status=&type=all&mobile=');
     expect((await sent[0].allHeaders()).authorization).toMatch(/^Bearer .+/);
-    await expect(page.getByText('Active Type')).toBeVisible();
+    await pageToTheEnd(page, sent);
+    expect(await allCardHeads(page)).toEqual(heads(answers, '1'));
+    expect(sent.map((r) => formOf(r).page)).toEqual(sent.map((_r, i) => String(i + 1)));
   });
 
   test('a level count opens its members and pages to the last page, never beyond', async ({ page, request }) => {
     const token = await serviceToken(request);
     const team = await (await request.post('api/v1/team', { headers: { Authorization: 'Bearer ' + token, Accept: '*/*' } })).json();
-    const totals = Object.values(team.level_wise_counts) as number[];
-    const level = totals.findIndex((t) => t > 20) + 1;
-    expect(level).toBeGreaterThan(0);
-    const { pagination } = await serviceList(request, token, { level: String(level) });
-    expect(pagination.last_page).toBeGreaterThanOrEqual(3);
+    const level = (Object.values(team.level_wise_counts) as number[]).findIndex((t) => t > 20) + 1;
+    expect(level, 'a level of more than two pages').toBeGreaterThan(0);
 
     await start(page);
     const sent = recordListRequests(page);
+    const answers = listAnswers(page);
     await openLevelCount(page, level, 'total');
     await expect(page.getByTestId('my-team').locator('ion-title')).toHaveText('My Team');
     await expect(cards(page).first().locator('h2')).toHaveText(new RegExp(`^L${level} \\| `));
     await expect(cards(page).first().getByTestId('member-mobile')).toHaveCount(0);
     const last = await pageToTheEnd(page, sent);
-    expect(last + 1).toBe(totals[level - 1]);
-    expect(sent.map((r) => formOf(r).page)).toEqual(Array.from({ length: pagination.last_page }, (_, i) => String(i + 1)));
+    await expect.poll(() => answers.length).toBe(sent.length);
+    const lastPage = answers[answers.length - 1].pagination.last_page;
+    expect(lastPage).toBeGreaterThanOrEqual(3);
+    expect(sent.map((r) => formOf(r).page)).toEqual(Array.from({ length: lastPage }, (_, i) => String(i + 1)));
+    expect(last + 1).toBe(answers[answers.length - 1].data.total);
+    expect(await allCardHeads(page)).toEqual(heads(answers, String(level)));
     expect(sent.every((r) => formOf(r).level === String(level) && formOf(r).active_status === '')).toBe(true);
   });
 
-  test('the free and paid counts open the inactive and active members', async ({ page, request }) => {
-    const token = await serviceToken(request);
-    const inactive = await serviceList(request, token, { level: '1', active_status: '0' });
+  test('the free and paid counts open the inactive and active members', async ({ page }) => {
     await start(page);
     const sent = recordListRequests(page);
+    const answers = listAnswers(page);
     await openLevelCount(page, 1, 'free');
     await expect(cards(page).first()).toBeVisible();
-    expect(await allCardHeads(page)).toHaveLength(inactive.data.data.length);
     expect(formOf(sent[0])).toMatchObject({ level: '1', active_status: '0', mobile: '' });
+    await pageToTheEnd(page, sent);
+    expect(await allCardHeads(page)).toEqual(heads(answers, '1'));
+    expect(answers.every((a) => a.data.data.every((m) => m.active_status === '0'))).toBe(true);
     await expect(page.getByTestId('member-active-date')).toHaveCount(0);
     await page.getByTestId('my-team').getByRole('button', { name: 'Back' }).click();
+    const n = sent.length;
     await page.getByTestId('team-row').first().getByTestId('team-count-paid').click();
     await expect(page.getByTestId('my-team')).toBeVisible();
-    await expect.poll(() => sent.length).toBe(2);
-    expect(formOf(sent[1])).toMatchObject({ level: '1', active_status: '1' });
+    await expect.poll(() => sent.length).toBe(n + 1);
+    expect(formOf(sent[n])).toMatchObject({ page: '1', level: '1', active_status: '1' });
+    await expect(cards(page).first().getByTestId('member-active-date')).toBeVisible();
   });
 
-  test('the filter reloads from page 1 with the chosen status', async ({ page, request }) => {
-    const token = await serviceToken(request);
-    const counts = {
-      '1': (await serviceList(request, token, { active_status: '1' })).data.total,
-      '0': (await serviceList(request, token, { active_status: '0' })).data.total,
-      '': (await serviceList(request, token, {})).data.total,
-    };
+  test('the filter reloads from page 1 with the chosen status', async ({ page }) => {
     await start(page);
     const sent = recordListRequests(page);
+    const answers = listAnswers(page);
     await openDirects(page);
     await expect(cards(page).first()).toBeVisible();
-    expect(await allCardHeads(page)).toHaveLength(counts['']);
     for (const [choice, code] of [['Active Team', '1'], ['Inactive Team', '0'], ['All', '']] as const) {
+      await pageToTheEnd(page, sent);
       const n = sent.length;
       await page.getByTestId('team-filter').click();
       await page.locator('ion-popover').getByRole('radio', { name: choice, exact: true }).click();
       await expect.poll(() => sent.length).toBe(n + 1);
       expect(formOf(sent[n])).toEqual({ page: '1', level: '1', active_status: code, type: 'all', mobile: '' });
-      await expect.poll(() => allCardHeads(page)).toHaveLength(counts[code]);
       await expect(page.getByTestId('team-filter')).toContainText(choice);
+      await pageToTheEnd(page, sent);
+      await expect.poll(() => answers.length).toBe(sent.length);
+      const mine = answers.slice(n);
+      if (code !== '') expect(mine.every((a) => a.data.data.every((m) => m.active_status === code))).toBe(true);
+      expect(await allCardHeads(page)).toEqual(heads(mine, '1'));
     }
   });
 
-  test('after a search the counts open the searched member\'s downline', async ({ page, request }) => {
-    const token = await serviceToken(request);
-    const directs = (await serviceList(request, token, {})).data.data as { username: string }[];
-    // a direct who has a team of their own
-    let who = '';
-    for (const d of directs) {
-      if ((await serviceList(request, token, { mobile: d.username })).data.total > 0) {
-        who = d.username;
-        break;
-      }
-    }
-    expect(who).not.toBe('');
-    const theirs = await serviceList(request, token, { mobile: who });
+  test('after a search the counts open the searched member\'s downline', async ({ page }) => {
+    const who = 'OST10002'; // a direct with a team of their own
     await start(page);
     const sent = recordListRequests(page);
+    const answers = listAnswers(page);
     await page.getByTestId('drawer-button').click();
     await page.getByTestId('drawer-item-My Team').click();
     await page.getByTestId('team-search-field').locator('input').fill(who);
@@ -191,9 +203,12 @@ test.describe('member list', () => {
     await expect(page.getByTestId('team-busy')).toHaveCount(0);
     await page.getByTestId('team-row').first().getByTestId('team-count-total').click();
     await expect(cards(page).first()).toBeVisible();
-    expect(await allCardHeads(page)).toHaveLength(theirs.data.data.length);
     expect(formOf(sent[0])).toMatchObject({ level: '1', active_status: '', mobile: who });
-    await expect(cards(page).first().locator('h2')).toHaveText(new RegExp(`\\| ${(theirs.data.data[0] as { username: string }).username}$`));
+    await pageToTheEnd(page, sent);
+    const shown = await allCardHeads(page);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown).toEqual(heads(answers, '1'));
+    expect(answers.every((a) => a.data.data.every((m) => m.sponsor_detail?.username === who))).toBe(true);
   });
 
   test('a refusal shows the service message in the error dialog', async ({ page }) => {
