@@ -82,6 +82,25 @@ async function pageToTheEnd(page: Page, sent: Request[]): Promise<number> {
 
 const cards = (page: Page) => page.getByTestId('member-card');
 
+/**
+ * Pages to the end, then reads every card; again if reading the cards made the
+ * list ask for more. Gives the cards shown and the rows the answers from
+ * `from` on brought.
+ */
+async function settled(page: Page, sent: Request[], answers: ListAnswer[], level: string, from = 0): Promise<[string[], string[]]> {
+  for (let round = 0; ; round++) {
+    await pageToTheEnd(page, sent);
+    const before = sent.length;
+    const shown = await allCardHeads(page);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('busy-row')).toHaveCount(0);
+    if (sent.length === before || round === 4) {
+      await expect.poll(() => answers.length).toBe(sent.length);
+      return [shown, heads(answers.slice(from), level)];
+    }
+  }
+}
+
 /** The headers of every card, scrolling through the virtualised list from its top. */
 async function allCardHeads(page: Page): Promise<string[]> {
   await expect(page.getByTestId('busy-row')).toHaveCount(0);
@@ -121,8 +140,8 @@ test.describe('member list', () => {
     await expectAccessible(page, 'the member list');
     expect(sent[0].postData()).toBe('page=1&level=1&active_status=&type=all&mobile=');
     expect((await sent[0].allHeaders()).authorization).toMatch(/^Bearer .+/);
-    await pageToTheEnd(page, sent);
-    expect(await allCardHeads(page)).toEqual(heads(answers, '1'));
+    const [shown, expected] = await settled(page, sent, answers, '1');
+    expect(shown).toEqual(expected);
     expect(sent.map((r) => formOf(r).page)).toEqual(sent.map((_r, i) => String(i + 1)));
   });
 
@@ -145,7 +164,8 @@ test.describe('member list', () => {
     expect(lastPage).toBeGreaterThanOrEqual(3);
     expect(sent.map((r) => formOf(r).page)).toEqual(Array.from({ length: lastPage }, (_, i) => String(i + 1)));
     expect(last + 1).toBe(answers[answers.length - 1].data.total);
-    expect(await allCardHeads(page)).toEqual(heads(answers, String(level)));
+    const [shown, expected] = await settled(page, sent, answers, String(level));
+    expect(shown).toEqual(expected);
     expect(sent.every((r) => formOf(r).level === String(level) && formOf(r).active_status === '')).toBe(true);
   });
 
@@ -156,8 +176,8 @@ test.describe('member list', () => {
     await openLevelCount(page, 1, 'free');
     await expect(cards(page).first()).toBeVisible();
     expect(formOf(sent[0])).toMatchObject({ level: '1', active_status: '0', mobile: '' });
-    await pageToTheEnd(page, sent);
-    expect(await allCardHeads(page)).toEqual(heads(answers, '1'));
+    const [shown, expected] = await settled(page, sent, answers, '1');
+    expect(shown).toEqual(expected);
     expect(answers.every((a) => a.data.data.every((m) => m.active_status === '0'))).toBe(true);
     await expect(page.getByTestId('member-active-date')).toHaveCount(0);
     await page.getByTestId('my-team').getByRole('button', { name: 'Back' }).click();
@@ -183,11 +203,9 @@ test.describe('member list', () => {
       await expect.poll(() => sent.length).toBe(n + 1);
       expect(formOf(sent[n])).toEqual({ page: '1', level: '1', active_status: code, type: 'all', mobile: '' });
       await expect(page.getByTestId('team-filter')).toContainText(choice);
-      await pageToTheEnd(page, sent);
-      await expect.poll(() => answers.length).toBe(sent.length);
-      const mine = answers.slice(n);
-      if (code !== '') expect(mine.every((a) => a.data.data.every((m) => m.active_status === code))).toBe(true);
-      expect(await allCardHeads(page)).toEqual(heads(mine, '1'));
+      const [shown, expected] = await settled(page, sent, answers, '1', n);
+      if (code !== '') expect(answers.slice(n).every((a) => a.data.data.every((m) => m.active_status === code))).toBe(true);
+      expect(shown).toEqual(expected);
     }
   });
 
@@ -204,10 +222,9 @@ test.describe('member list', () => {
     await page.getByTestId('team-row').first().getByTestId('team-count-total').click();
     await expect(cards(page).first()).toBeVisible();
     expect(formOf(sent[0])).toMatchObject({ level: '1', active_status: '', mobile: who });
-    await pageToTheEnd(page, sent);
-    const shown = await allCardHeads(page);
+    const [shown, expected] = await settled(page, sent, answers, '1');
     expect(shown.length).toBeGreaterThan(0);
-    expect(shown).toEqual(heads(answers, '1'));
+    expect(shown).toEqual(expected);
     expect(answers.every((a) => a.data.data.every((m) => m.sponsor_detail?.username === who))).toBe(true);
   });
 
