@@ -391,8 +391,9 @@ describe('support tickets with any answer', () => {
         for (let i = 1; i < answers.length && list.canLoadMore; i++) await list.load();
         const s = list.snapshot;
         expect(s.loading).toBe(false);
-        // Pages are asked for in order, one each.
-        expect(pages).toEqual(pages.map((_p, i) => String(i + 1)));
+        // Pages are asked for in order from "1"; a failed load asks for its page again.
+        expect(pages[0]).toBe('1');
+        for (let i = 1; i < pages.length; i++) expect([0, 1]).toContain(Number(pages[i]) - Number(pages[i - 1]));
         for (const row of s.rows) {
           expect(isPlainObject(row)).toBe(true);
           const t = m.ticketLines(row);
