@@ -69,7 +69,7 @@ export const DRAWER_ENTRIES: DrawerEntry[] = [
     section: 'Network & Team',
     title: 'My Directs',
     icon: personAddOutline,
-    open: () => void openScreen('MyTeam', { filter: 'direct', level: '1', origin: 'team', memberKey: '' }),
+    open: () => void openScreen('MyTeam', { filter: 'direct', levelNo: '1', origin: 'team', memberKey: '' }),
   },
   { section: 'Network & Team', title: 'My Team', icon: groupOfThree, open: () => void openScreen('TeamPage', {}) },
   { section: 'Network & Team', title: 'Rewards', icon: giftOutline, open: () => void openScreen('RewardsPage', {}) },
