@@ -5,8 +5,10 @@ const config: CapacitorConfig = {
   appName: 'Ostrel',
   webDir: 'dist',
   plugins: {
-    // Native HTTP, so the fixed User-Agent header is really sent.
+    // The request layer calls native HTTP itself (the fixed User-Agent is really
+    // sent); the patched fetch stays on for anything else. No cookies there.
     CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: false },
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
   },
 };

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
@@ -10,6 +10,21 @@ import { precompress } from './scripts/precompress.mjs';
 
 const servicePort = process.env.DEMO_SERVICE_PORT ?? '8101';
 const service = `http://127.0.0.1:${servicePort}`;
+
+// A real build must name its service: without VITE_SERVICE_BASE the app would
+// call the origin it happens to be served from. The demo (npm start, the
+// browser tests, the benchmark) builds with its own mode, "demo", where the
+// page's own origin is the service.
+function requireServiceBase(command: string, mode: string): void {
+  if (command !== 'build' || mode === 'demo') return;
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  if (!env.VITE_SERVICE_BASE) {
+    throw new Error(
+      'VITE_SERVICE_BASE is not set. Set it to the service address (https://…/api/v1/) for a ' + mode + ' build, ' +
+        'or build the demo with `vite build --mode demo`.',
+    );
+  }
+}
 
 // `import gift from 'ionicon:gift'` gives one icon as its own tiny module, so
 // it lands in the chunk of the screen that uses it. Icons imported from
@@ -30,7 +45,12 @@ function ioniconPerFile(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ command, mode }) => {
+  requireServiceBase(command, mode);
+  return config;
+});
+
+const config = {
   plugins: [
     ioniconPerFile(),
     react(),
@@ -93,4 +113,4 @@ export default defineConfig({
       '/catalogue': service,
     },
   },
-});
+};

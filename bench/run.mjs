@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { startStaticServer, freePort } from './lib/static-server.mjs';
 import { installMarks } from './lib/marks.mjs';
+import { measureLists, renderLists } from './lists.mjs';
 import { renderScanner, scannerBench } from './scanner.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
@@ -88,7 +89,7 @@ async function buildBoth() {
   });
   console.log('building our app → dist/');
   try {
-    await build({ root: repoRoot, logLevel: 'warn', customLogger: await quietLogger() });
+    await build({ root: repoRoot, mode: 'demo', logLevel: 'warn', customLogger: await quietLogger() });
   } catch (err) {
     console.error('\nroot build failed:\n', err?.stack ?? err);
     return false;
@@ -586,6 +587,10 @@ async function main() {
     process.stdout.write('\n');
   }
 
+  console.log('measuring the long passbook…');
+  const lists = service.stub
+    ? { error: 'no demo service (server/main.ts missing)' }
+    : await attempt(() => measureLists({ repoRoot, outDir, runs: Math.min(RUNS, 3), newPage: () => openPage(browser, []) }));
   const scanner =
     service.stub || profiles.loopback.ours.ms == null
       ? { error: 'no demo service or login screen' }
@@ -611,6 +616,7 @@ async function main() {
     ours: loop.ours,
     blank: loop.blank,
     loginToHome,
+    lists,
     ratios: {
       gzip: ratio(loop.ours.gzipBytes, loop.blank.gzipBytes),
       raw: ratio(loop.ours.rawBytes, loop.blank.rawBytes),
@@ -632,6 +638,7 @@ async function main() {
     },
   };
   console.log('\n' + render(result));
+  console.log('\n' + renderLists(lists, CPU_RATE));
   console.log('\n' + renderScanner(scanner));
   writeFileSync(join(outDir, 'result.json'), JSON.stringify(result, null, 2) + '\n');
   console.log('\nwritten bench/.out/result.json');

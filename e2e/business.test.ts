@@ -1,15 +1,9 @@
 // The Business tab in Chromium: the figures, the income summary, the
 // referral copy and share, refresh and failures.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './fixtures';
 import { decodeObject, textAt, txt, type Json } from '../src/envelope';
 import { closeHomeBanner, dashboardBody, DEMO_USER, json, loginUi, serviceToken } from './helpers';
-
-const errors: string[] = [];
-test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (e) => errors.push(e.message));
-});
-test.afterEach(() => expect(errors, 'no uncaught errors on the page').toEqual([]));
 
 async function openBusiness(page: Page) {
   await loginUi(page);
@@ -136,6 +130,7 @@ test.describe('income summary', () => {
     const name = cards.first().locator('.bz-income-name');
     expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis')).toBe(true);
     await expect(cards.nth(1).locator('.bz-income-amount')).toHaveText(' ₹ 12.5');
+    await expectAccessible(page, 'the Business tab with the income summary open');
   });
 
   test('opens to an empty grid when there are no incomes', async ({ page }) => {
@@ -182,7 +177,7 @@ test.describe('referral', () => {
 });
 
 test.describe('failures and refresh', () => {
-  test('a status other than 200 shows the error alert and keeps the initial figures', async ({ page }) => {
+  test('a status other than 200 shows the error alert and no made-up figures', async ({ page }) => {
     let business = false;
     await page.route('**/api/v1/dashboard', (r) => (business ? json(r, { message: 'no' }, 503) : json(r, dashboardBody())));
     await loginUi(page);
@@ -192,9 +187,10 @@ test.describe('failures and refresh', () => {
     const alert = page.getByRole('alertdialog', { name: 'Error' });
     await expect(alert).toContainText('Oops some error occurs!. Please try again.');
     await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByTestId('business-main-wallet')).toHaveText(' ₹ 0.0');
-    await expect(value(page, 'self-point')).toHaveText('0');
-    await expect(value(page, 'today-income')).toHaveText(' ₹ 0');
+    await expect(page.getByTestId('business-main-wallet')).toHaveText('—');
+    await expect(value(page, 'self-point')).toHaveText('—');
+    await expect(value(page, 'today-income')).toHaveText(' ₹ —');
+    await expect(page.getByTestId('stale-notice')).toBeVisible();
     await expect(page.getByTestId('referral-code')).toHaveText(DEMO_USER);
   });
 

@@ -5,7 +5,7 @@ import { expect, expectAccessible, test } from './fixtures';
 import { closeHomeBanner, dashboardBody, json, loginUi } from './helpers';
 
 // Entries whose screens have not landed on this branch yet; empty it once they have.
-const PENDING_SCREENS: string[] = ['My Sales', 'Team Sales', 'My Directs', 'My Team', 'Passbook', 'Referral'];
+const PENDING_SCREENS: string[] = ['Passbook'];
 
 // Section, entry, and the title of the screen it opens.
 const ENTRIES: [string, string, string | null][] = [

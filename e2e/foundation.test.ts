@@ -1,5 +1,6 @@
 // Start-up, login, the main page's tabs, back handling and logout, in Chromium.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
+import { expect, expectAccessible, test } from './fixtures';
 
 const json = (route: Route, body: unknown, status = 200) =>
   route.fulfill({ status, contentType: 'application/json', body: typeof body === 'string' ? body : JSON.stringify(body) });
@@ -16,20 +17,15 @@ async function login(page: Page, user = 'OST10001', password = 'demo1234') {
 }
 
 const alert = (page: Page) => page.locator('ion-alert');
-const errors: string[] = [];
-
-test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (e) => errors.push(e.message));
-});
-test.afterEach(() => expect(errors, 'no uncaught errors on the page').toEqual([]));
 
 test.describe('splash', () => {
   test('shows the logo, then routes a logged-out member to the login screen', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('splash-logo')).toBeVisible();
+    await expectAccessible(page, 'the splash');
     await expect(page.getByTestId('login-button')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('login-userid').locator('input')).toHaveValue('');
+    await expectAccessible(page, 'the login screen');
     await expect(page.getByTestId('splash-page')).toHaveCount(0);
   });
 
@@ -39,6 +35,7 @@ test.describe('splash', () => {
     await page.goto('/');
     await expect(page.getByText('Under Maintenance')).toBeVisible();
     await expect(page.getByText('This app is currently under the maintenance. Please make some patience for our new confirmation.')).toBeVisible();
+    await expectAccessible(page, 'the maintenance screen');
     await page.getByTestId('maintenance-reload').click();
     await expect.poll(() => calls).toBe(2);
     await expect(page.getByTestId('maintenance-page')).toBeVisible();
@@ -50,6 +47,7 @@ test.describe('splash', () => {
     await expect(alert(page)).toContainText('A new update is available. Do you want to update app ?');
     const buttons = alert(page).locator('button');
     await expect(buttons).toHaveText(['Skip', 'Update']);
+    await expectAccessible(page, 'the update offer');
     await buttons.first().click();
     await expect(page.getByTestId('login-button')).toBeVisible();
   });
@@ -109,6 +107,7 @@ test.describe('login', () => {
     await toLogin(page);
     await login(page, 'OST10001', 'wrong-password');
     await expect(alert(page).locator('.alert-title')).toHaveText('Error');
+    await expectAccessible(page, 'the login error alert');
     await alert(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('login-userid').locator('input')).toHaveValue('OST10001');
     await expect(page.getByTestId('login-button')).toHaveText('Login');
@@ -196,6 +195,7 @@ test.describe('main page', () => {
     await expect(alert(page).locator('.alert-title')).toHaveText('Are you sure?');
     await expect(alert(page)).toContainText('Do you want to exit an App');
     await expect(alert(page).locator('button')).toHaveText(['No', 'Yes']);
+    await expectAccessible(page, 'the exit confirmation');
     await page.mouse.click(10, 10); // not dismissible by tapping outside
     await expect(alert(page)).toBeVisible();
     await alert(page).getByRole('button', { name: 'No' }).click();
@@ -208,9 +208,11 @@ test.describe('main page', () => {
     const drawer = page.getByTestId('drawer');
     await expect(drawer.getByText('GENERAL')).toBeVisible();
     await expect(drawer.getByText('v1.0.2')).toBeVisible();
+    await expectAccessible(page, 'the open drawer');
     await page.getByTestId('drawer-logout').click();
     await expect(alert(page).locator('.alert-title')).toHaveText('Confirm logout!');
     await expect(alert(page)).toContainText('Are you sure to logout from application ?');
+    await expectAccessible(page, 'the logout confirmation');
     await alert(page).getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByTestId('login-button')).toBeVisible();
     await expect(page.getByTestId('main-page')).toHaveCount(0);

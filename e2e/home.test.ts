@@ -1,15 +1,9 @@
 // The Home tab in Chromium: header fade, banner slider, tiles, products,
 // the one-time pop-up, pull-down refresh and the dashboard's figures.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './fixtures';
 import { decodeObject, textAt } from '../src/envelope';
 import { closeHomeBanner, dashboardBody, json, loginUi, serviceToken } from './helpers';
-
-const errors: string[] = [];
-test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (e) => errors.push(e.message));
-});
-test.afterEach(() => expect(errors, 'no uncaught errors on the page').toEqual([]));
 
 const content = (page: Page) => page.getByTestId('home-content');
 const bandOpacity = (page: Page) => page.getByTestId('home-header').evaluate((el) => Number(getComputedStyle(el).opacity));
@@ -34,7 +28,7 @@ async function openHome(page: Page) {
 }
 
 test.describe('top bar', () => {
-  test('shows the greeting, the stored name and 0.0 before the first answer, then the service figures', async ({ page }) => {
+  test('shows the greeting, the stored name and a placeholder (not 0.0) before the first answer, then the service figures', async ({ page }) => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     await page.route('**/api/v1/dashboard', async (route) => {
@@ -45,7 +39,8 @@ test.describe('top bar', () => {
     await expect(page.getByTestId('home-greeting')).toHaveText(/^Good (Morning|Afternoon|Evening|Night)$/);
     await expect(page.getByTestId('home-name')).not.toHaveText('');
     await expect(page.getByTestId('home-name')).not.toHaveText('Fresh Name');
-    await expect(page.getByTestId('home-balance')).toHaveText('0.0');
+    await expect(page.getByTestId('home-balance').locator('[data-figure="loading"]')).toBeVisible();
+    await expect(page.getByTestId('home-balance')).toHaveText('');
     release();
     await expect(page.getByTestId('home-balance')).toHaveText('1500');
     await expect(page.getByTestId('home-name')).toHaveText('Fresh Name');
@@ -175,6 +170,7 @@ test.describe('products', () => {
     await expect(details.getByTestId('product-name')).toHaveText(longName);
     await expect(details.getByTestId('product-description')).toHaveText('Bonds wood.');
     await expect(details.getByText('Product Description')).toBeVisible();
+    await expectAccessible(page, 'the product page');
     await details.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('product-details')).toHaveCount(0);
     await expect(page.getByTestId('home-balance')).toBeVisible();
@@ -214,6 +210,7 @@ test.describe('picture pop-up', () => {
     await loginUi(page);
     await expect(page.locator('.home-banner .network-image')).toHaveAttribute('data-state', 'done');
     await page.waitForTimeout(500); // the opening animation
+    await expectAccessible(page, 'the picture pop-up');
     await page.mouse.click(8, 830);
     await expect(page.getByTestId('home-banner')).toHaveCount(0);
   });
@@ -226,9 +223,12 @@ test.describe('failures and refresh', () => {
     const alert = page.getByRole('alertdialog', { name: 'Error' });
     await expect(alert).toBeVisible();
     await expect(alert).toContainText('Oops some error occurs!. Please try again.');
+    await expectAccessible(page, 'the animated error alert');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
-    await expect(page.getByTestId('home-balance')).toHaveText('0.0');
+    // Nothing was loaded: a dash and a line saying so, never a balance of 0.0.
+    await expect(page.getByTestId('home-balance')).toHaveText('—');
+    await expect(page.getByTestId('stale-notice')).toHaveText('Could not load your figures. Pull down to try again.');
   });
 
   test('a pull-down refresh reloads the figures', async ({ page }) => {
@@ -250,19 +250,39 @@ test.describe('failures and refresh', () => {
     await expect(page.getByTestId('home-balance')).toHaveText('1500');
     fail = true;
     await pullDown(page);
+    // It says why at once, and that the figures may be old.
+    await expect(page.locator('ion-toast.no-connection')).toContainText('No internet connection');
     await expect(page.locator('ion-refresher.refresher-refreshing, ion-refresher.refresher-completing')).toHaveCount(0, {
       timeout: 5_000,
     });
     await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
     await expect(page.getByTestId('home-balance')).toHaveText('1500');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByTestId('stale-notice')).toHaveText('Could not refresh. The figures shown may be out of date.');
+    // The next good refresh clears the notice.
+    fail = false;
+    await pullDown(page);
+    await expect(page.getByTestId('stale-notice')).toHaveCount(0);
+  });
+
+  test('the refresh header ends with the error icon when the load fails', async ({ page }) => {
+    let fail = false;
+    await page.route('**/api/v1/dashboard', (r) => (fail ? json(r, { success: false, message: 'no' }) : json(r, dashboardBody())));
+    await openHome(page);
+    fail = true;
+    await pullDown(page);
+    await expect(page.getByTestId('refresh-outcome')).toHaveAttribute('data-outcome', 'failed');
+    fail = false;
+    await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0, { timeout: 5_000 });
+    await pullDown(page);
+    await expect(page.getByTestId('refresh-outcome')).toHaveAttribute('data-outcome', 'ok');
   });
 
   test('a malformed answer shows nothing and keeps the values', async ({ page }) => {
     await page.route('**/api/v1/dashboard', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops</html>' }));
     await loginUi(page);
     await page.waitForTimeout(500);
-    await expect(page.getByTestId('home-balance')).toHaveText('0.0');
+    await expect(page.getByTestId('home-balance')).toHaveText('—');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });

@@ -1,12 +1,61 @@
 // Renders hand-written SVG sources in art/ to the PNG/JPEG files the app and demo server ship.
 // Outputs are committed, so the app build never needs to run this.
-import sharp from 'sharp';
-import { readFileSync, writeFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { inflateSync } from 'node:zlib';
+
+/** WOFF 1.0 back to the plain font file it wraps (the renderer's FreeType reads no WOFF). */
+function woffToSfnt(woff) {
+  if (woff.toString('latin1', 0, 4) !== 'wOFF') throw new Error('not a WOFF file');
+  const n = woff.readUInt16BE(12);
+  const tables = [];
+  for (let i = 0; i < n; i++) {
+    const e = 44 + i * 20;
+    const [offset, compLength, origLength] = [woff.readUInt32BE(e + 4), woff.readUInt32BE(e + 8), woff.readUInt32BE(e + 12)];
+    const raw = woff.subarray(offset, offset + compLength);
+    tables.push({ tag: woff.subarray(e, e + 4), checksum: woff.readUInt32BE(e + 16), data: compLength < origLength ? inflateSync(raw) : raw });
+  }
+  const head = 12 + 16 * n;
+  const size = tables.reduce((t, x) => t + ((x.data.length + 3) & ~3), head);
+  const out = Buffer.alloc(size);
+  const pow = 2 ** Math.floor(Math.log2(n));
+  out.writeUInt32BE(woff.readUInt32BE(4), 0);
+  out.writeUInt16BE(n, 4);
+  out.writeUInt16BE(pow * 16, 6);
+  out.writeUInt16BE(Math.log2(pow), 8);
+  out.writeUInt16BE(n * 16 - pow * 16, 10);
+  let at = head;
+  tables.forEach((t, i) => {
+    const r = 12 + i * 16;
+    t.tag.copy(out, r);
+    out.writeUInt32BE(t.checksum, r + 4);
+    out.writeUInt32BE(at, r + 8);
+    out.writeUInt32BE(t.data.length, r + 12);
+    t.data.copy(out, at);
+    at += (t.data.length + 3) & ~3;
+  });
+  return out;
+}
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const art = join(root, 'art');
+
+// The lettering is set in Poppins, the app's own font, from @fontsource/poppins:
+// the renderer finds fonts through fontconfig, so it gets a configuration that
+// knows only these files (no system fallback font sneaks in). Set before sharp loads.
+const fonts = mkdtempSync(join(tmpdir(), 'ostrel-fonts-'));
+const poppins = join(root, 'node_modules/@fontsource/poppins/files');
+for (const f of readdirSync(poppins)) {
+  if (/^poppins-latin-\d+-normal\.woff$/.test(f)) writeFileSync(join(fonts, f.replace(/\.woff$/, '.ttf')), woffToSfnt(readFileSync(join(poppins, f))));
+}
+writeFileSync(
+  join(fonts, 'fonts.conf'),
+  `<?xml version="1.0"?><!DOCTYPE fontconfig SYSTEM "fonts.dtd"><fontconfig><dir>${fonts}</dir><cachedir>${join(fonts, 'cache')}</cachedir></fontconfig>`,
+);
+process.env.FONTCONFIG_FILE = join(fonts, 'fonts.conf');
+const { default: sharp } = await import('sharp');
 
 // Shared fragments (wordmark, emblem) are inlined because librsvg does not follow external <use> refs.
 const parts = Object.fromEntries(

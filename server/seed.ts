@@ -343,6 +343,50 @@ export function seed(db: DB, now: Date): void {
       } });
     }
 
+    // Busy days in the default range, so every passbook kind and the redeem
+    // history have several pages. Each day's movements cancel out, so balances
+    // at any other time stay as above. Own generator: the figures above keep theirs.
+    const x = prng(81);
+    const lastBusy = nowMs - 8 * DAY;
+    const busyDays = 22;
+    for (let i = 0; i < busyDays; i++) {
+      const day = start2025 + Math.floor(((lastBusy - start2025) * i) / busyDays);
+      const dayText = at(day).slice(0, 10);
+      const t = (time: string) => ist(dayText, time);
+      if (t('18:00:00') >= nowMs) break;
+      const cash = x.int(2, 8) * 250;
+      const reward = i % 3 === 0 ? x.pick([1000, 1250, 2500]) : 0;
+      const spends: [string, number, string][] = [
+        ['topup', x.int(4, 12) * 500, 'package_topup'],
+        ['donation', x.int(2, 10) * 500, 'donation_to_skill_foundation'],
+        ['saving_fund', x.int(2, 10) * 500, 'monthly_saving_fund'],
+        ['commitee', x.int(4, 12) * 500, 'committee_installment'],
+        ['recharge', x.pick([1900, 2900, 4900]), `mobile_recharge_${DEMO.mobile}`],
+      ];
+      const spent = spends.reduce((sum, [, a]) => sum + a, 0);
+      const transfer = x.int(2, 8) * 500;
+      events.push({ t: t('09:00:00'), run: () => {
+        const created = at(t('09:00:00'));
+        ins('INSERT INTO incomes (user_id, income_type, amount, status, remark, created_at) VALUES (?,?,?,?,?,?)', demo.id, 'daily_cashback', cash, 1, 'daily_cashback', created);
+        credit(db, { userId: demo.id, wallet: 'cashback_wallet', txType: 'income', income: 'daily_cashback', amount: cash, remark: 'daily_cashback', at: created });
+        credit(db, { userId: demo.id, wallet: 'main_wallet', txType: 'fund', amount: spent - cash - reward, remark: 'fund_added_by_admin', at: at(t('09:30:00')) });
+        debit(db, { userId: demo.id, wallet: 'cashback_wallet', txType: 'convert', amount: cash, remark: 'cashback_to_main_wallet', at: at(t('10:00:00')) });
+        credit(db, { userId: demo.id, wallet: 'main_wallet', txType: 'convert', amount: cash, remark: 'converted_from_cashback_wallet', at: at(t('10:00:00')) });
+        if (reward > 0) {
+          const code = couponCode();
+          ins('INSERT INTO coupons (code, amount, created_at, redeemed_by, redeemed_at) VALUES (?,?,?,?,?)', code, reward, at(t('10:00:00') - 20 * DAY), demo.id, at(t('10:30:00')));
+          credit(db, { userId: demo.id, wallet: 'main_wallet', txType: 'reward', amount: reward, remark: 'coupon_redeem', ref: code, at: at(t('10:30:00')) });
+          demo.self += reward;
+        }
+        spends.forEach(([txType, amount, remark], k) =>
+          debit(db, { userId: demo.id, wallet: 'main_wallet', txType, amount, remark, at: at(t(`1${1 + k}:00:00`)) }));
+        debit(db, { userId: demo.id, wallet: 'main_wallet', txType: 'transfer', amount: transfer, remark: `transfer_to_${second.username}`, at: at(t('16:30:00')) });
+        credit(db, { userId: second.id, wallet: 'main_wallet', txType: 'transfer', amount: transfer, remark: `transfer_from_${demo.username}`, at: at(t('16:30:00')) });
+        debit(db, { userId: second.id, wallet: 'main_wallet', txType: 'transfer', amount: transfer, remark: `transfer_to_${demo.username}`, at: at(t('17:30:00')) });
+        credit(db, { userId: demo.id, wallet: 'main_wallet', txType: 'transfer', amount: transfer, remark: `transfer_from_${second.username}`, at: at(t('17:30:00')) });
+      } });
+    }
+
     events.sort((a, b) => a.t - b.t);
     for (const e of events) e.run();
 

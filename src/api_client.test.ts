@@ -1,5 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { ApiClient, buildRequest, decodeBody, setTransport, type Call, type HeaderSet, type RawRequest } from './api_client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  ApiClient,
+  buildRequest,
+  decodeBody,
+  endSession,
+  NoConnection,
+  runCall,
+  setTransport,
+  type Call,
+  type CallFlow,
+  type HeaderSet,
+  type RawAnswer,
+  type RawRequest,
+} from './api_client';
 import { SessionStore } from './session_store';
 import { memoryPreferences } from './platform/preferences';
 import { memorySecureStorage } from './platform/secure_storage';
@@ -195,5 +208,91 @@ describe('ApiClient.send', () => {
       throw new TypeError('Failed to fetch');
     });
     await expect(ApiClient.get('https://svc/api/v1/get_app_version', 'A')).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('runCall across a logout', () => {
+  afterEach(() => {
+    setTransport(null);
+    SessionStore.useBackends(null);
+    vi.restoreAllMocks();
+  });
+
+  const call: Call = { method: 'GET', url: 'https://svc/api/v1/dashboard', headers: 'D' };
+  const dashboard: RawAnswer = { status: 200, contentType: 'application/json', bytes: utf8('{"success":true,"data":{"user_info":{"image":"old.png"}}}') };
+
+  function recordingFlow() {
+    const seen: string[] = [];
+    const flow: CallFlow = {
+      onStatus: () => void seen.push('status'),
+      onRefusal: () => void seen.push('refusal'),
+      onSuccess: () => void seen.push('success'),
+      onFailure: () => void seen.push('failure'),
+      always: () => void seen.push('always'),
+    };
+    return { seen, flow };
+  }
+
+  /** A transport that answers when told, or fails when its signal aborts. */
+  function heldTransport() {
+    let release!: (a: RawAnswer) => void;
+    const signals: AbortSignal[] = [];
+    setTransport((_req, signal) => {
+      if (signal) signals.push(signal);
+      return new Promise<RawAnswer>((resolve, reject) => {
+        release = resolve;
+        signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    });
+    return { release: (a: RawAnswer) => release(a), signals };
+  }
+
+  it.each([
+    ['a late success', dashboard],
+    ['a late status 500', { ...dashboard, status: 500 }],
+    ['a late refusal', { ...dashboard, bytes: utf8('{"success":false,"message":"x"}') }],
+  ])('%s is ignored once the session ended; only the clear-up runs', async (_, answer) => {
+    SessionStore.useBackends(() => ({ prefs: memoryPreferences(), secure: memorySecureStorage() }));
+    // A transport that ignores the abort and answers late anyway.
+    let release!: (a: RawAnswer) => void;
+    setTransport(() => new Promise<RawAnswer>((r) => (release = r)));
+    const { seen, flow } = recordingFlow();
+    const running = runCall(call, flow);
+    await new Promise((r) => setTimeout(r, 0));
+    endSession();
+    release(answer);
+    await running;
+    expect(seen).toEqual(['always']);
+  });
+
+  it('logout aborts the running request, and the abort is no failure of the new session', async () => {
+    SessionStore.useBackends(() => ({ prefs: memoryPreferences(), secure: memorySecureStorage() }));
+    const held = heldTransport();
+    const { seen, flow } = recordingFlow();
+    const running = runCall(call, flow);
+    await new Promise((r) => setTimeout(r, 0));
+    endSession();
+    await running;
+    expect(held.signals[0].aborted).toBe(true);
+    expect(seen).toEqual(['always']);
+
+    // A call of the next session goes through as usual.
+    const next = recordingFlow();
+    const again = runCall(call, next.flow);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(held.signals[1].aborted).toBe(false);
+    held.release(dashboard);
+    await again;
+    expect(next.seen).toEqual(['success', 'always']);
+  });
+
+  it('no answer at all is reported as NoConnection', async () => {
+    setTransport(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const failures: unknown[] = [];
+    await runCall({ method: 'GET', url: 'https://svc/api/v1/get_app_version', headers: 'A' }, { onSuccess: () => undefined, onFailure: (e) => void failures.push(e) });
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toBeInstanceOf(NoConnection);
   });
 });

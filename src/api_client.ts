@@ -105,24 +105,73 @@ export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string 
   return new TextDecoder(name).decode(data);
 }
 
-type Transport = (req: RawRequest) => Promise<{ status: number; contentType: string | null; bytes: ArrayBuffer }>;
+export interface RawAnswer {
+  status: number;
+  contentType: string | null;
+  bytes: ArrayBuffer | Uint8Array;
+}
 
-const fetchTransport: Transport = async (req) => {
+export type Transport = (req: RawRequest, signal?: AbortSignal) => Promise<RawAnswer>;
+
+const fetchTransport: Transport = async (req, signal) => {
   const res = await fetch(req.url, {
     method: req.method,
     headers: req.headers,
     body: req.body,
     cache: 'no-store',
     credentials: 'omit',
+    signal,
   });
   return { status: res.status, contentType: res.headers.get('content-type'), bytes: await res.arrayBuffer() };
 };
 
+let defaultTransport: Transport = fetchTransport;
 let transport: Transport = fetchTransport;
+
+/** The native shell puts its own transport in once at start. */
+export function setDefaultTransport(t: Transport): void {
+  defaultTransport = t;
+  transport = t;
+}
 
 /** Tests swap the transport. */
 export function setTransport(t: Transport | null): void {
-  transport = t ?? fetchTransport;
+  transport = t ?? defaultTransport;
+}
+
+/** The request never got an answer: no connection, refused, TLS failure. */
+export class NoConnection extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    // The console line names the failure itself ("TypeError: Failed to fetch").
+    this.name = cause instanceof Error ? cause.name : 'NoConnection';
+    this.cause = cause;
+  }
+}
+
+/** The member's session ended (logout) while the call ran; its answer is ignored. */
+export class SessionEnded extends Error {
+  constructor() {
+    super('The session ended before the answer arrived');
+    this.name = 'SessionEnded';
+  }
+}
+
+// Each login session is one generation. Logout ends it: running requests are
+// aborted and their late answers ignored, so they can neither write into the
+// next session nor open a dialog over the login screen.
+let generation = 0;
+let sessionAbort = new AbortController();
+
+export function currentSession(): number {
+  return generation;
+}
+
+/** Ends the current session's calls; called by logout before the store is cleared. */
+export function endSession(): void {
+  generation++;
+  sessionAbort.abort(new SessionEnded());
+  sessionAbort = new AbortController();
 }
 
 export const ApiClient = {
@@ -133,7 +182,16 @@ export const ApiClient = {
       const store = await SessionStore.open();
       token = store.getRaw('token');
     }
-    const res = await transport(buildRequest(call, token));
+    const session = generation;
+    const signal = sessionAbort.signal;
+    let res: RawAnswer;
+    try {
+      res = await transport(buildRequest(call, token), signal);
+    } catch (e) {
+      if (session !== generation) throw new SessionEnded();
+      throw e instanceof NoConnection ? e : new NoConnection(e);
+    }
+    if (session !== generation) throw new SessionEnded();
     return { status: res.status, body: decodeBody(res.bytes, res.contentType) };
   },
   get(url: string, headers: HeaderSet, extra: Partial<Call> = {}): Promise<Answer> {
@@ -163,9 +221,13 @@ export interface CallFlow {
 
 /** The common flow of a call: send, status test, decode, success test, then clear up. */
 export async function runCall(call: Call, flow: CallFlow): Promise<void> {
+  const session = generation;
+  // Everything after an await checks that the session is still the one the call began in.
+  const ended = () => session !== generation;
   try {
     logger.info(call.url);
     const answer = await ApiClient.send(call);
+    if (ended()) return;
     flow.logAnswer?.(answer);
     if (answer.status !== 200) {
       await flow.onStatus?.(answer.status, answer);
@@ -178,6 +240,7 @@ export async function runCall(call: Call, flow: CallFlow): Promise<void> {
     }
     await flow.onSuccess(json);
   } catch (e) {
+    if (ended() || e instanceof SessionEnded) return;
     (flow.onFailure ?? ((f) => logger.error(f)))(e);
   } finally {
     flow.always?.();

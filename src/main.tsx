@@ -11,14 +11,31 @@ import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import './theme/app.css';
+import { setDefaultTransport, type Transport } from './api_client';
 import { logger } from './logger';
 import { MyApp } from './my_app';
 import { platform } from './platform';
+import { isNative } from './platform/native';
 import { SessionStore } from './session_store';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 
+// Inside the native shell every call goes through native HTTP; its module
+// loads with the first call, so the web build's first screen does not carry it.
+function installNativeHttp(): void {
+  const name = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor?.getPlatform?.();
+  const os = name === 'ios' ? 'ios' : 'android';
+  let send: Promise<Transport> | null = null;
+  setDefaultTransport(async (req, signal) => {
+    send ??= import('./platform/native_http').then(({ nativeTransport }) =>
+      nativeTransport(async () => (await import('@capacitor/core')).CapacitorHttp, os),
+    );
+    return (await send)(req, signal);
+  });
+}
+
 async function main(): Promise<void> {
+  if (isNative()) installNativeHttp();
   platform.systemBars.style().catch((e) => logger.error(e));
   const store = await SessionStore.open();
   const isLogin = store.getBool('isLogin') ? 'true' : 'false';
@@ -26,12 +43,17 @@ async function main(): Promise<void> {
   registerServiceWorker();
 }
 
-// Picture caching and installability; off the first screen's path.
+// Picture caching, the app shell offline and installability. The page's
+// "load" has usually fired by now (the store opened first), so waiting for it
+// would never register.
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    setTimeout(() => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true })), 3000);
-  });
+  const register = () =>
+    void import('virtual:pwa-register')
+      .then(({ registerSW }) => registerSW({ immediate: true }))
+      .catch((e) => logger.error(e));
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 void main();

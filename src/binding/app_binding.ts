@@ -23,12 +23,11 @@ function register(): void {
   );
 }
 
-/**
- * Fetches the Home tab controller's code ahead of its first lookup, without
- * creating it: the main page then waits only for the service.
- */
-export function preloadHomeController(): void {
+/** Downloads the controllers' code ahead of their first lookup, creating none. */
+export function preloadControllerCode(): void {
   void import('../pages/tabs/home/home_controller').catch(() => undefined);
+  void import('../pages/tabs/business/portfolio_controller').catch(() => undefined);
+  void import('../pages/tabs/profile/profile_controller').catch(() => undefined);
 }
 
 export const AppBinding = {

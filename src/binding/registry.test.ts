@@ -120,4 +120,24 @@ describe('ControllerRegistry', () => {
     expect(current).not.toBe(late);
     expect(reg.peek(HOME)).toBe(current);
   });
+
+  it.each([
+    ['rejects', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
+    ['throws', () => {
+      throw new Error('constructor failed');
+    }],
+  ])('a factory that %s is tried again on the next lookup', async (_, fail) => {
+    const reg = new ControllerRegistry();
+    const factory = vi.fn<() => Ctl | Promise<Ctl>>(fail);
+    reg.lazyPut(HOME, factory);
+    await expect(reg.find(HOME)).rejects.toThrow();
+    expect(reg.peek(HOME)).toBeUndefined();
+
+    factory.mockImplementation(() => new Ctl());
+    const made = await reg.find(HOME);
+    expect(made.onInit).toHaveBeenCalledTimes(1);
+    expect(reg.peek(HOME)).toBe(made);
+    expect(await reg.find(HOME)).toBe(made);
+    expect(factory).toHaveBeenCalledTimes(2);
+  });
 });

@@ -48,13 +48,23 @@ export class ControllerRegistry {
     const entry = this.entries.get(key.name);
     if (!entry) return Promise.reject(new Error(`${key.name} is not registered`));
     // The same promise every time, so React can wait on it without looping.
-    entry.pending ??= Promise.resolve(entry.factory()).then((instance) => {
-      // A logout in between dropped this entry; the late instance is not kept.
-      if (this.entries.get(key.name) !== entry) return instance;
-      entry.instance = instance;
-      instance.onInit?.();
-      return instance;
-    });
+    entry.pending ??= Promise.resolve()
+      .then(entry.factory)
+      .then(
+        (instance) => {
+          // A logout in between dropped this entry; the late instance is not kept.
+          if (this.entries.get(key.name) !== entry) return instance;
+          entry.instance = instance;
+          instance.onInit?.();
+          return instance;
+        },
+        (e: unknown) => {
+          // A failed creation (say, its code could not be downloaded) is
+          // forgotten, so the next lookup tries again.
+          entry.pending = undefined;
+          throw e;
+        },
+      );
     return entry.pending as Promise<T>;
   }
 

@@ -13,10 +13,39 @@ export interface AlertSpec {
   /** Tapping outside (and back) closes it; true unless a screen says otherwise. */
   dismissible?: boolean;
   cssClass?: string;
+  /** While an alert with this key is open, showing it again does nothing. */
+  once?: string;
+}
+
+const openOnce = new Map<string, Promise<void>>();
+
+/** The control that had focus when an overlay opened gets it back when it closes. */
+function returnFocusAfter(closed: Promise<unknown>): void {
+  const opener = document.activeElement;
+  if (!(opener instanceof HTMLElement) || opener === document.body) return;
+  void closed.then(() =>
+    setTimeout(() => {
+      const now = document.activeElement;
+      if (opener.isConnected && (now === null || now === document.body || now.closest('ion-alert, ion-modal') === null)) {
+        opener.focus({ preventScroll: true });
+      }
+    }, 0),
+  );
 }
 
 /** Shows an alert; resolves when it has closed. */
-export async function showAlert(spec: AlertSpec): Promise<void> {
+export function showAlert(spec: AlertSpec): Promise<void> {
+  if (spec.once) {
+    const open = openOnce.get(spec.once);
+    if (open) return open;
+    const shown = presentAlert(spec).finally(() => openOnce.delete(spec.once!));
+    openOnce.set(spec.once, shown);
+    return shown;
+  }
+  return presentAlert(spec);
+}
+
+async function presentAlert(spec: AlertSpec): Promise<void> {
   try {
     // the alert's code loads with the first alert, off the first screen's path
     (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
@@ -27,6 +56,7 @@ export async function showAlert(spec: AlertSpec): Promise<void> {
       cssClass: ['app-alert', spec.cssClass ?? ''].join(' ').trim(),
       buttons: spec.buttons.map<AlertButton>((b) => ({ text: b.text, role: b.role, handler: b.handler })),
     });
+    returnFocusAfter(alert.onDidDismiss());
     await alert.present();
     await alert.onDidDismiss();
   } catch (e) {
@@ -57,6 +87,8 @@ export async function showSnackBar(spec: SnackBarSpec): Promise<void> {
       message: spec.message,
       duration: spec.durationMs ?? 2000,
       position: 'bottom',
+      // Above the floating tab bar when the main page shows one.
+      positionAnchor: tabBarAnchor(),
       icon: spec.icon,
       swipeGesture: 'vertical',
       cssClass: ['snack-bar', spec.cssClass ?? ''].join(' ').trim(),
@@ -67,6 +99,24 @@ export async function showSnackBar(spec: SnackBarSpec): Promise<void> {
   } catch (e) {
     logger.error(e);
   }
+}
+
+function tabBarAnchor(): HTMLElement | undefined {
+  const bars = document.querySelectorAll<HTMLElement>('[data-snack-anchor]');
+  for (const bar of bars) if (bar.offsetParent !== null && !bar.closest('.ion-page-hidden')) return bar;
+  return undefined;
+}
+
+export const NO_CONNECTION = 'No internet connection';
+
+let noConnectionShown = false;
+
+/** Said when a call found no connection, instead of an alert; once while it shows. */
+export async function showNoConnection(): Promise<void> {
+  if (noConnectionShown) return;
+  noConnectionShown = true;
+  await showSnackBar({ message: NO_CONNECTION, durationMs: 3000, cssClass: 'no-connection' });
+  setTimeout(() => (noConnectionShown = false), 3000);
 }
 
 // React overlays (dialogs with pictures, sheets).
@@ -96,13 +146,15 @@ export interface DialogOptions {
 
 /** Opens React content over the current screen; resolves when it has closed. */
 export function showDialog(render: (close: () => void) => ReactNode, opts: DialogOptions = {}): Promise<void> {
-  return new Promise((resolve) => {
+  const done = new Promise<void>((resolve) => {
     overlays = [
       ...overlays,
       { id: nextId++, render, sheet: opts.sheet ?? false, dismissible: opts.dismissible ?? true, cssClass: opts.cssClass, label: opts.label, resolve },
     ];
     emit();
   });
+  returnFocusAfter(done);
+  return done;
 }
 
 function remove(id: number): void {

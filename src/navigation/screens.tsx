@@ -2,10 +2,11 @@
 // as its own chunk. Pages never import one another; they open screens here.
 import { IonContent, IonPage } from '@ionic/react';
 import { Component, type ComponentProps, type ComponentType, type ReactNode } from 'react';
-import { preloadHomeController } from '../binding/app_binding';
+import { preloadControllerCode } from '../binding/app_binding';
 import { logger } from '../logger';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { Navigator } from './nav';
+import { retryFailed } from './retry';
 
 export const SCREENS = {
   // App shell
@@ -71,7 +72,7 @@ export function preloadScreens(...names: ScreenName[]): void {
  */
 export function preloadMainPage(): void {
   preloadScreens('MainPage');
-  preloadHomeController();
+  preloadControllerCode();
 }
 
 let opening = false;
@@ -91,6 +92,9 @@ export async function openScreen<N extends ScreenName>(name: N, props: ScreenPro
       return await show(how, LoadFailedScreen, { name, props, how });
     }
     await show(how, screen, props);
+  } catch (e) {
+    // Callers fire and forget (taps, timers): a failure here is logged, never left unhandled.
+    logger.error(e);
   } finally {
     if (how === 'push') opening = false;
   }
@@ -126,7 +130,10 @@ export class ScreenBoundary extends Component<{ children: ReactNode; fallback?: 
   componentDidCatch(error: unknown) {
     logger.error(error);
   }
-  private retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  private retry = () => {
+    retryFailed();
+    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  };
   render() {
     if (!this.state.failed) return <ScreenPart key={this.state.attempt}>{this.props.children}</ScreenPart>;
     return this.props.fallback ? this.props.fallback(this.retry) : <ScreenFailure message="Something went wrong on this screen." onRetry={this.retry} />;

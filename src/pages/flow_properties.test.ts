@@ -108,6 +108,7 @@ describe('fetchUpdate with any answer', () => {
           openMaintenance: vi.fn(),
           showUpdate: vi.fn(),
           goToHomePage: vi.fn(),
+          failed: vi.fn(),
         };
         await expect(fetchUpdate(d, 'https://svc/api/v1/get_app_version')).resolves.toBeUndefined();
 
@@ -115,6 +116,8 @@ describe('fetchUpdate with any answer', () => {
         const errors = d.logError.mock.calls.length;
         const moves = d.openMaintenance.mock.calls.length + d.showUpdate.mock.calls.length + d.goToHomePage.mock.calls.length;
         expect(alerts + errors + moves).toBe(1);
+        // Every outcome but a move on offers to try again.
+        expect(d.failed.mock.calls.length).toBe(moves > 0 ? 0 : 1);
         expect(d.logError.mock.calls.every((c) => c.length === 1)).toBe(true);
 
         if (a === null) expect(errors).toBe(1);
@@ -143,6 +146,7 @@ describe('fetchUpdate with any answer', () => {
           openMaintenance: vi.fn(),
           showUpdate: vi.fn(),
           goToHomePage: vi.fn(),
+          failed: vi.fn(),
         };
         await fetchUpdate(d, 'u');
         const expected = m ? d.openMaintenance : v > b ? d.showUpdate : d.goToHomePage;
@@ -572,3 +576,189 @@ function txtOf(json: unknown, key: string): string {
   const v = json[key];
   return v === undefined || v === null ? 'null' : typeof v === 'string' ? v : JSON.stringify(v);
 }
+
+// Network and team: the level table, member cards, sales rows and the
+// sponsor from arbitrary answers.
+import { applyTeamAnswer as teamApply, emptySummary as teamEmpty } from './team_summary';
+import { memberCard as teamMemberCard } from './my_team_rows';
+import { saleRecord as teamSaleRecord } from './sale_record';
+import { sponsorFrom as teamSponsorFrom } from './sponsor_links';
+import { decodeObject as teamDecode } from '../envelope';
+import { setTransport as teamSetTransport } from '../api_client';
+import { getLevelTeam as teamLoad } from './team_summary';
+import { fetchSales as teamFetchSales } from './sale_record';
+import { _fetchData as teamFetchSponsor } from './sponsor_links';
+
+describe('network and team answers', () => {
+  const count = fc.oneof(fc.integer({ min: -5, max: 500 }), fc.integer({ min: 0, max: 500 }).map(String), fc.constantFrom('', 'x', '1.5', null, true), fc.double());
+  const levels = fc.oneof(
+    fc.dictionary(fc.string({ maxLength: 8 }), count, { maxKeys: 8 }),
+    fc.array(count, { maxLength: 8 }),
+    fc.jsonValue(),
+  );
+  const teamBody = fc
+    .record(
+      {
+        success: textTrue,
+        level_wise_Active_counts: levels,
+        level_wise_counts: levels,
+        active_teams: count,
+        total_teams: count,
+        today_total_teams: count,
+        today_active_teams: count,
+        message: fc.jsonValue(),
+      },
+      { requiredKeys: [] },
+    )
+    .map((o) => JSON.stringify(o));
+  const isText = (v: unknown) => typeof v === 'string';
+
+  it('a team answer gives text counts and level rows, and stops cleanly where it cannot go on', () => {
+    fc.assert(
+      fc.property(teamBody, (body) => {
+        const { summary, failure } = teamApply(teamEmpty, teamDecode(body));
+        for (const k of ['teamTotal', 'paidTotal', 'freeTotal', 'todayTeamTotal', 'todayPaidTotal'] as const) expect(isText(summary[k])).toBe(true);
+        summary.levelRows.forEach((r, i) => {
+          expect(r.level).toBe(String(i + 1));
+          expect(isText(r.paid_team)).toBe(true);
+        });
+        if (failure === undefined) {
+          for (const r of summary.levelRows) expect(Number(r.free_team)).toBe(Number(r.total_team) - Number(r.paid_team));
+          expect(Number(summary.freeTotal)).toBe(Number(summary.teamTotal) - Number(summary.paidTotal));
+          expect(Number.isInteger(Number(summary.todayTeamTotal))).toBe(true);
+        } else {
+          expect(failure).toBeInstanceOf(Error);
+        }
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  const member = fc.oneof(
+    fc.record(
+      {
+        name: fc.oneof(fc.string(), fc.constant(null)),
+        username: fc.oneof(fc.string(), fc.integer()),
+        mobile: fc.oneof(fc.string(), fc.integer()),
+        sponsor_detail: fc.oneof(fc.constantFrom(0, '0', null), fc.record({ username: fc.oneof(fc.string(), fc.integer()) }, { requiredKeys: [] }), fc.jsonValue()),
+        user_type: fc.oneof(fc.string(), fc.constant(null)),
+        active_status: fc.oneof(fc.constantFrom(0, 1, '0', '1', null), fc.jsonValue()),
+        active_date: fc.oneof(fc.string(), fc.date({ noInvalidDate: true }).map((d) => d.toISOString()), fc.constant(null)),
+      },
+      { requiredKeys: [] },
+    ),
+    fc.jsonValue(),
+  );
+
+  it('a member card never throws and shows a mobile number only on level 1', () => {
+    fc.assert(
+      fc.property(member, fc.constantFrom('0', '1', '2', '7'), (m, level) => {
+        const card = teamMemberCard(teamDecode(JSON.stringify({ m })).m, level);
+        expect(card.header.startsWith('L' + level + ' | ')).toBe(true);
+        expect(card.mobile !== undefined).toBe(level === '1');
+        for (const v of [card.sponsor, card.userType, card.activeDate ?? '']) expect(isText(v)).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  const sale = fc.oneof(
+    fc.record(
+      {
+        user: fc.oneof(fc.record({ name: fc.jsonValue() }, { requiredKeys: [] }), fc.jsonValue()),
+        product: fc.oneof(fc.record({ name: fc.jsonValue() }, { requiredKeys: [] }), fc.jsonValue()),
+        type: fc.jsonValue(),
+        weight: fc.oneof(fc.double(), fc.string(), fc.jsonValue()),
+      },
+      { requiredKeys: [] },
+    ),
+    fc.jsonValue(),
+  );
+
+  it('a sales row always has text names and a finite weight', () => {
+    fc.assert(
+      fc.property(sale, (row) => {
+        const r = teamSaleRecord(teamDecode(JSON.stringify({ row })).row);
+        expect([r.buyerName, r.productName, r.type].every(isText)).toBe(true);
+        expect(Number.isFinite(r.weight)).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('a user answer gives a sponsor of texts or none', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (upline) => {
+        const s = teamSponsorFrom(teamDecode(JSON.stringify({ data: { upline } })));
+        if (s !== null) expect([s.username, s.name, s.mobile, s.userType].every(isText)).toBe(true);
+        else expect([null, 0, '0', 'null']).toContainEqual(JSON.parse(JSON.stringify(upline)) === 0 ? 0 : upline);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  // The three loads of these screens, through the request layer, with any answer.
+  const teamReply = fc.option(
+    fc.record({
+      status,
+      body: fc.oneof(
+        body,
+        teamBody,
+        fc.record({ status: fc.oneof(fc.constantFrom('success', 'error'), fc.jsonValue()), message: fc.jsonValue(), data: fc.oneof(fc.record({ data: fc.array(sale, { maxLength: 4 }) }), fc.jsonValue()) }, { requiredKeys: [] }).map((o) => JSON.stringify(o)),
+        fc.record({ data: fc.oneof(fc.record({ upline: fc.jsonValue() }), fc.jsonValue()) }, { requiredKeys: [] }).map((o) => JSON.stringify(o)),
+      ),
+    }),
+    { freq: 8 },
+  );
+  const replyWith = (a: Answer | null) =>
+    teamSetTransport(async () => {
+      if (a === null) throw new TypeError('Failed to fetch');
+      return { status: a.status, contentType: 'application/json', bytes: new TextEncoder().encode(a.body).buffer as ArrayBuffer };
+    });
+  const decoded = (a: Answer | null) => {
+    const v = a === null || a.status !== 200 ? undefined : parseOrUndefined(a.body);
+    return isPlainObject(v) ? v : undefined;
+  };
+
+  it('each load ends exactly once, shows an error only where the screen has one, and shows data only on success', async () => {
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await fc.assert(
+        fc.asyncProperty(teamReply, async (a) => {
+          replyWith(a);
+          const json = decoded(a);
+
+          const busy: boolean[] = [];
+          const shown: string[] = [];
+          const refused: string[] = [];
+          await expect(
+            teamLoad('OST10002', { current: () => teamEmpty, show: (_s, id) => void shown.push(id), refused: (m) => void refused.push(m), setBusy: (b) => void busy.push(b) }),
+          ).resolves.toBeUndefined();
+          expect(busy).toEqual([true, false]);
+          const teamOk = json !== undefined && (json.success === true || json.success === 'true');
+          expect(shown).toEqual(teamOk ? ['OST10002'] : []);
+          expect(refused.length).toBe(json !== undefined && !teamOk ? 1 : 0);
+
+          const lists: unknown[][] = [];
+          const errors: string[] = [];
+          let loaded = 0;
+          await expect(teamFetchSales('team_sale', { setList: (l) => void lists.push(l), showError: (m) => void errors.push(m), loaded: () => void loaded++ })).resolves.toBeUndefined();
+          expect(loaded).toBe(1);
+          const salesOk = json !== undefined && json.status === 'success';
+          if (!salesOk) expect(lists).toEqual([]);
+          expect(errors.length).toBe((a !== null && a.status !== 200) || (json !== undefined && !salesOk) ? 1 : 0);
+
+          const sponsors: unknown[] = [];
+          const sponsorErrors: string[] = [];
+          await expect(teamFetchSponsor({ setSponsor: (x) => void sponsors.push(x), showError: (m) => void sponsorErrors.push(m) })).resolves.toBeUndefined();
+          expect(sponsorErrors).toEqual(a !== null && a.status !== 200 ? ['Invalid Credentials. Please try again.'] : []);
+          if (json === undefined) expect(sponsors).toEqual([]);
+        }),
+        { numRuns: 300 },
+      );
+    } finally {
+      lines.mockRestore();
+      teamSetTransport(null);
+    }
+  });
+});

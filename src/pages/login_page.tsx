@@ -3,12 +3,13 @@ import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Api } from '../api';
-import { ApiClient } from '../api_client';
+import { ApiClient, NoConnection } from '../api_client';
 import { logger } from '../logger';
 import { openScreen, preloadMainPage } from '../navigation/screens';
-import { showMessage } from '../navigation/overlays';
+import { showMessage, showNoConnection } from '../navigation/overlays';
 import { SessionStore } from '../session_store';
 import { settings } from '../settings';
+import { useBusyAction } from '../widgets/use_busy_action';
 import { runLogin } from './login_flow';
 import '../widgets/widgets.css';
 import './login_page.css';
@@ -21,8 +22,9 @@ export interface LoginProps {
 export function Login(props: LoginProps) {
   const [userId, setUserId] = useState(props.userId !== '' ? props.userId : '');
   const [password, setPassword] = useState(props.password !== '' ? props.password : '');
-  const [busy, setBusy] = useState(false);
   const [hidePassword, setHidePassword] = useState(true);
+  // One press, one request: taps and Enter while the login runs are ignored.
+  const { busy, run } = useBusyAction();
 
   const _showDialog = (message: string) => void showMessage('Error', message);
 
@@ -30,19 +32,24 @@ export function Login(props: LoginProps) {
   useEffect(() => whenIdle(preloadMainPage), []);
 
   const _login = () =>
-    void runLogin(
-      userId,
-      password,
-      {
-        send: (form) => ApiClient.post(Api.loginApi, 'none', form),
-        store: () => SessionStore.open(),
-        setBusy,
-        showError: _showDialog,
-        log: (...p) => logger.info(...p),
-        logError: (e) => logger.error(e),
-        onLoggedIn: () => void openScreen('MainPage', {}, 'replace'),
-      },
-      Api.loginApi,
+    run(() =>
+      runLogin(
+        userId,
+        password,
+        {
+          send: (form) => ApiClient.post(Api.loginApi, 'none', form),
+          store: () => SessionStore.open(),
+          setBusy: () => undefined, // the busy guard above shows and clears it
+          showError: _showDialog,
+          log: (...p) => logger.info(...p),
+          logError: (e) => {
+            logger.error(e);
+            if (e instanceof NoConnection) void showNoConnection();
+          },
+          onLoggedIn: () => void openScreen('MainPage', {}, 'replace'),
+        },
+        Api.loginApi,
+      ),
     );
 
   return (
@@ -88,7 +95,7 @@ export function Login(props: LoginProps) {
                 aria-label={hidePassword ? 'Show password' : 'Hide password'}
                 onClick={() => setHidePassword((h) => !h)}
               >
-                <IonIcon icon={hidePassword ? eyeOutline : eyeOffOutline} />
+                <IonIcon icon={hidePassword ? eyeOutline : eyeOffOutline} aria-hidden="true" />
               </button>
             </IonInput>
             <div className="login-forgot">
@@ -97,7 +104,7 @@ export function Login(props: LoginProps) {
               </button>
             </div>
             <button type="submit" className="login-button ion-activatable" data-testid="login-button" aria-busy={busy}>
-              {busy ? <span className="button-spinner" aria-label="busy" /> : 'Login'}
+              {busy ? <span className="button-spinner" role="status" aria-label="Please wait" /> : 'Login'}
             </button>
             <p className="login-signup">
               Don't have an Account?{' '}

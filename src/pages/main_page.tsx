@@ -2,19 +2,34 @@
 // drawer, the selected tab's body and the floating bottom bar.
 import { IonButtons, IonHeader, IonIcon, IonMenuButton, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
 import { businessOutline, cartOutline, checkmarkCircle, gridOutline, personOutline } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { Controllers } from '../binding/app_binding';
+import { Suspense, use, useCallback, useEffect, useRef, useState } from 'react';
+import { Controllers, preloadControllerCode } from '../binding/app_binding';
 import { useController, whenRegistered } from '../binding/use_controller';
 import { logger } from '../logger';
 import { onBack, useScreenDepth } from '../navigation/nav';
 import { showAlert, showSnackBar } from '../navigation/overlays';
+import { retryableImport } from '../navigation/retry';
+import { ScreenBoundary, ScreenFailure } from '../navigation/screens';
 import { platform } from '../platform';
 import { EffectiveDrawer, type DrawerIdentity } from '../widgets/effective_drawer';
+import { OfflineBanner } from '../widgets/offline_banner';
 import HomeView from './tabs/home/home_view';
 import './main_page.css';
 
-const PortfolioView = lazy(() => import('./tabs/business/portfolio_view'));
-const ProfileView = lazy(() => import('./tabs/profile/profile_view'));
+// Dropped when a download fails, so "Retry" fetches again.
+const loadPortfolioView = retryableImport(() => import('./tabs/business/portfolio_view').then((m) => m.default));
+const loadProfileView = retryableImport(() => import('./tabs/profile/profile_view').then((m) => m.default));
+
+/** The other tabs' code, fetched in the background once the main page shows. */
+function prefetchTabs(): void {
+  const later = (f: () => void) =>
+    'requestIdleCallback' in window ? requestIdleCallback(f, { timeout: 2000 }) : setTimeout(f, 500);
+  later(() => {
+    loadPortfolioView().catch(() => undefined);
+    loadProfileView().catch(() => undefined);
+    preloadControllerCode();
+  });
+}
 
 const APP_NAME = 'Ostrel';
 
@@ -81,8 +96,9 @@ export function MainPage() {
   );
 
   useEffect(() => _onItemTapped(0), [_onItemTapped]);
+  useEffect(prefetchTabs, []);
 
-  // Back: to Home from the other tabs; on Home, the exit confirmation.
+  // Back: to Home from the other tabs; on Home, the exit confirmation (one at a time).
   useEffect(
     () =>
       onBack(depth, () => {
@@ -91,6 +107,7 @@ export function MainPage() {
           title: 'Are you sure?',
           message: 'Do you want to exit an App',
           dismissible: false,
+          once: 'exit',
           buttons: [
             { text: 'No', role: 'cancel' },
             { text: 'Yes', handler: () => void setTimeout(() => void platform.appExit.exit(), 200) },
@@ -107,25 +124,39 @@ export function MainPage() {
         <IonHeader className="gradient-header ion-no-border">
           <IonToolbar className="gradient-toolbar">
             <IonButtons slot="start">
-              <IonMenuButton menu="main-drawer" data-testid="drawer-button" autoHide={false} />
+              <IonMenuButton menu="main-drawer" data-testid="drawer-button" autoHide={false} aria-label="Open menu" />
             </IonButtons>
             <IonTitle data-testid="main-title">{title}</IonTitle>
           </IonToolbar>
         </IonHeader>
+        <OfflineBanner />
         <div className="main-body" data-testid={'tab-body-' + (body?.tab ?? 0)}>
-          <Suspense fallback={null}>{body && <TabBody body={body} />}</Suspense>
+          {body && (
+            // A tab whose code could not be downloaded, or that failed to draw,
+            // shows "Retry" in place of its body; the rest of the page stays.
+            <ScreenBoundary
+              key={body.tab}
+              fallback={(retry) => (
+                <ScreenFailure message="This tab could not be loaded. Check your connection and try again." onRetry={retry} />
+              )}
+            >
+              <Suspense fallback={<TabLoading />}>
+                <TabBody body={body} />
+              </Suspense>
+            </ScreenBoundary>
+          )}
         </div>
-        <nav className="bottom-bar" aria-label="Tabs">
+        <nav className="bottom-bar" aria-label="Tabs" data-snack-anchor>
           {TABS.map((t, i) => (
             <button
               key={t.label}
               type="button"
               className={'bottom-tab ion-activatable' + (selected === i ? ' selected' : '')}
               data-testid={'tab-' + t.label}
-              aria-selected={selected === i}
+              aria-current={selected === i ? 'page' : undefined}
               onClick={() => _onItemTapped(i)}
             >
-              <IonIcon icon={t.icon} />
+              <IonIcon icon={t.icon} aria-hidden="true" />
               <span>{t.label}</span>
               <IonRippleEffect type="unbounded" />
             </button>
@@ -136,6 +167,14 @@ export function MainPage() {
   );
 }
 
+function TabLoading() {
+  return (
+    <div className="tab-loading" role="status" aria-label="Loading">
+      <span className="tab-loading-spinner" />
+    </div>
+  );
+}
+
 function TabBody({ body }: { body: Body }) {
   if (body.tab === 0) return <HomeView key={body.serial} />;
   if (body.tab === 1) return <BusinessBody key={body.serial} />;
@@ -143,11 +182,13 @@ function TabBody({ body }: { body: Body }) {
 }
 
 function BusinessBody() {
+  const PortfolioView = use(loadPortfolioView());
   const controller = useController(Controllers.portfolio);
   return <PortfolioView controller={controller} />;
 }
 
 function ProfileBody() {
+  const ProfileView = use(loadProfileView());
   const controller = useController(Controllers.profile);
   return <ProfileView controller={controller} mode="" />;
 }

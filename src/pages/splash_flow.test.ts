@@ -47,6 +47,7 @@ function deps(answer: Promise<{ status: number; body: string }>, build: Promise<
     openMaintenance: vi.fn(),
     showUpdate: vi.fn(),
     goToHomePage: vi.fn(),
+    failed: vi.fn(),
   } satisfies SplashDeps;
 }
 
@@ -56,8 +57,9 @@ const outcomes = (d: ReturnType<typeof deps>) => ({
   openMaintenance: d.openMaintenance.mock.calls.length,
   showUpdate: d.showUpdate.mock.calls.length,
   goToHomePage: d.goToHomePage.mock.calls.length,
+  failed: d.failed.mock.calls.length,
 });
-const none = { logError: 0, showErrorAlert: 0, openMaintenance: 0, showUpdate: 0, goToHomePage: 0 };
+const none = { logError: 0, showErrorAlert: 0, openMaintenance: 0, showUpdate: 0, goToHomePage: 0, failed: 0 };
 
 describe('fetchUpdate', () => {
   it.each([
@@ -70,10 +72,10 @@ describe('fetchUpdate', () => {
     expect(outcomes(d)).toEqual({ ...none, [action]: 1 });
   });
 
-  it.each([500, 404, 201, 302])('status %d shows the error alert only', async (status) => {
+  it.each([500, 404, 201, 302])('status %d shows the error alert and offers to try again', async (status) => {
     const d = deps(Promise.resolve({ status, body: '{"maintaince": "true", "version": 13}' }));
     await fetchUpdate(d, 'u');
-    expect(outcomes(d)).toEqual({ ...none, showErrorAlert: 1 });
+    expect(outcomes(d)).toEqual({ ...none, showErrorAlert: 1, failed: 1 });
   });
 
   it.each([
@@ -83,10 +85,10 @@ describe('fetchUpdate', () => {
     ['a missing version', () => deps(Promise.resolve(ok('{"maintaince": "false"}')))],
     ['an unreadable build number', () => deps(Promise.resolve(ok('{"version": 13}')), Promise.resolve('1.0.2'))],
     ['no package information', () => deps(Promise.resolve(ok('{"version": 13}')), Promise.reject(new Error('no info')))],
-  ])('%s → exactly one logError and nothing else', async (_, make) => {
+  ])('%s → exactly one logError, no alert, and the offer to try again', async (_, make) => {
     const d = make();
     await expect(fetchUpdate(d, 'u')).resolves.toBeUndefined();
-    expect(outcomes(d)).toEqual({ ...none, logError: 1 });
+    expect(outcomes(d)).toEqual({ ...none, logError: 1, failed: 1 });
   });
 
   it('logs the address and then the body', async () => {

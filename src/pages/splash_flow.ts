@@ -25,6 +25,8 @@ export interface SplashDeps {
   openMaintenance(): void;
   showUpdate(): void;
   goToHomePage(): void;
+  /** The check failed (no answer, status not 200, an unreadable answer): offer to try again. */
+  failed(): void;
 }
 
 /** The version check: an alert on a status other than 200, a console line on any failure. */
@@ -36,6 +38,7 @@ export async function fetchUpdate(deps: SplashDeps, url: string): Promise<void> 
     deps.log(answer.body);
     if (answer.status !== 200) {
       deps.showErrorAlert();
+      deps.failed();
       return;
     }
     const decision = decideVersion(answer, build);
@@ -45,5 +48,6 @@ export async function fetchUpdate(deps: SplashDeps, url: string): Promise<void> 
     else deps.goToHomePage();
   } catch (e) {
     deps.logError(e);
+    deps.failed();
   }
 }

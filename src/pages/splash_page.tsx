@@ -24,6 +24,9 @@ export function SplashScreen() {
 
   // before the first paint, so the page's own copy of the logo and this one never differ
   useLayoutEffect(() => takeOverBootSplash(logo.current), []);
+  // A failed check offers "Retry" under the logo; each press runs the same check again.
+  const [failed, setFailed] = useState(false);
+  const check = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     shown.current = true;
@@ -56,7 +59,8 @@ export function SplashScreen() {
         ],
       });
 
-    void fetchUpdate(
+    check.current = () =>
+      void fetchUpdate(
       {
         send: () => ApiClient.get(Api.checkUpdate, 'A'),
         buildNumber: async () => {
@@ -76,9 +80,11 @@ export function SplashScreen() {
           void (shown.current && openScreen('UnderMaintenance', {}, 'replace')),
         showUpdate: showUpdateDialog,
         goToHomePage,
+        failed: () => void (shown.current && setFailed(true)),
       },
       Api.checkUpdate,
     );
+    check.current();
     return () => {
       shown.current = false;
     };
@@ -91,6 +97,21 @@ export function SplashScreen() {
           <div className="splash-logo" data-testid="splash-logo" ref={logo}>
             <img src={logoSource} alt={settings.appName} width={160} height={160} />
             <span className="splash-shimmer" />
+          </div>
+          <div className="splash-retry-slot">
+            {failed && (
+              <button
+                type="button"
+                className="splash-retry"
+                data-testid="splash-retry"
+                onClick={() => {
+                  setFailed(false);
+                  check.current();
+                }}
+              >
+                Retry
+              </button>
+            )}
           </div>
         </div>
       </IonContent>

@@ -1,5 +1,6 @@
 // The platform services, each chosen once at start: native (Capacitor) inside
 // the shell, web otherwise. Tests put doubles in with usePlatform().
+import { logger } from '../logger';
 import { isNative } from './native';
 import { nativeAppExit, webAppExit, type AppExit } from './app_exit';
 import { nativeClipboard, webClipboard, type Clipboard } from './clipboard';
@@ -47,5 +48,10 @@ export function usePlatform(doubles: Partial<Platform>): void {
 /** The outside-address opener: only mailto, tel and http(s) addresses, and only when openable. */
 export async function openOutside(url: string): Promise<void> {
   if (!(url.startsWith('mailto') || url.startsWith('tel') || url.startsWith('http'))) return;
-  if (await platform.urlLauncher.canOpen(url)) await platform.urlLauncher.open(url);
+  // An address nothing can open: nothing happens (a console line), never an unhandled failure.
+  try {
+    if (await platform.urlLauncher.canOpen(url)) await platform.urlLauncher.open(url);
+  } catch (e) {
+    logger.error(e);
+  }
 }

@@ -20,5 +20,5 @@ export function CustomAlertDialog(props: { title: string; message: string; onClo
 
 /** Shows the alert over whatever screen is showing. */
 export function showCustomAlertDialog(): Promise<void> {
-  return showDialog((close) => <CustomAlertDialog title="Error" message={ERROR_TEXT} onClose={close} />);
+  return showDialog((close) => <CustomAlertDialog title="Error" message={ERROR_TEXT} onClose={close} />, { label: 'Error' });
 }

@@ -1,13 +1,32 @@
-// The full-width pill button with the brand gradient.
+// The full-width pill button with the brand gradient. An action that returns
+// a promise makes the button busy until it settles; presses in between are
+// ignored, so one press sends one request.
 import type { ReactNode } from 'react';
+import { useBusyAction } from './use_busy_action';
 import './widgets.css';
 
-export function CustomButton(props: { text: ReactNode; onClick: () => void; testId?: string; busy?: boolean }) {
+export function CustomButton(props: {
+  text: ReactNode;
+  onClick: () => unknown;
+  testId?: string;
+  /** Busy from outside (a screen's own guard); the button's own guard adds to it. */
+  busy?: boolean;
+}) {
+  const action = useBusyAction();
+  const busy = props.busy === true || action.busy;
   return (
-    <button type="button" className="custom-button ion-activatable" data-testid={props.testId} onClick={props.onClick}>
-      {props.busy ? <span className="button-spinner" aria-label="busy" /> : props.text}
+    <button
+      type="button"
+      className="custom-button ion-activatable"
+      data-testid={props.testId}
+      aria-busy={busy}
+      onClick={() => {
+        if (!busy) action.run(props.onClick);
+      }}
+    >
+      {busy ? <span className="button-spinner" role="status" aria-label="Please wait" /> : props.text}
     </button>
   );
 }
 
-export const customButton = (text: string, action: () => void) => <CustomButton text={text} onClick={action} />;
+export const customButton = (text: string, action: () => unknown) => <CustomButton text={text} onClick={action} />;

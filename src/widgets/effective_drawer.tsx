@@ -19,6 +19,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
+import { logger } from '../logger';
 import { showAlert } from '../navigation/overlays';
 import { openScreen } from '../navigation/screens';
 import { logoutMember } from '../pages/logout';
@@ -68,7 +69,7 @@ export const DRAWER_ENTRIES: DrawerEntry[] = [
     section: 'Network & Team',
     title: 'My Directs',
     icon: personAddOutline,
-    open: () => void openScreen('MyTeam', { filter: 'direct', level: '1', origin: 'team', memberKey: '' }),
+    open: () => void openScreen('MyTeam', { filter: 'direct', levelNo: '1', origin: 'team', memberKey: '' }),
   },
   { section: 'Network & Team', title: 'My Team', icon: groupOfThree, open: () => void openScreen('TeamPage', {}) },
   { section: 'Network & Team', title: 'Rewards', icon: giftOutline, open: () => void openScreen('RewardsPage', {}) },
@@ -109,13 +110,13 @@ function DrawerContent(props: DrawerIdentity) {
 
   const tap = async (entry: DrawerEntry) => {
     setSelected(entry.title);
-    await menuController.close('main-drawer');
+    await menuController.close('main-drawer').catch((e) => logger.error(e));
     entry.open?.();
   };
 
   // Header buttons: close the drawer, then push the screen.
   const headerTap = async (name: 'SponsorDetailsCard' | 'SupportTicket') => {
-    await menuController.close('main-drawer');
+    await menuController.close('main-drawer').catch((e) => logger.error(e));
     void openScreen(name, {});
   };
 
@@ -125,7 +126,15 @@ function DrawerContent(props: DrawerIdentity) {
       message: 'Are you sure to logout from application ?',
       buttons: [
         { text: 'No', role: 'cancel' },
-        { text: 'Yes', handler: () => void menuController.close('main-drawer').then(() => logoutMember()) },
+        {
+          text: 'Yes',
+          handler: () =>
+            void menuController
+              .close('main-drawer')
+              .catch((e) => logger.error(e))
+              .then(() => logoutMember())
+              .catch((e) => logger.error(e)),
+        },
       ],
     });
 

@@ -12,15 +12,16 @@ export function HomeBanner(props: { address: string; onClose: () => void }) {
       <div className="home-banner-box">
         <NetworkImage
           src={props.address}
+          alt="Announcement from Ostrel"
           fit="fill"
           eager
           className="home-banner-image"
           placeholder={<span className="home-banner-spinner" />}
-          error={<IonIcon icon={imageOutline} className="home-banner-error" />}
+          error={<IonIcon icon={imageOutline} className="home-banner-error" aria-hidden="true" />}
         />
       </div>
       <button type="button" className="home-banner-close" aria-label="Close" onClick={props.onClose}>
-        <IonIcon icon={closeIcon} />
+        <IonIcon icon={closeIcon} aria-hidden="true" />
       </button>
     </div>
   );
@@ -31,5 +32,6 @@ export function showHomeBannerDialog(address: string): Promise<void> {
   return showDialog((close) => <HomeBanner address={address} onClose={close} />, {
     dismissible: true,
     cssClass: 'home-banner-dialog',
+    label: 'Announcement',
   });
 }

@@ -9,6 +9,7 @@ import './my_slider.css';
 
 export interface BannerEntry {
   image: string;
+  alt?: string;
 }
 
 /** A banner naming "https" anywhere is a network picture; anything else ships with the app. */
@@ -88,16 +89,16 @@ export function MySlider(props: { bannerList: readonly BannerEntry[] }) {
   }, [api]);
 
   return (
-    <div className="my-slider" data-testid="my-slider" data-index={index}>
+    <div className="my-slider" data-testid="my-slider" data-index={index} role="region" aria-roledescription="carousel" aria-label="Offers">
       <div className="my-slider-viewport" ref={viewportRef}>
         <div className="my-slider-container">
           {props.bannerList.map((b, i) => (
             <div className="my-slider-slide" key={i} data-testid="slider-page">
               <div className="my-slider-page">
                 {isNetworkBanner(b.image) ? (
-                  <NetworkImage src={b.image} fit="fill" className="my-slider-picture" eager={i === 0} />
+                  <NetworkImage src={b.image} alt={b.alt ?? 'Banner'} fit="fill" className="my-slider-picture" eager={i === 0} />
                 ) : (
-                  <img className="my-slider-picture" src={import.meta.env.BASE_URL + b.image} alt="" draggable={false} />
+                  <img className="my-slider-picture" src={import.meta.env.BASE_URL + b.image} alt={b.alt ?? 'Banner'} draggable={false} />
                 )}
               </div>
             </div>

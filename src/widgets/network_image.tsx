@@ -39,7 +39,7 @@ export function NetworkImage(p: NetworkImageProps) {
       )}
       {state === 'loading' && <div className="ni-state">{p.placeholder ?? <span className="ni-spinner" />}</div>}
       {state === 'failed' && (
-        <div className="ni-state">{p.error ?? <IonIcon icon={imageOutline} style={{ color: '#fff', fontSize: 28 }} />}</div>
+        <div className="ni-state">{p.error ?? <IonIcon icon={imageOutline} style={{ color: '#fff', fontSize: 28 }} aria-hidden="true" />}</div>
       )}
     </div>
   );

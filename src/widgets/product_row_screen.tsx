@@ -22,7 +22,8 @@ export function ProductCard(props: { product: Product }) {
     void openScreen('ProductDetailsPage', { image, name, price: productPrice(p), description: txt(p.description) });
   return (
     <button type="button" className="product-card ion-activatable" data-testid="product-card" onClick={open}>
-      <NetworkImage src={image} alt={name} fit="cover" className="product-card-picture" error={<span />} />
+      {/* The name follows in the same button, so the picture is not read out again. */}
+      <NetworkImage src={image} alt="" fit="cover" className="product-card-picture" error={<span />} />
       <span className="product-card-name">{name}</span>
     </button>
   );

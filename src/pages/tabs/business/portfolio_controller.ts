@@ -2,10 +2,11 @@
 // and the referral code, read from the same dashboard as Home.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Api } from '../../../api';
-import { runCall } from '../../../api_client';
+import { NoConnection, runCall } from '../../../api_client';
 import type { Controller } from '../../../binding/registry';
 import { decimalOrNull, listAt, objectAt, txt, wholeNumber, type Json } from '../../../envelope';
 import { logger } from '../../../logger';
+import { showNoConnection } from '../../../navigation/overlays';
 import { SessionStore } from '../../../session_store';
 import { settings } from '../../../settings';
 import { RefreshController } from '../../../widgets/refresh_controller';
@@ -46,6 +47,9 @@ export class PortfolioController implements Controller {
   totalIncome = '0';
   mainWallet = '0.0';
   incomeList: Entry[] = [];
+  // Whether the figures are real: an answer was applied, and whether the last load failed.
+  loaded = false;
+  lastLoadFailed = false;
 
   constructor() {
     makeObservable(this, {
@@ -59,6 +63,8 @@ export class PortfolioController implements Controller {
       totalIncome: observable,
       mainWallet: observable,
       incomeList: observableRef,
+      loaded: observable,
+      lastLoadFailed: observable,
     });
   }
 
@@ -74,13 +80,26 @@ export class PortfolioController implements Controller {
     const store = await SessionStore.open();
     const username = store.getString('username');
     runInAction(() => (this.username = username));
+    let ok = false;
     await runCall(
       { method: 'GET', url: Api.dashboardApi, headers: 'C' },
       {
         logAnswer: (res) => logger.info(res.status),
         onStatus: () => this._showDialog(),
-        onSuccess: (answer) => runInAction(() => this.apply(answer, store)),
-        always: () => this.refreshController.refreshCompleted(),
+        onSuccess: (answer) =>
+          runInAction(() => {
+            this.loaded = true;
+            this.apply(answer, store);
+            ok = true;
+          }),
+        onFailure: (e) => {
+          logger.error(e);
+          if (e instanceof NoConnection && this.refreshController.refreshing) void showNoConnection();
+        },
+        always: () => {
+          runInAction(() => (this.lastLoadFailed = !ok));
+          this.refreshController.refreshCompleted(ok);
+        },
       },
     );
   }

@@ -22,11 +22,12 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { logger } from '../../../logger';
 import { showSnackBar } from '../../../navigation/overlays';
 import { openScreen } from '../../../navigation/screens';
 import { platform } from '../../../platform';
+import { Figure as Shown, StaleNotice, type FigureState } from '../../../widgets/figure';
 import type { Entry } from '../home/home_controller';
 import { referralMessage, type PortfolioController } from './portfolio_controller';
 import './portfolio_view.css';
@@ -35,8 +36,11 @@ const RUPEE = ' ₹ ';
 
 type C = { c: PortfolioController };
 
+// The figures' state (placeholder until the first answer), given once for the whole view.
+const FiguresOf = createContext<FigureState>({ loaded: true, lastLoadFailed: false });
+
 /** One observed figure, so only its own text redraws. */
-const Figure = observer((p: { get: () => string }) => <>{p.get()}</>);
+const Figure = observer((p: { get: () => string }) => <Shown state={useContext(FiguresOf)}>{p.get()}</Shown>);
 
 /** A one-line text that shrinks its font until it fits instead of wrapping. */
 function FitText(props: { text: string; className?: string; testId?: string }) {
@@ -65,9 +69,17 @@ function FitText(props: { text: string; className?: string; testId?: string }) {
   );
 }
 
-const MainWalletAmount = observer(({ c }: C) => (
-  <FitText text={RUPEE + c.mainWallet} className="bz-wallet-amount" testId="business-main-wallet" />
-));
+const MainWalletAmount = observer(({ c }: C) =>
+  c.loaded ? (
+    <FitText text={RUPEE + c.mainWallet} className="bz-wallet-amount" testId="business-main-wallet" />
+  ) : (
+    <span className="fit-text bz-wallet-amount" data-testid="business-main-wallet">
+      <Shown state={c}>{c.mainWallet}</Shown>
+    </span>
+  ),
+);
+
+const BusinessStale = observer(({ c }: C) => <StaleNotice state={c} />);
 
 function _buildWalletItem(c: PortfolioController) {
   return (
@@ -83,7 +95,7 @@ function _buildWalletSection(c: PortfolioController) {
     <section className="bz-wallet">
       <div className="bz-wallet-head">
         <span>Wallet Balance</span>
-        <IonIcon icon={walletOutline} />
+        <IonIcon icon={walletOutline} aria-hidden="true" />
       </div>
       <div className="bz-wallet-body">
         {_buildWalletItem(c)}
@@ -95,7 +107,7 @@ function _buildWalletSection(c: PortfolioController) {
         data-testid="withdraw-transfer"
         onClick={() => void openScreen('WithdrawalMain', {})}
       >
-        <IonIcon icon={downloadOutline} />
+        <IonIcon icon={downloadOutline} aria-hidden="true" />
         <span>Withdraw &amp; Transfer</span>
         <IonRippleEffect />
       </button>
@@ -167,7 +179,7 @@ function _buildTeamRow(icon: string, color: string, title: string, value: () => 
   return (
     <div className={'bz-team-row' + (last ? ' last' : '')} data-testid={testId}>
       <span className="bz-team-icon" style={{ color, background: color + '1f' }}>
-        <IonIcon icon={icon} />
+        <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <span className="bz-team-title">{title}</span>
       <span className="bz-team-value">
@@ -192,7 +204,7 @@ function _buildTeamSection(c: PortfolioController) {
           onClick={() => void openScreen('TeamPage', {})}
         >
           <span>View Full Network</span>
-          <IonIcon icon={arrowForward} />
+          <IonIcon icon={arrowForward} aria-hidden="true" />
           <IonRippleEffect />
         </button>
       </div>
@@ -231,7 +243,9 @@ function referralCard(c: PortfolioController) {
         <div className="bz-code-texts">
           <span className="bz-code-caption">YOUR REFERRAL CODE</span>
           <span className="bz-code" data-testid="referral-code">
-            <Figure get={() => c.username} />
+            <FiguresOf.Provider value={{ loaded: true, lastLoadFailed: false }}>
+              <Figure get={() => c.username} />
+            </FiguresOf.Provider>
           </span>
         </div>
         <button
@@ -241,7 +255,7 @@ function referralCard(c: PortfolioController) {
           data-testid="copy-code"
           onClick={() => void copyCode(c.username)}
         >
-          <IonIcon icon={copyOutline} />
+          <IonIcon icon={copyOutline} aria-hidden="true" />
           <IonRippleEffect type="unbounded" />
         </button>
       </div>
@@ -251,7 +265,7 @@ function referralCard(c: PortfolioController) {
         data-testid="share-link"
         onClick={() => void shareLink(c.username)}
       >
-        <IonIcon icon={shareSocialOutline} />
+        <IonIcon icon={shareSocialOutline} aria-hidden="true" />
         <span>Share Link</span>
         <IonRippleEffect />
       </button>
@@ -278,6 +292,8 @@ export default function PortfolioView(props: { controller: PortfolioController }
           <IonRefresherContent refreshingSpinner="circular" />
         </IonRefresher>
         <div className="bz-list">
+          <FiguresOf.Provider value={c}>
+          <BusinessStale c={c} />
           {_buildWalletSection(c)}
           <Row>
             {totalTodayCard('Self Point', () => c.selfPoints, 'self-point')}
@@ -291,6 +307,7 @@ export default function PortfolioView(props: { controller: PortfolioController }
           {_buildIncomeSection(c)}
           {_buildTeamSection(c)}
           {referralCard(c)}
+          </FiguresOf.Provider>
         </div>
       </IonContent>
     </div>

@@ -396,20 +396,35 @@ describe('failures', () => {
   });
 });
 
-describe('pull-down refresh', () => {
+describe('pull-down refresh and the state of the figures', () => {
+  // ok: the refresh header's outcome; loaded: the figures came from an answer.
   it.each([
-    ['success', { body: dashboard() }],
-    ['not successful', { body: dashboard({}, { success: false }) }],
-    ['status 500', { status: 500, body: '' }],
-    ['no connection', new Error('offline')],
-    ['a malformed answer', { body: dashboard({ sponser: 3 }) }],
-  ])('completes after %s', async (_what, reply) => {
+    ['success', { body: dashboard() }, { ok: true, loaded: true }],
+    ['not successful', { body: dashboard({}, { success: false }) }, { ok: false, loaded: false }],
+    ['status 500', { status: 500, body: '' }, { ok: false, loaded: false }],
+    ['no connection', new Error('offline'), { ok: false, loaded: false }],
+    ['a malformed answer', { body: dashboard({ sponser: 3 }) }, { ok: false, loaded: true }],
+  ])('completes after %s, reporting the outcome', async (_what, reply, expected) => {
     answer(reply as Reply);
     const c = new HomeController();
+    expect([c.loaded, c.lastLoadFailed]).toEqual([false, false]);
     const complete = vi.fn();
     c.refreshController.attach(complete);
     await c.home_page_int();
     expect(complete).toHaveBeenCalledTimes(1);
+    expect(complete).toHaveBeenCalledWith(expected.ok);
+    expect({ loaded: c.loaded, failed: c.lastLoadFailed }).toEqual({ loaded: expected.loaded, failed: !expected.ok });
+    // The start values stay what they were.
+    if (!expected.loaded) expect(c.mainWallet).toBe('0.0');
+  });
+
+  it('a failed refresh after a good load keeps the figures and marks them as maybe out of date', async () => {
+    answer({ body: dashboard() }, new Error('offline'));
+    const c = new HomeController();
+    await c.home_page_int();
+    await c.home_page_int();
+    expect(c.mainWallet).toBe('1500');
+    expect({ loaded: c.loaded, failed: c.lastLoadFailed }).toEqual({ loaded: true, failed: true });
   });
 });
 

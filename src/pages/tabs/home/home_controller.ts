@@ -3,10 +3,11 @@
 // walletList/incomeList and ask home_page_int to reload after a change.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Api } from '../../../api';
-import { runCall } from '../../../api_client';
+import { NoConnection, runCall } from '../../../api_client';
 import type { Controller } from '../../../binding/registry';
 import { at, isObject, listAt, objectAt, txt, wholeNumber, type Json } from '../../../envelope';
 import { logger } from '../../../logger';
+import { showNoConnection } from '../../../navigation/overlays';
 import { SessionStore } from '../../../session_store';
 import { RefreshController } from '../../../widgets/refresh_controller';
 
@@ -19,11 +20,19 @@ export interface Entry {
 
 export interface Banner {
   image: string;
+  /** What the picture says, for screen readers. */
+  alt?: string;
 }
 
 export type UserDataListener = (name: string, username: string, activeStatus: string, sponsorName: string) => void;
 
-const BANNERS: readonly Banner[] = [1, 2, 3, 4].map((n) => ({ image: `assets/images/banner${n}.jpeg` }));
+const BANNER_TEXTS = [
+  'Scan & Earn Points: every genuine coupon counts',
+  'Grow your Team: invite dealers & carpenters',
+  'Unlock Gifts at every points milestone',
+  'Withdraw to Bank: points to cash, safe & quick',
+];
+const BANNERS: readonly Banner[] = BANNER_TEXTS.map((alt, i) => ({ image: `assets/images/banner${i + 1}.jpeg`, alt }));
 
 /** The greeting for a local hour (0 to 23). */
 export function greetingFor(hour: number): string {
@@ -62,6 +71,9 @@ export class HomeController implements Controller {
   bannerList: readonly Banner[] = BANNERS;
   headerOpacity = 1;
   isBannerShown = false;
+  // Whether the figures are real: an answer was applied, and whether the last load failed.
+  loaded = false;
+  lastLoadFailed = false;
 
   refreshController = new RefreshController();
   onUserData: UserDataListener = () => {};
@@ -81,6 +93,8 @@ export class HomeController implements Controller {
       bannerList: observableRef,
       headerOpacity: observable,
       isBannerShown: observable,
+      loaded: observable,
+      lastLoadFailed: observable,
       _onScroll: action,
     });
   }
@@ -118,15 +132,27 @@ export class HomeController implements Controller {
 
   async home_page_int(): Promise<void> {
     const store = await SessionStore.open();
+    let ok = false;
     await runCall(
       { method: 'GET', url: Api.dashboardApi, headers: 'D' },
       {
         logAnswer: (res) => logger.info(res.body),
         onStatus: () => this._showDialog(),
         // Steps apply in order; a wrong shape stops there and keeps what was set.
-        onSuccess: (answer) => runInAction(() => this.apply(answer, store)),
-        onFailure: (e) => logger.trace(e),
-        always: () => this.refreshController.refreshCompleted(),
+        onSuccess: (answer) =>
+          runInAction(() => {
+            this.loaded = true;
+            this.apply(answer, store);
+            ok = true;
+          }),
+        onFailure: (e) => {
+          logger.trace(e);
+          if (e instanceof NoConnection && this.refreshController.refreshing) void showNoConnection();
+        },
+        always: () => {
+          runInAction(() => (this.lastLoadFailed = !ok));
+          this.refreshController.refreshCompleted(ok);
+        },
       },
     );
   }

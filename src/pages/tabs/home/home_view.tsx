@@ -2,6 +2,7 @@
 // banner slider, the feature tiles, the referral card and the products.
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
 import {
+  alertCircle,
   arrowDown,
   arrowForward,
   checkmarkCircle,
@@ -20,6 +21,7 @@ import { useLayoutEffect, useState } from 'react';
 import { Controllers } from '../../../binding/app_binding';
 import { useController } from '../../../binding/use_controller';
 import { openScreen } from '../../../navigation/screens';
+import { Figure, StaleNotice } from '../../../widgets/figure';
 import { MySlider } from '../../../widgets/my_slider';
 import { ProductRowScreen } from '../../../widgets/product_row_screen';
 import type { HomeController } from './home_controller';
@@ -27,9 +29,21 @@ import './home_view.css';
 
 type C = { c: HomeController };
 
-const HeaderBand = observer(({ c }: C) => (
-  <div className="home-band" data-testid="home-header" style={{ opacity: c.headerOpacity }} />
-));
+// The band stays put while the list scrolls over it; it is cut off where the
+// list's top has gone under the title bar, so its fading rest never shows as a
+// see-through slab behind the sections below. headerOpacity falls by 1/200 per
+// unit scrolled, so it tells the scroll offset too.
+const HeaderBand = observer(({ c }: C) => {
+  const scrolled = Math.round((1 - c.headerOpacity) * 200);
+  return (
+    <div
+      className="home-band"
+      data-testid="home-header"
+      aria-hidden="true"
+      style={{ opacity: c.headerOpacity, clipPath: scrolled > 0 ? `inset(0 0 ${scrolled}px 0)` : undefined }}
+    />
+  );
+});
 
 const Greeting = observer(({ c }: C) => (
   <span className="home-greeting" data-testid="home-greeting">
@@ -45,9 +59,11 @@ const Name = observer(({ c }: C) => (
 
 const Balance = observer(({ c }: C) => (
   <span className="home-balance" data-testid="home-balance">
-    {c.mainWallet}
+    <Figure state={c}>{c.mainWallet}</Figure>
   </span>
 ));
+
+const HomeStale = observer(({ c }: C) => <StaleNotice state={c} className="home-stale" />);
 
 const Products = observer(({ c }: C) => <ProductRowScreen productList={c.productList} />);
 
@@ -56,7 +72,7 @@ function _buildTopBar(c: HomeController) {
     <div className="home-top-bar">
       <div className="home-identity">
         <span className="home-avatar">
-          <IonIcon icon={person} />
+          <IonIcon icon={person} aria-hidden="true" />
         </span>
         <div className="home-identity-texts">
           <Greeting c={c} />
@@ -99,7 +115,7 @@ function _buildProIcon(tile: Tile, onTap?: () => void) {
   return (
     <button type="button" key={tile.label} className="home-tile" data-testid={'tile-' + tile.label} onClick={onTap}>
       <span className="home-tile-circle ion-activatable" style={{ color: tile.color, background: tile.color + '1f' }}>
-        {tile.icon ? <IonIcon icon={tile.icon} /> : <span className="home-tile-glyph">{tile.glyph}</span>}
+        {tile.icon ? <IonIcon icon={tile.icon} aria-hidden="true" /> : <span className="home-tile-glyph">{tile.glyph}</span>}
         <IonRippleEffect type="unbounded" />
       </span>
       <span className="home-tile-label">{tile.label}</span>
@@ -119,13 +135,13 @@ function _buildReferralCard() {
   return (
     <button type="button" className="home-referral ion-activatable" data-testid="home-referral">
       <span className="home-referral-icon">
-        <IonIcon icon={gift} />
+        <IonIcon icon={gift} aria-hidden="true" />
       </span>
       <span className="home-referral-texts">
         <span className="home-referral-title">{'Refer & Earn '}</span>
         <span className="home-referral-line">Invite friends and get rewarded.</span>
       </span>
-      <IonIcon icon={arrowForward} className="home-referral-arrow" />
+      <IonIcon icon={arrowForward} className="home-referral-arrow" aria-hidden="true" />
       <IonRippleEffect />
     </button>
   );
@@ -133,14 +149,18 @@ function _buildReferralCard() {
 
 export default function HomeView() {
   const c = useController(Controllers.home);
+  // The header's end state: the tick, or the error icon when the load failed;
+  // the last outcome stays on the icon for tests and tools.
   const [done, setDone] = useState(false);
+  const [outcome, setOutcome] = useState<'' | 'ok' | 'failed'>('');
 
   // Each new Home screen starts with the header fully shown.
   useLayoutEffect(() => c._onScroll(0), [c]);
 
   const onRefresh = (e: CustomEvent<{ complete: () => void }>) => {
-    c.refreshController.attach(() => {
-      // The tick stays for 600 ms before the header closes.
+    c.refreshController.attach((ok) => {
+      // The tick (or the error icon) stays for 600 ms before the header closes.
+      setOutcome(ok ? 'ok' : 'failed');
       setDone(true);
       setTimeout(() => {
         e.detail.complete();
@@ -159,12 +179,19 @@ export default function HomeView() {
         onIonScroll={(e) => c._onScroll(e.detail.scrollTop)}
         data-testid="home-content"
       >
-        <IonRefresher slot="fixed" className={'home-refresher' + (done ? ' done' : '')} onIonRefresh={onRefresh}>
+        <IonRefresher slot="fixed" className={'home-refresher' + (done ? ' done ' + outcome : '')} onIonRefresh={onRefresh}>
           <IonRefresherContent pullingIcon={arrowDown} refreshingSpinner="circular" />
-          <IonIcon icon={checkmarkCircle} className="home-refresher-done" aria-hidden="true" />
+          <IonIcon
+            icon={outcome === 'failed' ? alertCircle : checkmarkCircle}
+            className="home-refresher-done"
+            data-testid="refresh-outcome"
+            data-outcome={outcome}
+            aria-hidden="true"
+          />
         </IonRefresher>
         <div className="home-list">
           {_buildTopBar(c)}
+          <HomeStale c={c} />
           <MySlider bannerList={c.bannerList} />
           {_buildSectionTitle('Features')}
           {_buildTransactionMenu()}

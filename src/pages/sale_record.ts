@@ -1,0 +1,70 @@
+// One sale of the sales lists, read from a service row, and how its card
+// writes the weight and tints the type.
+import { Api } from '../api';
+import { runCall } from '../api_client';
+import { at, decimalOrNull, successTests, txt, type Json } from '../envelope';
+import { logger } from '../logger';
+
+export type SalesKind = 'my_sale' | 'team_sale';
+
+export interface SaleRecord {
+  buyerName: string;
+  productName: string;
+  type: string;
+  weight: number;
+}
+
+export function saleRecord(row: Json): SaleRecord {
+  const weight = decimalOrNull(at(row, 'weight'));
+  return {
+    buyerName: txt(at(row, 'user', 'name')),
+    productName: txt(at(row, 'product', 'name')),
+    type: txt(at(row, 'type')),
+    weight: weight !== null && Number.isFinite(weight) ? weight : 0,
+  };
+}
+
+/** A decimal with at least one decimal place: 12 -> "12.0", 12.5 -> "12.5". */
+export function weightText(weight: number): string {
+  const s = String(weight);
+  return /^-?\d+$/.test(s) ? s + '.0' : s;
+}
+
+export const SALE_TYPE_COLORS = { blue: '#1565C0', purple: '#7B1FA2', green: '#1B5E20' } as const;
+
+export function _getUserTypeColor(type: string): string {
+  const t = type.toLowerCase();
+  if (t === 'wholesale') return SALE_TYPE_COLORS.blue;
+  if (t === 'vip') return SALE_TYPE_COLORS.purple;
+  return SALE_TYPE_COLORS.green;
+}
+
+export const salesTitle = (kind: string) => (kind === 'my_sale' ? 'My Sales' : 'Team Sale');
+
+export const SALES_STATUS_TEXT = 'Some issue happened, Please try again.';
+
+export interface SalesScreen {
+  setList: (list: SaleRecord[]) => void;
+  showError: (message: string) => void;
+  /** The first load has ended, whatever its outcome. */
+  loaded: () => void;
+}
+
+/** Loads the first page of the own ("my_sale") or the team's sales. */
+export function fetchSales(kind: string, screen: SalesScreen): Promise<void> {
+  return runCall(
+    { method: 'POST', url: kind === 'my_sale' ? Api.mySales : Api.teamSales, headers: 'C' },
+    {
+      logAnswer: (a) => logger.info('sales', a.status),
+      success: successTests.status,
+      onStatus: () => screen.showError(SALES_STATUS_TEXT),
+      onRefusal: (answer) => screen.showError(txt(answer.message)),
+      onSuccess: (answer) => {
+        // An empty or missing list leaves the shown one as it was.
+        const rows = at(answer, 'data', 'data');
+        if (Array.isArray(rows) && rows.length > 0) screen.setList(rows.map(saleRecord));
+      },
+      always: screen.loaded,
+    },
+  );
+}
