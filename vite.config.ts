@@ -52,6 +52,8 @@ export default defineConfig({
       workbox: {
         // The app shell is precached; service answers are never cached.
         globPatterns: ['**/*.{js,css,html,woff2,svg,json}', 'assets/images/*.{png,jpeg}'],
+        // The place lists load only when the registration's picker opens.
+        globIgnores: ['**/india_places.json'],
         navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/catalogue\//],
         runtimeCaching: [
           {

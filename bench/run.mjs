@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { startStaticServer, freePort } from './lib/static-server.mjs';
 import { installMarks } from './lib/marks.mjs';
+import { measureLists, renderLists } from './lists.mjs';
 import { renderScanner, scannerBench } from './scanner.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
@@ -483,6 +484,10 @@ async function main() {
     process.stdout.write('\n');
   }
 
+  console.log('measuring the long passbook…');
+  const lists = service.stub
+    ? { error: 'no demo service (server/main.ts missing)' }
+    : await attempt(() => measureLists({ repoRoot, outDir, runs: Math.min(RUNS, 3), newPage: () => openPage(browser, []) }));
   const scanner =
     service.stub || broken.ours
       ? { error: 'no demo service or login screen' }
@@ -501,6 +506,7 @@ async function main() {
     ours,
     blank,
     loginToHome,
+    lists,
     ratios: {
       gzip: ratio(ours.gzipBytes, blank.gzipBytes),
       raw: ratio(ours.rawBytes, blank.rawBytes),
@@ -513,6 +519,7 @@ async function main() {
     raw: Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, v.map(({ files, ...r }) => r)])),
   };
   console.log('\n' + render(result));
+  console.log('\n' + renderLists(lists, CPU_RATE));
   console.log('\n' + renderScanner(scanner));
   writeFileSync(join(outDir, 'result.json'), JSON.stringify(result, null, 2) + '\n');
   console.log('\nwritten bench/.out/result.json');

@@ -1,7 +1,7 @@
 // Starts one demo service on a free loopback port with a fresh data folder,
 // serving the built app; tests read its address from E2E_BASE_URL.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,7 +25,9 @@ export default async function globalSetup() {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  child.stdout?.on('data', () => undefined);
+  // The service prints one-time codes on its console; tests read them from this file.
+  const log = join(dataDir, 'service.log');
+  child.stdout?.pipe(createWriteStream(log));
   const base = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
@@ -40,7 +42,8 @@ export default async function globalSetup() {
     await new Promise((r) => setTimeout(r, 200));
   }
   process.env.E2E_BASE_URL = base + '/';
-  // Tests that need demo data the API cannot make (coupons) write it here.
+  process.env.E2E_SERVICE_LOG = log;
+  // Tests that need demo data the API cannot make (coupons, an approved bank) use it.
   process.env.E2E_DATA_DIR = dataDir;
   return async () => {
     child.kill('SIGTERM');

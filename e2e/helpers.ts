@@ -71,3 +71,30 @@ export function dashboardBody(data: Record<string, unknown> = {}): Record<string
     },
   };
 }
+
+let registered = 0;
+/** A new member under the company id, for tests that change a member's state. */
+export async function registerMember(request: APIRequestContext): Promise<{ username: string; password: string; token: string }> {
+  const n = `${Date.now() % 1e7}`.padStart(7, '0') + String(registered++ % 10) + String(process.pid % 100).padStart(2, '0');
+  const password = 'fresh1234';
+  const res = await request.post('api/v1/register', {
+    form: {
+      user_type: 'seller',
+      sponsor: 'tellurex',
+      name: 'Fresh Member',
+      email: `fresh${n}@example.com`,
+      mobile: '7' + n.slice(-9),
+      password,
+      c_password: password,
+      address: '1 Test Street',
+      city: 'Pune',
+      state: 'Maharashtra',
+      postcode: '411001',
+      transaction_pin: '1234',
+      otp: '',
+    },
+  });
+  const body = await res.json();
+  expect(body.success, JSON.stringify(body.message)).toBe(true);
+  return { username: body.data.username as string, password, token: body.data.token as string };
+}

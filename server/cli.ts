@@ -5,14 +5,20 @@ import QRCode from 'qrcode';
 import { buildServer, DB_FILE, REPO_ROOT } from './app';
 import { openDatabase } from './db';
 import { localText } from './lib/time';
+import { fillPassbook } from './ledger';
 import { formatMoney } from './lib/json';
+import { decideWithdrawal } from './withdrawals';
 
 const COUPON_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const AMOUNTS = [1000, 1250, 2500, 5000, 700, 10000];
 
 const usage = `usage:
   npm run demo -- coupons N            create N coupons, print their texts, write QR pictures
-  npm run demo -- approve-bank USERID  approve the member's pending bank account`;
+  npm run demo -- approve-bank USERID  approve the member's pending bank account
+  npm run demo -- fill-passbook USERID N  add N passbook rows (small credits and debits that cancel out)
+  npm run demo -- set-withdrawal ID approved|rejected "reason"
+                                       move a pending withdrawal request on (ID or transaction number);
+                                       a rejection refunds the amount`;
 
 async function main(args: string[]): Promise<number> {
   const port = Number(process.env.PORT ?? 8100);
@@ -20,7 +26,7 @@ async function main(args: string[]): Promise<number> {
   const base = process.env.DEMO_BASE_URL || `http://127.0.0.1:${port}/api/v1/`;
   const [command, arg] = args;
 
-  if (command !== 'coupons' && command !== 'approve-bank') {
+  if (command !== 'coupons' && command !== 'approve-bank' && command !== 'fill-passbook' && command !== 'set-withdrawal') {
     console.error(usage);
     return 2;
   }
@@ -54,6 +60,36 @@ async function main(args: string[]): Promise<number> {
     if (!arg) {
       console.error(usage);
       return 2;
+    }
+    if (command === 'fill-passbook') {
+      const n = Number(args[2]);
+      if (!Number.isInteger(n) || n < 1 || n > 100_000) {
+        console.error('N must be a whole number from 1 to 100000');
+        return 2;
+      }
+      const member = sqlite.prepare('SELECT id, username FROM users WHERE username = ? COLLATE NOCASE').get(arg) as { id: number; username: string } | undefined;
+      if (!member) {
+        console.error(`no member with user id ${arg}`);
+        return 1;
+      }
+      fillPassbook(sqlite, member.id, n, new Date());
+      console.log(`added ${n} passbook rows for ${member.username}`);
+      return 0;
+    }
+    if (command === 'set-withdrawal') {
+      const decision = args[2];
+      const reason = args[3]?.trim() || null;
+      if (decision !== 'approved' && decision !== 'rejected') {
+        console.error(usage);
+        return 2;
+      }
+      try {
+        console.log(decideWithdrawal(sqlite, arg, decision, reason, localText(new Date())));
+        return 0;
+      } catch (e) {
+        console.error((e as Error).message);
+        return 1;
+      }
     }
     const user = sqlite.prepare('SELECT id, username FROM users WHERE username = ? COLLATE NOCASE').get(arg) as { id: number; username: string } | undefined;
     if (!user) {

@@ -1,4 +1,5 @@
 import type { DB } from './db';
+import { localText } from './lib/time';
 
 export class InsufficientBalance extends Error {
   constructor(readonly wallet: string) {
@@ -54,4 +55,22 @@ export function balanceOf(db: DB, userId: number, wallet: string): number {
 /** TDS 5% and a 2% processing charge, both deducted from the amount paid out. */
 export function withdrawalCharges(amount: number): [tds: number, tx: number] {
   return [Math.round(amount * 0.05), Math.round(amount * 0.02)];
+}
+
+/**
+ * Adds n ledger rows in pairs of a one-rupee credit and debit of the main
+ * wallet, spread over the days since 1 January 2025; the balance ends where
+ * it was. For trying long passbooks.
+ */
+export function fillPassbook(db: DB, userId: number, n: number, now: Date): void {
+  const start = new Date('2025-01-01T09:00:00+05:30').getTime();
+  const step = Math.max(1000, Math.floor((now.getTime() - start) / Math.max(1, n)));
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const at = localText(new Date(Math.min(now.getTime(), start + i * step)));
+      const m = { userId, wallet: 'main_wallet', txType: 'fund', amount: 100, remark: i % 2 ? 'test_debit' : 'test_credit', at };
+      if (i % 2 === 0) credit(db, m);
+      else debit(db, m);
+    }
+  })();
 }

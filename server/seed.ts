@@ -17,7 +17,7 @@ export const USER_TYPES = ['seller', 'distributor', 'dealer', 'carpenter'] as co
 export type UserType = (typeof USER_TYPES)[number];
 
 /** Bumped whenever the seed's output changes, so cached template databases are rebuilt. */
-export const SEED_VERSION = 5;
+export const SEED_VERSION = 6;
 
 // mulberry32: small, fast and the same on every machine
 function prng(seed: number) {
@@ -342,6 +342,50 @@ export function seed(db: DB, now: Date): void {
       } });
     }
 
+    // Busy days in the default range, so every passbook kind and the redeem
+    // history have several pages. Each day's movements cancel out, so balances
+    // at any other time stay as above. Own generator: the figures above keep theirs.
+    const x = prng(81);
+    const lastBusy = nowMs - 8 * DAY;
+    const busyDays = 22;
+    for (let i = 0; i < busyDays; i++) {
+      const day = start2025 + Math.floor(((lastBusy - start2025) * i) / busyDays);
+      const dayText = at(day).slice(0, 10);
+      const t = (time: string) => ist(dayText, time);
+      if (t('18:00:00') >= nowMs) break;
+      const cash = x.int(2, 8) * 250;
+      const reward = i % 3 === 0 ? x.pick([1000, 1250, 2500]) : 0;
+      const spends: [string, number, string][] = [
+        ['topup', x.int(4, 12) * 500, 'package_topup'],
+        ['donation', x.int(2, 10) * 500, 'donation_to_skill_foundation'],
+        ['saving_fund', x.int(2, 10) * 500, 'monthly_saving_fund'],
+        ['commitee', x.int(4, 12) * 500, 'committee_installment'],
+        ['recharge', x.pick([1900, 2900, 4900]), `mobile_recharge_${DEMO.mobile}`],
+      ];
+      const spent = spends.reduce((sum, [, a]) => sum + a, 0);
+      const transfer = x.int(2, 8) * 500;
+      events.push({ t: t('09:00:00'), run: () => {
+        const created = at(t('09:00:00'));
+        ins('INSERT INTO incomes (user_id, income_type, amount, status, remark, created_at) VALUES (?,?,?,?,?,?)', demo.id, 'daily_cashback', cash, 1, 'daily_cashback', created);
+        credit(db, { userId: demo.id, wallet: 'cashback_wallet', txType: 'income', income: 'daily_cashback', amount: cash, remark: 'daily_cashback', at: created });
+        credit(db, { userId: demo.id, wallet: 'main_wallet', txType: 'fund', amount: spent - cash - reward, remark: 'fund_added_by_admin', at: at(t('09:30:00')) });
+        debit(db, { userId: demo.id, wallet: 'cashback_wallet', txType: 'convert', amount: cash, remark: 'cashback_to_main_wallet', at: at(t('10:00:00')) });
+        credit(db, { userId: demo.id, wallet: 'main_wallet', txType: 'convert', amount: cash, remark: 'converted_from_cashback_wallet', at: at(t('10:00:00')) });
+        if (reward > 0) {
+          const code = couponCode();
+          ins('INSERT INTO coupons (code, amount, created_at, redeemed_by, redeemed_at) VALUES (?,?,?,?,?)', code, reward, at(t('10:00:00') - 20 * DAY), demo.id, at(t('10:30:00')));
+          credit(db, { userId: demo.id, wallet: 'main_wallet', txType: 'reward', amount: reward, remark: 'coupon_redeem', ref: code, at: at(t('10:30:00')) });
+          demo.self += reward;
+        }
+        spends.forEach(([txType, amount, remark], k) =>
+          debit(db, { userId: demo.id, wallet: 'main_wallet', txType, amount, remark, at: at(t(`1${1 + k}:00:00`)) }));
+        debit(db, { userId: demo.id, wallet: 'main_wallet', txType: 'transfer', amount: transfer, remark: `transfer_to_${second.username}`, at: at(t('16:30:00')) });
+        credit(db, { userId: second.id, wallet: 'main_wallet', txType: 'transfer', amount: transfer, remark: `transfer_from_${demo.username}`, at: at(t('16:30:00')) });
+        debit(db, { userId: second.id, wallet: 'main_wallet', txType: 'transfer', amount: transfer, remark: `transfer_to_${demo.username}`, at: at(t('17:30:00')) });
+        credit(db, { userId: demo.id, wallet: 'main_wallet', txType: 'transfer', amount: transfer, remark: `transfer_from_${second.username}`, at: at(t('17:30:00')) });
+      } });
+    }
+
     events.sort((a, b) => a.t - b.t);
     for (const e of events) e.run();
 
@@ -385,8 +429,32 @@ export function seed(db: DB, now: Date): void {
       ['Cashback not credited', 'Daily cashback not credited for 3 days.', null],
       ['Team count mismatch', 'My team total is lower than the count shown by my sponsor.', null],
     ];
-    tickets.forEach(([subject, message, response], i) =>
-      ins('INSERT INTO tickets (user_id, subject, message, response, created_at) VALUES (?,?,?,?,?)', demo.id, subject, message, response, at(ist('2025-02-01') + i * 29 * DAY)));
+    // More than two pages of history, so the list's paging is visible.
+    tickets.push(
+      ['Points not updated', 'Points for yesterday\'s coupons are not in my wallet yet.', 'Points are credited within 24 hours of the scan. They are in your wallet now.'],
+      ['Invoice copy', 'Please send me the invoice for my last order.', 'The invoice was sent to your registered e-mail.'],
+      ['Scanner not opening', 'The camera stays black when I open the scanner.', 'Please allow camera access for the app in your phone settings.'],
+      ['KYC status', 'How long does the KYC check take?', 'KYC is checked within two working days.'],
+      ['Bank account rejected', 'My bank details were rejected, what is wrong?', 'The IFSC code did not match the branch. Please add the account again.'],
+      ['Sponsor change', 'Can I move under another sponsor?', 'A sponsor cannot be changed once the account is active.'],
+      ['App login issue', 'The app asks for my password every day.', null],
+      ['Catalogue prices', 'Are the prices in the app the dealer prices?', 'The app shows the retail prices; dealer prices are on your invoice.'],
+      ['Transfer to wrong member', 'I sent 500 to the wrong user id by mistake.', 'Transfers cannot be reversed by support. Please contact the receiver.'],
+      ['Rank reward', 'I reached the Silver rank, when is the reward paid?', 'Rank rewards are paid in the first week of the next month.'],
+      ['Torn coupon', 'The coupon on a 5 kg pack is torn and the code cannot be read.', 'Please send a photo of the pack and the invoice to your distributor.'],
+      ['Mobile number change', 'I have a new mobile number.', null],
+      ['TDS on withdrawal', 'Why is TDS deducted from my withdrawal?', 'TDS is deducted as the tax rules require; the certificate is issued every quarter.'],
+      ['Team sale missing', 'A sale of my direct member is not in the team sales.', null],
+      ['Training session', 'Is there a product training in Pune this month?', 'Yes, on the last Saturday of the month at the Pune depot.'],
+      ['Cashback wallet', 'Can I withdraw from the cashback wallet?', 'Yes, the cashback wallet is offered on the withdrawal screen.'],
+    );
+    // Spread from January 2025 to a day ago, oldest first; one just after midnight.
+    const firstTicket = ist('2025-01-06', '11:30:00');
+    const step = Math.max(DAY, Math.floor((nowMs - DAY - firstTicket) / tickets.length));
+    tickets.forEach(([subject, message, response], i) => {
+      const when = i === tickets.length - 2 ? ist(localText(new Date(firstTicket + i * step)).slice(0, 10), '00:15:00') : firstTicket + i * step;
+      ins('INSERT INTO tickets (user_id, subject, message, response, created_at) VALUES (?,?,?,?,?)', demo.id, subject, message, response, at(when));
+    });
 
     // points
     const setPoints = db.prepare('UPDATE users SET self_points = ?, team_points = ? WHERE id = ?');

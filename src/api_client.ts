@@ -145,8 +145,8 @@ export const ApiClient = {
 };
 
 export interface CallFlow {
-  /** The answer's status was not 200. */
-  onStatus?: (status: number) => unknown;
+  /** The answer's status was not 200; some screens read its body too. */
+  onStatus?: (status: number, answer: Answer) => unknown;
   /** The answer's success test; "success" as text equals "true" unless given. */
   success?: (answer: Envelope) => boolean;
   /** The decoded answer failed its success test. */
@@ -168,7 +168,7 @@ export async function runCall(call: Call, flow: CallFlow): Promise<void> {
     const answer = await ApiClient.send(call);
     flow.logAnswer?.(answer);
     if (answer.status !== 200) {
-      await flow.onStatus?.(answer.status);
+      await flow.onStatus?.(answer.status, answer);
       return;
     }
     const json = decodeObject(answer.body);

@@ -7,7 +7,8 @@ import { Fields, firstError } from '../lib/fields';
 import { formatMoney, money, parseAmount } from '../lib/json';
 import { addDays, localDay, localText, parseRequestDate } from '../lib/time';
 
-const PER_PAGE = 10;
+// DEMO_PAGE_SIZE lets the long-list benchmark page faster; the app sends no size.
+const PER_PAGE = Math.min(500, Math.max(1, Number.parseInt(process.env.DEMO_PAGE_SIZE ?? '', 10) || 10));
 const TX_TYPES = ['saving_fund', 'commitee', 'transfer', 'topup', 'donation', 'convert', 'income', 'recharge', 'reward', 'fund', 'withdraw'] as const;
 const WITHDRAW_WALLETS = ['main_wallet', 'cashback_wallet'] as const;
 const MIN_WITHDRAWAL = 1000;

@@ -166,6 +166,15 @@ describe('lists', () => {
     expect(Array.isArray(body.data)).toBe(true);
     expect(body.data.some((t: any) => t.response === null)).toBe(true);
     expect(body.data.some((t: any) => typeof t.response === 'string')).toBe(true);
+    expect(body.pagination.last_page).toBeGreaterThan(1);
+    const rows = [...body.data];
+    for (let page = 2; page <= body.pagination.last_page; page++) {
+      rows.push(...json(await post(s.app, 'support_history', token, { page: String(page) })).data);
+    }
+    // Newest first, every ticket once, and the dates readable as local date-times.
+    expect(new Set(rows.map((t: any) => t.id)).size).toBe(rows.length);
+    expect(rows.map((t: any) => t.created_at)).toEqual([...rows.map((t: any) => t.created_at)].sort().reverse());
+    for (const t of rows) expect(t.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
   it('answers gifts and rewards at the top level', async () => {

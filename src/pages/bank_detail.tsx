@@ -1,6 +1,101 @@
-// Placeholder until the screen is built.
-import { PendingScreen } from '../widgets/pending_screen';
+// The bank detail screen: the account on file and its status, or the form
+// for a new account.
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBack, business, card, location, lockClosed, person, qrCode, wallet } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Navigator } from '../navigation/nav';
+import { CustomTextField } from '../widgets/custom_text_field';
+import { BankDetailState, type BankField } from './bank_detail_state';
+import { screenUi } from './money_screen_ui';
+import './money_forms.css';
+import './bank_detail.css';
 
-export function BankDetail(_props: { afterSave: () => void }) {
-  return <PendingScreen title="Bank Details" />;
+const FIELDS: Record<BankField, { label: string; hint: string; icon: string; isNumber?: boolean; allCaps?: boolean }> = {
+  holder_name: { label: 'Account Holder Name', hint: 'e.g. John Doe', icon: person },
+  bank_name: { label: 'Bank Name', hint: 'e.g. State Bank', icon: business },
+  account: { label: 'Account Number', hint: 'XXXX-XXXX-XXXX', icon: card, isNumber: true },
+  ifsc_code: { label: 'IFSC Code', hint: 'SBIN000...', icon: qrCode, allCaps: true },
+  branch_name: { label: 'Branch', hint: 'City Branch', icon: location },
+};
+
+function _buildSectionHeader(title: string) {
+  return <h2 className="bank-section">{title.toUpperCase()}</h2>;
 }
+
+export const BankDetail = observer(function BankDetail(props: { afterSave: () => void }) {
+  const [s] = useState(() => new BankDetailState(screenUi, props.afterSave));
+  useEffect(() => void s.fetchBankDetail(), [s]);
+
+  const field = (key: BankField) => {
+    const f = FIELDS[key];
+    return (
+      <CustomTextField
+        label={f.label}
+        hint={f.hint}
+        icon={f.icon}
+        isNumber={f.isNumber}
+        allCaps={f.allCaps}
+        value={s.fields[key]}
+        onChange={(t) => s.setField(key, t)}
+        showError={s.submitted}
+        onlyOnSubmit
+        testId={'bank-' + key}
+      />
+    );
+  };
+
+  return (
+    <IonPage data-testid="bank-detail">
+      <IonContent className="bank-page">
+        <header className="bank-header">
+          <button type="button" className="bank-back" aria-label="Back" onClick={() => void Navigator.pop()}>
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+          <h1>Bank Detail</h1>
+          <span className="bank-badge" aria-hidden="true">
+            <IonIcon icon={wallet} />
+          </span>
+          <p>Secure Payment Information</p>
+        </header>
+        <form
+          className="bank-form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            s.submit();
+          }}
+        >
+          {_buildSectionHeader('Account Information')}
+          {s.statusText === 'Approved' || s.statusText === 'Pending' ? (
+            <p className={'bank-status ' + s.statusText.toLowerCase()} data-testid="bank-status" role="status">
+              {s.statusText}
+            </p>
+          ) : null}
+          {field('holder_name')}
+          {field('bank_name')}
+          {field('account')}
+          <div className="bank-row">
+            {field('ifsc_code')}
+            {field('branch_name')}
+          </div>
+          <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
+          {s.isBusy && (
+            <div className="money-wait" role="status" data-testid="bank-wait">
+              <IonSpinner name="circular" aria-label="Please wait" />
+            </div>
+          )}
+          {s.canSubmit && (
+            <button type="button" className="bank-proceed" data-testid="bank-proceed" onClick={s.submit}>
+              Proceed Securely
+            </button>
+          )}
+          <p className="bank-secured">
+            <IonIcon icon={lockClosed} aria-hidden="true" />
+            Your data is secured
+          </p>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,6 +1,91 @@
-// Placeholder until the screen is built.
-import { PendingScreen } from '../widgets/pending_screen';
+// Changing the four-digit transaction PIN.
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { NO_FIELD_ERRORS, firstFieldError, type FieldErrors } from '../field_errors';
+import { Navigator } from '../navigation/nav';
+import { showAlert, showSnackBar } from '../navigation/overlays';
+import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
+import { CustomButton } from '../widgets/custom_button';
+import { digitsOnly } from '../widgets/custom_text_field';
+import { FormField } from '../widgets/form_field';
+import { changePin, pinGate, type PinForm } from './change_secret_flow';
+import { REQUIRED } from './register_flow';
+import './account_forms.css';
 
 export function ChangePin() {
-  return <PendingScreen title="Change Pin" />;
+  const [pins, setPins] = useState<PinForm>({ current: '', next: '', confirmation: '' });
+  const [hide, setHide] = useState({ current: true, next: true, confirmation: true });
+  const [sending, setSending] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
+  const [validated, setValidated] = useState(false);
+  const busy = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => () => void (alive.current = false), []);
+
+  const _showDialog = (title: 'Success' | 'Error', message: string) =>
+    void showAlert({ title, message, buttons: [{ text: 'OK', handler: title === 'Success' ? () => void Navigator.pop() : undefined }] });
+
+  const onProceed = () => {
+    if (busy.current) return;
+    const gate = pinGate(pins);
+    if (typeof gate === 'object') {
+      void showSnackBar({ message: gate.snack });
+      return;
+    }
+    setValidated(true);
+    if (gate === 'invalid') return;
+    busy.current = true;
+    void changePin(pins, {
+      setSending: (on) => {
+        busy.current = on;
+        if (alive.current) setSending(on);
+      },
+      setErrors: (e) => alive.current && setErrors(e),
+      showDialog: _showDialog,
+    });
+  };
+
+  const field = (label: string, key: keyof PinForm, serviceKey: string) => (
+    <FormField
+      label={label}
+      value={pins[key]}
+      onChange={(t) => setPins((p) => ({ ...p, [key]: t }))}
+      filter={digitsOnly}
+      inputmode="numeric"
+      autocomplete="off"
+      hidden={hide[key]}
+      onToggleHidden={() => setHide((h) => ({ ...h, [key]: !h[key] }))}
+      error={(validated && pins[key] === '' ? REQUIRED : null) ?? firstFieldError(errors, serviceKey)}
+      testId={'pin-' + key}
+    />
+  );
+
+  return (
+    <IonPage className="account-form-page" data-testid="change-pin-page">
+      <AppBarWidgetCustom title="Change Transaction Pin" />
+      <IonContent className="account-form-content">
+        <form
+          className="form-card account-form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            onProceed();
+          }}
+        >
+          {field('Enter Old Pin', 'current', 'current_pin')}
+          {field('New Pin', 'next', 'new_pin')}
+          {field('Confirm New Pin', 'confirmation', 'pin_confirmation')}
+          <div className="account-form-action">
+            {sending ? (
+              <div className="account-form-busy" role="status" aria-label="Sending">
+                <span className="form-busy" />
+              </div>
+            ) : (
+              <CustomButton text="Proceed" onClick={onProceed} testId="pin-proceed" />
+            )}
+          </div>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
 }

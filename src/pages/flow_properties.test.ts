@@ -1,6 +1,6 @@
 // Arbitrary answers never break the splash check or the login.
 import fc from 'fast-check';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../api_client';
 import { fetchUpdate } from './splash_flow';
 import { runLogin } from './login_flow';
@@ -296,3 +296,279 @@ describe('coupon lookup, claim and reward lists with any answer', async () => {
     );
   });
 });
+
+describe('support tickets with any answer', () => {
+  // Late imports keep this block independent of the ones above.
+  const load = async () => ({
+    ...(await import('./tickets/ticket_flow')),
+    ...(await import('../widgets/paged_list_state')),
+    ...(await import('../api_client')),
+    ...(await import('../envelope')),
+  });
+
+  const scalar = fc.oneof(fc.string(), fc.integer(), fc.double({ noNaN: true }), fc.boolean(), fc.constant(null));
+  const ticketRow = fc.oneof(
+    fc.record(
+      {
+        subject: scalar,
+        message: fc.oneof(scalar, fc.jsonValue()),
+        response: scalar,
+        created_at: fc.oneof(fc.string(), fc.constantFrom('2024-03-05 14:07:00', '2025-01-05T00:15:00Z', '2025-02-30 10:00:00'), scalar),
+      },
+      { requiredKeys: [] },
+    ),
+    fc.jsonValue(),
+  );
+  const historyBody = fc
+    .record(
+      {
+        success: textTrue,
+        message: fc.oneof(fc.string(), fc.dictionary(fc.string(), fc.array(fc.string()))),
+        data: fc.oneof(fc.array(ticketRow, { maxLength: 6 }), fc.jsonValue()),
+        pagination: fc.oneof(fc.record({ last_page: fc.oneof(fc.integer({ min: -2, max: 9 }), fc.constantFrom('3', '1', 'x', '2.5'), fc.constant(null)) }, { requiredKeys: [] }), fc.jsonValue()),
+      },
+      { requiredKeys: [] },
+    )
+    .map((o) => JSON.stringify(o));
+  const reply = (body: fc.Arbitrary<string>) =>
+    fc.oneof(
+      { weight: 6, arbitrary: fc.record({ status: fc.constantFrom(200, 200, 200, 401, 500), body: fc.oneof({ weight: 5, arbitrary: body }, fc.string()) }) },
+      { weight: 1, arbitrary: fc.constant(null) },
+    );
+
+  function answerWith(setTransport: (t: any) => void, a: { status: number; body: string } | null) {
+    setTransport(async () => {
+      if (a === null) throw new TypeError('Failed to fetch');
+      return { status: a.status, contentType: 'application/json', bytes: new TextEncoder().encode(a.body).buffer };
+    });
+  }
+
+  afterEach(async () => {
+    (await import('../api_client')).setTransport(null);
+    SessionStore.useBackends(null);
+  });
+
+  it('the form always gives "Proceed" back and shows "Success" only for a readable success', async () => {
+    const m = await load();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    SessionStore.useBackends(() => ({ prefs: memoryPreferences(), secure: memorySecureStorage() }));
+    const body = fc
+      .record({ success: textTrue, message: fc.oneof(fc.string(), fc.dictionary(fc.string(), fc.array(fc.string())), fc.jsonValue()) }, { requiredKeys: [] })
+      .map((o) => JSON.stringify(o));
+    await fc.assert(
+      fc.asyncProperty(reply(body), async (a) => {
+        answerWith(m.setTransport, a);
+        const sending: boolean[] = [];
+        const sent: string[] = [];
+        await m.sendTicket('Subject', 'Text', { setSending: (s) => sending.push(s), onSent: (t) => sent.push(t) });
+        expect(sending).toEqual([false]);
+        const json = a === null ? undefined : parseOrUndefined(a.body);
+        const ok = a !== null && a.status === 200 && isPlainObject(json) && (json.success === true || json.success === 'true');
+        expect(sent).toHaveLength(ok ? 1 : 0);
+        if (ok) expect(sent[0]).toBe(m.txt(m.decodeObject(a!.body).message));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('the history ends every load with the busy circle gone and draws every row it keeps', async () => {
+    const m = await load();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    SessionStore.useBackends(() => ({ prefs: memoryPreferences(), secure: memorySecureStorage() }));
+    await fc.assert(
+      fc.asyncProperty(fc.array(reply(historyBody), { minLength: 1, maxLength: 3 }), async (answers) => {
+        const list = new m.PagedListState(m.ticketListSettings);
+        expect(list.snapshot.loading).toBe(true);
+        const pages: string[] = [];
+        let n = 0;
+        m.setTransport(async (req) => {
+          pages.push(new URLSearchParams(String(req.body)).get('page') ?? '');
+          const a = answers[Math.min(n++, answers.length - 1)];
+          if (a === null) throw new TypeError('Failed to fetch');
+          return { status: a.status, contentType: 'application/json', bytes: new TextEncoder().encode(a.body).buffer };
+        });
+        await list.load();
+        for (let i = 1; i < answers.length && list.canLoadMore; i++) await list.load();
+        const s = list.snapshot;
+        expect(s.loading).toBe(false);
+        // Pages are asked for in order from "1"; a failed load asks for its page again.
+        expect(pages[0]).toBe('1');
+        for (let i = 1; i < pages.length; i++) expect([0, 1]).toContain(Number(pages[i]) - Number(pages[i - 1]));
+        for (const row of s.rows) {
+          expect(isPlainObject(row)).toBe(true);
+          const t = m.ticketLines(row);
+          expect(t.subject.startsWith('Subject : ')).toBe(true);
+          expect(t.message.startsWith('Message : ')).toBe(true);
+          expect(t.date.startsWith('Date : ')).toBe(true);
+          expect(['none', 'pending', 'answered']).toContain(t.status.kind);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+// Money screens: any answer leaves no busy state, shows success only for a
+// well-formed success, and one press sends one request.
+describe('money screens with any answer', async () => {
+  const { FundTransferState } = await import('./fund_transfer_state');
+  const { WithdrawalState } = await import('./withdrawal/withdrawal_state');
+  const { BankDetailState } = await import('./bank_detail_state');
+  const { fakeService, recordingUi, resetFakes, settle } = await import('./money_fakes');
+
+  // The "Error: " lines of the failures are expected here.
+  beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    resetFakes();
+    vi.restoreAllMocks();
+  });
+
+  const moneyBody = fc.oneof(
+    fc
+      .record(
+        {
+          success: textTrue,
+          res: fc.constantFrom('success', 'error', 'SUCCESS', ''),
+          name: fc.oneof(fc.string(), fc.integer(), fc.constant(null)),
+          message: fc.oneof(fc.string(), fc.dictionary(fc.string(), fc.array(fc.string())), fc.jsonValue()),
+          data: fc.oneof(
+            fc.jsonValue(),
+            fc.constant(''),
+            fc.record(
+              {
+                date: fc.oneof(fc.string(), fc.constant(null)),
+                transaction_no: fc.oneof(fc.string(), fc.integer()),
+                bank_status: fc.oneof(fc.constantFrom(1, '1', 0, '0'), fc.jsonValue()),
+                bank_data: fc.oneof(fc.array(fc.record({ id: fc.integer(), account: fc.string(), bank_name: fc.string() })), fc.jsonValue()),
+                status: fc.oneof(fc.constantFrom('1', '0', 2), fc.jsonValue()),
+              },
+              { requiredKeys: [] },
+            ),
+          ),
+          wallets: fc.oneof(fc.constant([]), fc.jsonValue()),
+        },
+        { requiredKeys: [] },
+      )
+      .map((o) => JSON.stringify(o)),
+    fc.string(),
+    fc.jsonValue().map((v) => JSON.stringify(v)),
+  );
+  const moneyAnswer = fc.option(fc.record({ status: fc.oneof(fc.constant(200), fc.constant(200), fc.integer({ min: 100, max: 599 })), body: moneyBody }), {
+    freq: 8,
+  });
+  type A = { status: number; body: string } | null;
+  const reply = (a: A) => (a === null ? ('offline' as const) : { status: a.status, text: a.body });
+  const wellFormedSuccess = (a: A) => {
+    if (a === null || a.status !== 200) return false;
+    const json = parseOrUndefined(a.body);
+    return isPlainObject(json) && (json.success === true || json.success === 'true');
+  };
+
+  it('fund transfer: one request, no busy state left, success only on success', async () => {
+    await fc.assert(
+      fc.asyncProperty(moneyAnswer, moneyAnswer, async (lookup, transfer) => {
+        const svc = fakeService({ validateUser: reply(lookup), fund_transfer: reply(transfer) });
+        const { ui, alerts } = recordingUi();
+        const s = new FundTransferState(ui);
+        s.setData([{ name: 'Main Wallet', slug: 'main_wallet', amount: '1000' }]);
+        s.onReceiverChanged('OST10002');
+        await settle();
+        expect(s.isLookingUp).toBe(false);
+        s.onAmountChanged('10');
+        s.proceed();
+        s.proceed();
+        await settle();
+        expect(s.isSending).toBe(false);
+        const named = lookup !== null && lookup.status === 200 && txtOf(parseOrUndefined(lookup.body), 'res') === 'success';
+        expect(svc.to('fund_transfer')).toHaveLength(named ? 1 : 0);
+        const succeeded = alerts.some((x) => x.title === 'Success');
+        expect(succeeded).toBe(named && wellFormedSuccess(transfer));
+        expect(ui.reloads).toBe(succeeded ? 1 : 0);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('withdrawal: a check answer other than a right PIN never withdraws; any withdraw answer clears busy', async () => {
+    await fc.assert(
+      fc.asyncProperty(moneyAnswer, moneyAnswer, async (check, withdraw) => {
+        const svc = fakeService({
+          get_kyc: { json: { data: { bank_status: 1, bank_data: [{ id: 7, account: '1', bank_name: 'B' }] }, wallets: [] } },
+          check_pin: reply(check),
+          withdraw: reply(withdraw),
+        });
+        const rec = recordingUi();
+        const successes: unknown[] = [];
+        let confirm: (() => void) | null = null;
+        const s = new WithdrawalState({ ...rec.ui, confirm: (_t, _m, ok) => (confirm = ok), showSuccess: (tx) => successes.push(tx) });
+        s.start([{ name: 'Main Wallet', slug: 'main_wallet', amount: '500' }]);
+        await settle();
+        s.onAmountChanged('100');
+        s.proceed();
+        confirm!();
+        s._onPasscodeEntered('1234');
+        s._onPasscodeEntered('1234');
+        await settle();
+        expect(svc.to('check_pin')).toHaveLength(1);
+        expect(s.isCheckingPin).toBe(false);
+        const right = check !== null && check.status === 200 && txtOf(parseOrUndefined(check.body), 'success') === 'true';
+        expect(svc.to('withdraw')).toHaveLength(right ? 1 : 0);
+        expect(s.lockShown).toBe(!right);
+        expect(s.isBusy).toBe(false);
+        expect(successes).toHaveLength(right && wellFormedSuccess(withdraw) ? 1 : 0);
+        expect(rec.alerts.every((x) => x.title === 'Error')).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('bank data loads and deletions never leave the form busy', async () => {
+    await fc.assert(
+      fc.asyncProperty(moneyAnswer, moneyAnswer, async (kyc, deletion) => {
+        let first = true;
+        fakeService({
+          get_kyc: () => (first ? ((first = false), { json: { data: { bank_status: 1, bank_data: [{ id: 7, account: '1', bank_name: 'B' }] }, wallets: [] } }) : reply(kyc)),
+          delete_bank_details: reply(deletion),
+        });
+        const rec = recordingUi();
+        const s = new WithdrawalState({ ...rec.ui, confirm: () => undefined, showSuccess: () => undefined });
+        s.start([]);
+        await settle();
+        await s._deleteAccount('7');
+        await settle();
+        expect(s.isBusy).toBe(false);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('bank detail: any answers clear busy; "Success" only for a well-formed success', async () => {
+    await fc.assert(
+      fc.asyncProperty(moneyAnswer, moneyAnswer, async (bank, add) => {
+        const svc = fakeService({ get_bank: reply(bank), add_bank: reply(add) });
+        const rec = recordingUi();
+        const afterSave = vi.fn();
+        const s = new BankDetailState(rec.ui, afterSave);
+        await s.fetchBankDetail();
+        expect(s.isBusy).toBe(false);
+        for (const k of ['holder_name', 'bank_name', 'account', 'ifsc_code', 'branch_name'] as const) s.setField(k, '1');
+        const offered = s.canSubmit;
+        s.submit();
+        s.submit();
+        await settle();
+        expect(s.isBusy).toBe(false);
+        expect(svc.to('add_bank')).toHaveLength(offered ? 1 : 0);
+        const ok = offered && wellFormedSuccess(add);
+        expect(rec.alerts.some((x) => x.title === 'Success')).toBe(ok);
+        expect(afterSave).toHaveBeenCalledTimes(ok ? 1 : 0);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+function txtOf(json: unknown, key: string): string {
+  if (!isPlainObject(json)) return 'null';
+  const v = json[key];
+  return v === undefined || v === null ? 'null' : typeof v === 'string' ? v : JSON.stringify(v);
+}

@@ -1,6 +1,33 @@
-// Placeholder until the screen is built.
-import { PendingScreen } from '../widgets/pending_screen';
+// The fund transfer screen: a collapsing "Send Money" bar over the form.
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useState } from 'react';
+import { Navigator } from '../navigation/nav';
+import { FundTransferForm } from './fund_transfer_form';
+import './money_forms.css';
 
 export function FundTransferPage() {
-  return <PendingScreen title="Fund Transfer" />;
+  const [collapsed, setCollapsed] = useState(false);
+  return (
+    <IonPage data-testid="fund-transfer-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="money-bar">
+          <button type="button" slot="start" className="money-back" aria-label="Back" onClick={() => void Navigator.pop()}>
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+          <IonTitle className={'money-bar-title' + (collapsed ? ' shown' : '')} aria-hidden={!collapsed}>
+            Send Money
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="money-page" scrollEvents onIonScroll={(e) => setCollapsed(e.detail.scrollTop > 48)}>
+        <div className="money-bar-expanded">
+          <h1>Send Money</h1>
+        </div>
+        <div className="money-body money-body-raised">
+          <FundTransferForm />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

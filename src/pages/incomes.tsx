@@ -1,6 +1,95 @@
-// Placeholder until the screen is built.
-import { PendingScreen } from '../widgets/pending_screen';
+// The member's income entries: today's, all of them by type and date range,
+// or one income type, page by page.
+import { IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { calendarOutline, checkmarkCircle } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { Api } from '../api';
+import { Controllers } from '../binding/app_binding';
+import { Get } from '../binding/registry';
+import { txt } from '../envelope';
+import type { Entry } from './tabs/home/home_controller';
+import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
+import { rowDateText } from '../widgets/list_dates';
+import { DateRangeBar, PagedList, usePagedList, type Row } from '../widgets/paged_list';
+import { incomesTitle, statusWord } from './list_rows';
+import './lists.css';
 
-export function Incomes(_props: { slug: string }) {
-  return <PendingScreen title="Incomes" />;
+const FLOOR = new Date(2024, 0, 1);
+
+/** The income types of the Home dashboard, when it has been loaded. */
+function homeIncomeTypes(): Entry[] {
+  const home = Get.peek(Controllers.home);
+  return home && home.incomeList.length > 0 ? [...home.incomeList] : [];
+}
+
+function IncomeCard({ row }: { row: Row }) {
+  const remark = txt(row.remark);
+  return (
+    <article className="income-card" data-testid="income-row">
+      <div className="income-card-top">
+        <img className="income-card-logo" src="/assets/images/logo.png" alt="" width={36} height={36} />
+        <strong className="income-card-amount">{'₹ ' + txt(row.amount).toUpperCase()}</strong>
+        <span className="income-badge" data-testid="income-status">
+          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          {statusWord(txt(row.status)).toUpperCase()}
+        </span>
+      </div>
+      {remark !== 'null' && <p className="income-card-remark">{remark}</p>}
+      <hr className="income-card-rule" />
+      <p className="income-card-date">
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <span>{rowDateText(txt(row.created_at))}</span>
+      </p>
+    </article>
+  );
+}
+
+export function Incomes(props: { slug: string }) {
+  const total = props.slug === 'total';
+  const [types] = useState<Entry[]>(() => (total ? homeIncomeTypes() : []));
+  const [selected, setSelected] = useState<string | null>(() => types[0]?.slug ?? null);
+  const typeRef = useRef(selected);
+  const list = usePagedList({
+    url: () => (props.slug === 'today' ? Api.todayIncome : Api.incomeHistory),
+    // Without a type list on the total view, the total view asks for every income.
+    form: (r) => ({ page: r.page, type: total ? (typeRef.current ?? 'total') : props.slug, to_date: r.to_date, from_date: r.from_date }),
+    range: { floor: FLOOR },
+  });
+  const pick = (slug: string) => {
+    if (slug === typeRef.current) return;
+    typeRef.current = slug;
+    setSelected(slug);
+    list.reset();
+  };
+  const above = total ? (
+    <>
+      {types.length > 0 && (
+        <div className="income-type-picker">
+          <IonSelect
+            aria-label="Income type"
+            interface="popover"
+            interfaceOptions={{ cssClass: 'income-type-menu' }}
+            value={selected}
+            onIonChange={(e) => pick(String(e.detail.value))}
+            data-testid="income-type"
+          >
+            {types.map((t) => (
+              <IonSelectOption key={t.slug} value={t.slug}>
+                {t.name}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </div>
+      )}
+      <DateRangeBar list={list} />
+    </>
+  ) : (
+    <div className="income-gap" />
+  );
+  return (
+    <IonPage data-testid="incomes">
+      <AppBarWidgetCustom title={incomesTitle(props.slug)} />
+      <PagedList list={list} testId="incomes" above={above} row={(row) => <IncomeCard row={row} />} />
+    </IonPage>
+  );
 }

@@ -1,6 +1,62 @@
-// Placeholder until the screen is built.
-import { PendingScreen } from '../widgets/pending_screen';
+// The member's point redemptions (coupon claims) in a date range, page by page.
+import { IonIcon, IonPage } from '@ionic/react';
+import { giftOutline } from 'ionicons/icons';
+import { Api } from '../api';
+import { txt } from '../envelope';
+import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
+import { DateRangeBar, PagedList, usePagedList, type Row } from '../widgets/paged_list';
+import { redeemPill } from './list_rows';
+import './lists.css';
+
+const FLOOR = new Date(2025, 0, 1);
+
+export function _buildStatusPill(status: string) {
+  const pill = redeemPill(status);
+  return (
+    <span className={`status-pill status-pill-${pill.tone}`} data-testid="status-pill">
+      {pill.text}
+    </span>
+  );
+}
+
+export function _buildHistoryCard(row: Row) {
+  return (
+    <article className="redeem-card" data-testid="redeem-card">
+      <span className="redeem-card-icon" aria-hidden="true">
+        <IonIcon icon={giftOutline} />
+      </span>
+      <div className="redeem-card-middle">
+        <h3 className="redeem-card-heading">Redeem Amount</h3>
+        <p className="redeem-card-type">{txt(row.type)}</p>
+        <p className="redeem-card-date">{txt(row.created_at)}</p>
+        {_buildStatusPill(txt(row.status))}
+      </div>
+      <div className="redeem-card-amount">
+        <strong>{txt(row.amount)}</strong>
+        <span>pts</span>
+      </div>
+    </article>
+  );
+}
 
 export function RedeemHistoryPage() {
-  return <PendingScreen title="Redeem History" />;
+  const list = usePagedList({
+    url: () => Api.transactions,
+    form: (r) => ({ page: r.page, to_date: r.to_date, from_date: r.from_date, tx_type: 'reward' }),
+    range: { floor: FLOOR },
+  });
+  return (
+    <IonPage data-testid="redeem-history">
+      <AppBarWidgetCustom title="Redeem History" />
+      <PagedList
+        list={list}
+        testId="redeem"
+        above={<DateRangeBar list={list} />}
+        busyRow={false}
+        emptyWhileLoading
+        empty={<p className="redeem-empty" data-testid="redeem-empty">No redemption history yet.</p>}
+        row={(row) => _buildHistoryCard(row)}
+      />
+    </IonPage>
+  );
 }

@@ -1,6 +1,60 @@
-// Placeholder until the screen is built.
-import { PendingScreen } from '../widgets/pending_screen';
+// The passbook: wallet transactions as a table for a date range, by kind.
+import { IonPage } from '@ionic/react';
+import { Api } from '../api';
+import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
+import { DateRangeBar, PagedList, usePagedList } from '../widgets/paged_list';
+import { passbookCells, passbookForm, passbookKind } from './list_rows';
+import './lists.css';
 
-export function TransactionHistory(_props: { kind: string }) {
-  return <PendingScreen title="Passbook" />;
+const FLOOR = new Date(2025, 0, 1);
+
+const HEADS = ['#', 'Date', 'CR', 'DR', 'Balance', 'Wallet', 'Description'];
+
+function HeaderRow() {
+  return (
+    <div className="passbook-row passbook-head" role="row" data-testid="passbook-head">
+      {HEADS.map((h, i) => (
+        <span key={h} role="columnheader" className={i === 0 ? 'passbook-num' : undefined}>
+          {h}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+const HEADER = <HeaderRow />;
+
+export function TransactionHistory(props: { kind: string }) {
+  const kind = passbookKind(props.kind);
+  const list = usePagedList({
+    url: () => (kind.fund ? Api.fundHistory : Api.transactions),
+    form: (r) => passbookForm(props.kind, r),
+    range: { floor: FLOOR },
+  });
+  return (
+    <IonPage data-testid="passbook">
+      {kind.title !== null && <AppBarWidgetCustom title={kind.title} />}
+      <PagedList
+        list={list}
+        testId="passbook"
+        above={<DateRangeBar list={list} />}
+        header={HEADER}
+        wrapList={(rows) => (
+          <div className="passbook-scroll" role="table" aria-label="Transactions" tabIndex={0}>
+            <div className="passbook-table">{rows}</div>
+          </div>
+        )}
+        row={(row, i) => (
+          // The header is drawn above the rows, so the first transaction is 1.
+          <div className={`passbook-row ${(i + 1) % 2 === 0 ? 'passbook-even' : 'passbook-odd'}`} role="row">
+            {passbookCells(row, i + 1).map((c, k) => (
+              <span key={k} role="cell" className={k === 0 ? 'passbook-num' : k >= 5 ? 'passbook-clamp' : undefined}>
+                {c}
+              </span>
+            ))}
+          </div>
+        )}
+      />
+    </IonPage>
+  );
 }

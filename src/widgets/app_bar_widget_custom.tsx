@@ -1,10 +1,11 @@
 // The gradient title bar with the round back button.
 import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { Navigator } from '../navigation/nav';
 import './widgets.css';
 
-export function AppBarWidgetCustom(props: { title: string; onBack?: () => void }) {
+export function AppBarWidgetCustom(props: { title: string; onBack?: () => void; children?: ReactNode }) {
   return (
     <IonHeader className="gradient-header ion-no-border">
       <IonToolbar className="gradient-toolbar app-bar-custom">
@@ -19,6 +20,7 @@ export function AppBarWidgetCustom(props: { title: string; onBack?: () => void }
         </button>
         <IonTitle>{props.title}</IonTitle>
       </IonToolbar>
+      {props.children}
     </IonHeader>
   );
 }

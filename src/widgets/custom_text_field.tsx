@@ -1,15 +1,10 @@
 // The shared form field: a white rounded box with an icon, label and hint.
 import { IonIcon, IonInput } from '@ionic/react';
 import { useState } from 'react';
+import { digitsOnly, validateField } from './field_rules';
 import './widgets.css';
 
-/** Keeps digits only, as the number flag asks. */
-export const digitsOnly = (text: string) => text.replace(/\D+/g, '');
-
-/** The form check: empty fails with "Please enter " and the label. */
-export function validateField(label: string, text: string): string | null {
-  return text.length === 0 ? 'Please enter ' + label : null;
-}
+export { digitsOnly, validateField };
 
 export interface CustomTextFieldProps {
   label: string;
@@ -21,12 +16,14 @@ export interface CustomTextFieldProps {
   onChange: (text: string) => void;
   /** Set by the enclosing form when it validates. */
   showError?: boolean;
+  /** The message shows only when the form validates, not when the field is left. */
+  onlyOnSubmit?: boolean;
   testId?: string;
 }
 
 export function CustomTextField(p: CustomTextFieldProps) {
   const [touched, setTouched] = useState(false);
-  const error = p.showError || touched ? validateField(p.label, p.value) : null;
+  const error = p.showError || (touched && !p.onlyOnSubmit) ? validateField(p.label, p.value) : null;
   return (
     <div className="custom-text-field">
       <IonInput

@@ -12,8 +12,6 @@ import {
   libraryOutline,
   listOutline,
   logOutOutline,
-  peopleCircleOutline,
-  peopleOutline,
   personAddOutline,
   personOutline,
   shareSocialOutline,
@@ -26,6 +24,20 @@ import { openScreen } from '../navigation/screens';
 import { logoutMember } from '../pages/logout';
 import { settings } from '../settings';
 import './effective_drawer.css';
+
+// Three people side by side; the icon set has groups of two only.
+const groupOfThree =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' class='ionicon' viewBox='0 0 512 512'>" +
+  "<g fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32'>" +
+  "<circle cx='256' cy='152' r='64'/><path d='M144 416c0-76 50-132 112-132s112 56 112 132'/>" +
+  "<circle cx='112' cy='200' r='44'/><path d='M32 400c0-56 34-96 80-96 20 0 38 7 52 20'/>" +
+  "<circle cx='400' cy='200' r='44'/><path d='M480 400c0-56-34-96-80-96-20 0-38 7-52 20'/></g></svg>";
+
+// A ring around three members: work in a group.
+const groupWork =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' class='ionicon' viewBox='0 0 512 512'>" +
+  "<g fill='none' stroke='currentColor' stroke-width='32'><circle cx='256' cy='256' r='200'/>" +
+  "<circle cx='256' cy='170' r='44'/><circle cx='176' cy='318' r='44'/><circle cx='336' cy='318' r='44'/></g></svg>";
 
 export interface DrawerIdentity {
   name: string;
@@ -51,14 +63,14 @@ export const DRAWER_ENTRIES: DrawerEntry[] = [
   { section: 'General', title: 'Dashboard', icon: gridOutline },
   { section: 'General', title: 'Profile', icon: personOutline, open: () => void openScreen('ProfileScreen', {}) },
   { section: 'Sales', title: 'My Sales', icon: cartOutline, open: () => void openScreen('MySales', { type: 'my_sale' }) },
-  { section: 'Sales', title: 'Team Sales', icon: peopleCircleOutline, open: () => void openScreen('MySales', { type: 'team_sale' }) },
+  { section: 'Sales', title: 'Team Sales', icon: groupWork, open: () => void openScreen('MySales', { type: 'team_sale' }) },
   {
     section: 'Network & Team',
     title: 'My Directs',
     icon: personAddOutline,
     open: () => void openScreen('MyTeam', { filter: 'direct', level: '1', origin: 'team', memberKey: '' }),
   },
-  { section: 'Network & Team', title: 'My Team', icon: peopleOutline, open: () => void openScreen('TeamPage', {}) },
+  { section: 'Network & Team', title: 'My Team', icon: groupOfThree, open: () => void openScreen('TeamPage', {}) },
   { section: 'Network & Team', title: 'Rewards', icon: giftOutline, open: () => void openScreen('RewardsPage', {}) },
   {
     section: 'Finance',
@@ -135,7 +147,7 @@ function DrawerContent(props: DrawerIdentity) {
       </IonContent>
       <div className="drawer-bottom">
         <button type="button" className="drawer-logout ion-activatable" data-testid="drawer-logout" onClick={_logout}>
-          <IonIcon icon={logOutOutline} />
+          <IonIcon icon={logOutOutline} aria-hidden="true" />
           <span>Logout</span>
           <IonRippleEffect />
         </button>
@@ -200,7 +212,7 @@ function _buildDrawerItem(entry: DrawerEntry, selected: boolean, onTap: () => vo
         <IonIcon icon={entry.icon} className="drawer-item-icon" aria-hidden="true" />
       )}
       <span className="drawer-item-title">{entry.title}</span>
-      {selected && <IonIcon icon={chevronForward} className="drawer-item-arrow" />}
+      {selected && <IonIcon icon={chevronForward} className="drawer-item-arrow" aria-hidden="true" />}
       <IonRippleEffect />
     </button>
   );

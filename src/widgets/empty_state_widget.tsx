@@ -6,7 +6,7 @@ export function EmptyStateWidget(props: { icon: string; title: string; message: 
   return (
     <div className="empty-state">
       <div className="empty-state-circle">
-        <IonIcon icon={props.icon} />
+        <IonIcon icon={props.icon} aria-hidden="true" />
       </div>
       <h3>{props.title}</h3>
       <p>{props.message}</p>

@@ -19,13 +19,18 @@
 // them in a ref); a filter change calls `list.reset()`. Rows are virtualised
 // inside Ionic's scroll element; the next page is asked for when the list is
 // scrolled to its very end, or at once while the rows do not fill the screen.
+// Every list runs one load at a time (a trigger during a load does nothing) and
+// a reset drops the answer of any older load; `loadingAtStart` shows the busy
+// row before the first load, `paging` chooses how `pagination.last_page` is
+// read, `rowsAt` and `headers` cover the team list, `onRefusal` its dialog.
 // Options of the view: `header` (drawn above the rows when there are rows,
 // scrolling with them), `empty` (default: the no-data animation and "No Data
 // Available"), `emptyWhileLoading`, `busyRow`, `wrapList` (e.g. a sideways
-// scrolling area).
-import { IonButton, IonContent, IonDatetime, IonIcon, IonSpinner } from '@ionic/react';
+// scrolling area). Row views are memoised: draw them from the row and its
+// position only.
+import { IonContent, IonDatetime, IonIcon, IonSpinner } from '@ionic/react';
 import { caretDownOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { showDialog } from '../navigation/overlays';
 import { fromPickerValue, pickerValue } from './list_dates';
@@ -80,7 +85,7 @@ export function pickDay(opts: { title: string; min: Date; max: Date; value: Date
   let result: Date | null = null;
   return showDialog(
     (close) => <DaySheet {...opts} onDone={(d) => ((result = d), close())} onCancel={close} />,
-    { sheet: true, cssClass: 'day-picker-sheet' },
+    { sheet: true, cssClass: 'day-picker-sheet', label: opts.title },
   ).then(() => result);
 }
 
@@ -91,7 +96,7 @@ function DaySheet(p: { title: string; min: Date; max: Date; value: Date; onDone:
       <h2 className="day-sheet-title">{p.title}</h2>
       <IonDatetime
         presentation="date"
-        preferWheel={false}
+        preferWheel
         min={pickerValue(p.min)}
         max={pickerValue(p.max)}
         value={pickerValue(chosen.current)}
@@ -102,12 +107,12 @@ function DaySheet(p: { title: string; min: Date; max: Date; value: Date; onDone:
         }}
       />
       <div className="day-sheet-actions">
-        <IonButton fill="clear" onClick={p.onCancel} data-testid="day-picker-cancel">
+        <button type="button" className="day-sheet-button" onClick={p.onCancel} data-testid="day-picker-cancel">
           Cancel
-        </IonButton>
-        <IonButton fill="clear" onClick={() => p.onDone(chosen.current)} data-testid="day-picker-ok">
+        </button>
+        <button type="button" className="day-sheet-button" onClick={() => p.onDone(chosen.current)} data-testid="day-picker-ok">
           OK
-        </IonButton>
+        </button>
       </div>
     </div>
   );
@@ -161,11 +166,22 @@ export function BusyRow() {
 type ListContext = { header?: ReactNode };
 const listParts = { Header: ({ context }: { context: ListContext }) => <>{context.header}</> };
 
+type RowRender = (row: Row, index: number) => ReactNode;
+
+// A row draws again only when its own data changes, not on every page that arrives.
+const RowBox = memo(function RowBox(p: { index: number; row: Row; tid: string; render: RefObject<RowRender> }) {
+  return (
+    <div className="paged-list-row" data-testid={`${p.tid}-row`} data-index={p.index}>
+      {p.render.current(p.row, p.index)}
+    </div>
+  );
+});
+
 const atEnd = (el: HTMLElement) => el.scrollHeight - el.clientHeight - el.scrollTop < 1;
 
 export interface PagedListProps {
   list: PagedListHandle;
-  /** Builds the view of one row (`singleData`); index is the row's position. */
+  /** Builds the view of one row (`singleData`) from the row and its position alone (rows are memoised). */
   row: (row: Row, index: number) => ReactNode;
   /** Fixed above the scrolling area: filters, the range bar. */
   above?: ReactNode;
@@ -213,7 +229,14 @@ export function PagedList(p: PagedListProps) {
 
   // Rows that do not fill the screen cannot be scrolled to the end: ask for
   // the next page while the end is in view and the last page brought rows.
+  // The last row drawn by the list, and the row count whose heights are known:
+  // the end is only reached once the last row is drawn and laid out; before
+  // that the list looks shorter than it is and would ask for a page too early.
+  const lastDrawn = useRef(-1);
+  const laidOut = useRef(0);
   const fill = useCallback(() => {
+    const all = state.snapshot.rows.length;
+    if (all === 0 || laidOut.current !== all || lastDrawn.current < all - 1) return;
     if (scroller && state.canLoadMore && state.lastLoadAddedRows && atEnd(scroller)) void state.load();
   }, [scroller, state]);
   useEffect(() => {
@@ -227,29 +250,43 @@ export function PagedList(p: PagedListProps) {
   }, [list.loading, list.rows.length, fill]);
 
   const rows = list.rows;
-  const showEmpty = rows.length === 0 && (!list.loading || p.emptyWhileLoading);
   const tid = p.testId ?? 'paged';
+  const render = useRef<RowRender>(p.row);
+  render.current = p.row;
+  const itemContent = useCallback((i: number, r: Row) => <RowBox index={i} row={r} tid={tid} render={render} />, [tid]);
+  const context = useMemo<ListContext>(() => ({ header: p.header }), [p.header]);
+  // A reset draws a new list: what the old one had drawn says nothing.
+  const shown = useRef(0);
+  if (rows.length < shown.current) {
+    lastDrawn.current = -1;
+    laidOut.current = 0;
+  }
+  shown.current = rows.length;
+  const showEmpty = rows.length === 0 && (!list.loading || p.emptyWhileLoading);
   const virtual =
     scroller && rows.length > 0 ? (
       <Virtuoso
         customScrollParent={scroller}
         data={rows}
         increaseViewportBy={{ top: 200, bottom: 400 }}
-        totalListHeightChanged={() => requestAnimationFrame(fill)}
-        context={{ header: p.header }}
+        rangeChanged={(r) => {
+          lastDrawn.current = r.endIndex;
+          requestAnimationFrame(fill);
+        }}
+        totalListHeightChanged={() => {
+          laidOut.current = rows.length;
+          requestAnimationFrame(fill);
+        }}
+        context={context}
         components={listParts}
-        itemContent={(i, r) => (
-          <div className="paged-list-row" data-testid={`${tid}-row`} data-index={i}>
-            {p.row(r, i)}
-          </div>
-        )}
+        itemContent={itemContent}
       />
     ) : null;
 
   return (
     <>
       {p.above && <div className="paged-list-above">{p.above}</div>}
-      <IonContent ref={content} className={['paged-list', p.className ?? ''].join(' ')} data-testid={`${tid}-list`}>
+      <IonContent ref={content} className={['paged-list', p.className ?? ''].join(' ')} data-testid={`${tid}-list`} data-rows={rows.length}>
         {showEmpty && (p.empty ?? <NoDataState />)}
         {virtual && (p.wrapList ? p.wrapList(virtual) : virtual)}
         {list.loading && (p.busyRow ?? true) && <BusyRow />}

@@ -1,6 +1,64 @@
-// Placeholder until the screen is built.
-import { PendingScreen } from '../../widgets/pending_screen';
+// The member's withdrawal requests with charges, status and rejection reason.
+import { IonIcon, IonPage } from '@ionic/react';
+import { arrowUp, folderOpenOutline } from 'ionicons/icons';
+import { Api } from '../../api';
+import { AppBarWidgetCustom } from '../../widgets/app_bar_widget_custom';
+import { EmptyStateWidget } from '../../widgets/empty_state_widget';
+import { PagedList, usePagedList, type Row } from '../../widgets/paged_list';
+import { withdrawalRow } from './withdrawal_rows';
+import './withdrawal_history.css';
+
+function singleData(row: Row) {
+  const v = withdrawalRow(row);
+  return (
+    <article className="wh-card">
+      <span className="wh-icon" aria-hidden="true">
+        <IonIcon icon={arrowUp} />
+      </span>
+      <div className="wh-lines">
+        <p className="wh-first">
+          <span data-testid="wh-amount">{'Amount : ' + '₹ ' + v.amount}</span>
+          <span className={'wh-status ' + v.status.toLowerCase()} data-testid="wh-status">
+            {v.status}
+          </span>
+        </p>
+        {v.reason !== null && (
+          <p className="wh-reason" data-testid="wh-reason">
+            {'Rejected Reason: ' + v.reason}
+          </p>
+        )}
+        <p data-testid="wh-tds">{'TDS Charge : ' + '₹ ' + v.tds}</p>
+        <p data-testid="wh-tx">{'TX Charge : ' + '₹ ' + v.tx}</p>
+        <p className="wh-date" data-testid="wh-date">
+          {v.date}
+        </p>
+      </div>
+    </article>
+  );
+}
 
 export function WithdrawalHistory() {
-  return <PendingScreen title="Withdrawal History" />;
+  const list = usePagedList({
+    url: () => Api.withdrawHistory,
+    form: (r) => ({ page: r.page }),
+    loadingAtStart: true,
+  });
+  return (
+    <IonPage data-testid="withdrawal-history">
+      <AppBarWidgetCustom title="Withdrawal History" />
+      <PagedList
+        list={list}
+        testId="wh"
+        className="wh-list"
+        row={(row) => singleData(row)}
+        empty={
+          <EmptyStateWidget
+            icon={folderOpenOutline}
+            title="No Transaction Found"
+            message="You haven't make any withdrawal transaction yet. You make the transaction then it will show here"
+          />
+        }
+      />
+    </IonPage>
+  );
 }

@@ -1,6 +1,21 @@
-// Placeholder until the screen is built.
-import { PendingScreen } from '../../../widgets/pending_screen';
+// The drawer's "Profile": the Profile tab's view as a screen of its own.
+import { IonPage } from '@ionic/react';
+import { Controllers } from '../../../binding/app_binding';
+import { useController } from '../../../binding/use_controller';
+import ProfileView from './profile_view';
+import { Suspense } from 'react';
+
+function Body() {
+  const controller = useController(Controllers.profile);
+  return <ProfileView controller={controller} mode="sideMenu" />;
+}
 
 export function ProfileScreen() {
-  return <PendingScreen title="Profile" />;
+  return (
+    <IonPage data-testid="profile-screen">
+      <Suspense fallback={null}>
+        <Body />
+      </Suspense>
+    </IonPage>
+  );
 }

@@ -1,0 +1,186 @@
+// Long-list measures: time from opening the passbook to its first rows, and a
+// 10,000-row passbook scrolled from top to bottom (row elements in the page,
+// longest frame). Runs its own demo service on a data folder filled with
+// `npm run demo -- fill-passbook`, so the other measures see the usual seed.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, createWriteStream, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { freePort } from './lib/static-server.mjs';
+
+const USER_ID = 'OST10001';
+const PASSWORD = 'demo1234';
+const FILL_ROWS = 10_000;
+const SCROLL_STEP = 800; // px per frame, about a firm fling
+const SCROLL_LIMIT_MS = 240_000;
+const PAGE_SIZE = 100; // the service's page size for this run
+
+async function waitForService(url, child) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`list service exited early (code ${child.exitCode})`);
+    try {
+      const res = await fetch(`${url}/api/v1/get_app_version`, { signal: AbortSignal.timeout(2000) });
+      if (res.status === 200) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('list service did not start');
+}
+
+function stop(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const exited = new Promise((r) => child.once('exit', r));
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    child.kill('SIGTERM');
+  }
+  return Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
+}
+
+async function login(page, url) {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.locator('[data-testid="login-userid"] input').fill(USER_ID, { timeout: 30_000 });
+  await page.locator('[data-testid="login-password"] input').fill(PASSWORD);
+  await page.locator('[data-testid="login-button"]').click();
+  await page.locator('[data-testid="home-balance"]').waitFor({ timeout: 30_000 });
+  const banner = page.locator('[data-testid="home-banner"]');
+  await banner.waitFor({ state: 'visible', timeout: 4000 }).catch(() => {});
+  if (await banner.isVisible()) await banner.getByRole('button', { name: 'Close' }).click();
+}
+
+/** Milliseconds from the tap on the Passbook tile to the first row in the page. */
+async function openPassbook(page) {
+  await page.evaluate(() => {
+    window.__listMark = new Promise((resolve) => {
+      const t0 = performance.now();
+      const seen = () => document.querySelector('[data-testid="passbook-row"]');
+      const mo = new MutationObserver(() => {
+        if (seen()) {
+          mo.disconnect();
+          resolve(performance.now() - t0);
+        }
+      });
+      mo.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await page.getByRole('button', { name: 'Passbook' }).first().click();
+  return page.evaluate(() => window.__listMark);
+}
+
+/** Scrolls the passbook from top to bottom, loading every page on the way. */
+function scrollAll(page, total) {
+  return page.evaluate(
+    async ({ total, step, limit }) => {
+      const content = document.querySelector('[data-testid="passbook-list"]');
+      const scroller = await content.getScrollElement();
+      const held = () => Number(content.getAttribute('data-rows'));
+      let maxRows = 0;
+      let longest = 0;
+      const gaps = [];
+      let frames = 0;
+      let last = performance.now();
+      const start = last;
+      await new Promise((done) => {
+        const frame = (now) => {
+          longest = Math.max(longest, now - last);
+          gaps.push(now - last);
+          last = now;
+          frames++;
+          maxRows = Math.max(maxRows, document.querySelectorAll('.paged-list-row').length);
+          const atEnd = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop < 1;
+          if ((atEnd && held() >= total) || now - start > limit) return done();
+          scroller.scrollTop += step;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame((now) => {
+          last = now;
+          requestAnimationFrame(frame);
+        });
+      });
+      gaps.sort((a, b) => a - b);
+      const at = (q) => gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))] ?? 0;
+      return { maxRows, longest, median: at(0.5), p95: at(0.95), frames, held: held(), ms: performance.now() - start };
+    },
+    { total, step: SCROLL_STEP, limit: SCROLL_LIMIT_MS },
+  );
+}
+
+/**
+ * @param {{ repoRoot: string, outDir: string, newPage: () => Promise<{ page: any, context: any }>, runs: number }} opts
+ */
+export async function measureLists({ repoRoot, outDir, newPage, runs }) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-lists-'));
+  const port = await freePort();
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PAGE_SIZE: String(PAGE_SIZE) };
+  let child;
+  try {
+    const fill = spawnSync(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'fill-passbook', USER_ID, String(FILL_ROWS)], { cwd: repoRoot, env, encoding: 'utf8' });
+    if (fill.status !== 0) throw new Error(`fill-passbook failed: ${(fill.stderr || fill.stdout).trim().split('\n').pop()}`);
+    mkdirSync(outDir, { recursive: true });
+    const log = createWriteStream(join(outDir, 'lists-service.log'));
+    child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    child.stdout.pipe(log);
+    child.stderr.pipe(log);
+    const url = `http://127.0.0.1:${port}`;
+    await waitForService(url, child);
+
+    // The passbook's row count, as the service has it for the default range.
+    const token = (await (await fetch(`${url}/api/v1/login`, { method: 'POST', body: new URLSearchParams({ email: USER_ID, password: PASSWORD }) })).json()).data.token;
+    const d = new Date(Date.now() + 330 * 60_000); // the service's day (India)
+    const today = `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()}`;
+    const first = await (
+      await fetch(`${url}/api/v1/transactions`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, Accept: '*/*' },
+        body: new URLSearchParams({ page: '1', to_date: today, from_date: '2025-1-1' }),
+      })
+    ).json();
+    const total = first.pagination.total;
+
+    const { page, context } = await newPage();
+    try {
+      await login(page, `${url}/`);
+      const opens = [];
+      for (let i = 0; i < runs; i++) {
+        opens.push(await openPassbook(page));
+        if (i < runs - 1) {
+          await page.locator('[data-testid="passbook"] [aria-label="Back"]').click();
+          await page.locator('[data-testid="passbook"]').waitFor({ state: 'detached', timeout: 10_000 });
+        }
+      }
+      await page.locator('[data-testid="passbook-row"]').first().waitFor();
+      const scroll = await scrollAll(page, total);
+      opens.sort((a, b) => a - b);
+      return {
+        openToFirstRowsMs: Math.round(opens[opens.length >> 1]),
+        openRuns: opens.map(Math.round),
+        rows: total,
+        pageSize: PAGE_SIZE,
+        rowsLoaded: scroll.held,
+        maxRowElements: scroll.maxRows,
+        longestFrameMs: Math.round(scroll.longest),
+        medianFrameMs: Math.round(scroll.median),
+        p95FrameMs: Math.round(scroll.p95),
+        scrollMs: Math.round(scroll.ms),
+        frames: scroll.frames,
+      };
+    } finally {
+      await context.close().catch(() => {});
+    }
+  } finally {
+    if (child) await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export function renderLists(r, cpuRate) {
+  if (!r || r.error) return `long passbook: n/a (${r?.error ?? 'not run'})`;
+  const lines = [];
+  lines.push(`passbook open → first rows  ${r.openToFirstRowsMs} ms (median of ${r.openRuns.length}, ${cpuRate}x CPU slowdown)`);
+  lines.push(`passbook of ${r.rows} rows, ${r.pageSize} a page, scrolled top to bottom (${r.rowsLoaded} loaded in ${(r.scrollMs / 1000).toFixed(1)} s):`);
+  lines.push(`  row elements in the page, at most  ${r.maxRowElements}   (goal: under 60)`);
+  lines.push(`  longest frame while scrolling      ${r.longestFrameMs} ms   (goal: under 50 ms; median ${r.medianFrameMs} ms, 95th percentile ${r.p95FrameMs} ms)`);
+  return lines.join('\n');
+}

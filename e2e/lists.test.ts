@@ -1,0 +1,376 @@
+// The paged lists against the demo service: passbook, incomes and redeem
+// history, reached from the app; failures with routed answers.
+import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import { decodeObject, textAt, txt, type Envelope, type Json } from '../src/envelope';
+import { expect, expectAccessible, test } from './fixtures';
+import { closeHomeBanner, DEMO_PASSWORD, json, loginUi, serviceToken } from './helpers';
+
+const SHOTS = process.env.LIST_SHOTS;
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const dayText = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+const today = () => dayText(new Date()); // the tests run on India time, as the service
+
+/** One page of a list endpoint exactly as the service answers it. */
+async function servicePage(request: APIRequestContext, token: string, path: string, form: Record<string, string>): Promise<Envelope> {
+  const res = await request.post('api/v1/' + path, { form, headers: { Authorization: 'Bearer ' + token, Accept: '*/*' } });
+  expect(res.status()).toBe(200);
+  return decodeObject(await res.text());
+}
+// The row pattern, from the clock as the service wrote it.
+function rowDate(createdAt: string): string {
+  const [, y, mo, d, h, mi] = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(createdAt)!;
+  return `${d}-${mo}-${y}  ${h === '00' ? '24' : h}:${mi}`;
+}
+const rowsOf = (answer: Envelope) => answer.data as Record<string, Json>[];
+
+/** The form fields of the list requests the page sends to one endpoint. */
+function recordForms(page: Page, path: string): Record<string, string>[] {
+  const forms: Record<string, string>[] = [];
+  page.on('request', (r: Request) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/api/v1/' + path)) {
+      forms.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
+    }
+  });
+  return forms;
+}
+
+/** A new member with no history at all. */
+async function freshMember(request: APIRequestContext): Promise<string> {
+  const n = String(Date.now()).slice(-8) + String(Math.floor(Math.random() * 90) + 10);
+  const res = await request.post('api/v1/register', {
+    form: {
+      user_type: 'dealer', sponsor: 'OST10001', name: 'List Tester', email: `lists${n}@example.com`, mobile: '7' + n.slice(-9),
+      password: DEMO_PASSWORD, c_password: DEMO_PASSWORD, address: 'MG Road', city: 'Pune', state: 'Maharashtra', postcode: '411001',
+      transaction_pin: '1234', otp: '',
+    },
+  });
+  const body = await res.json();
+  expect(body.success, JSON.stringify(body.message)).toBe(true);
+  return body.data.username as string;
+}
+
+async function openHome(page: Page, user?: string): Promise<void> {
+  await loginUi(page, user);
+  await closeHomeBanner(page);
+}
+
+/** Scrolls the list's scroll element to its very end. */
+async function scrollToEnd(list: Locator): Promise<void> {
+  await list.evaluate(async (el) => {
+    const s = await (el as HTMLIonContentElement).getScrollElement();
+    s.scrollTop = s.scrollHeight;
+  });
+}
+
+/** How many rows the list holds (only those in view are drawn). */
+const heldRows = (list: Locator) => list.evaluate((el) => Number(el.getAttribute('data-rows')));
+
+/** Lets the list settle: no request for a moment. */
+async function settled(page: Page, forms: unknown[]): Promise<number> {
+  let n = -1;
+  while (n !== forms.length) {
+    n = forms.length;
+    await page.waitForTimeout(500);
+  }
+  return n;
+}
+
+/** Picks a day of the month the picker shows, on its day wheel. */
+async function pickDay(page: Page, day: number): Promise<void> {
+  const picker = page.getByTestId('day-picker');
+  await expect(picker).toBeVisible();
+  const option = picker.locator('ion-picker-column.day-column ion-picker-column-option').getByText(String(day), { exact: true });
+  await expect(async () => {
+    await option.click();
+    await expect(option).toHaveClass(/option-active/, { timeout: 1000 });
+  }).toPass({ timeout: 8000 });
+  await page.waitForTimeout(300); // the wheel settles before it reports the day
+  await picker.getByTestId('day-picker-ok').click();
+  await expect(picker).toHaveCount(0);
+}
+
+test.describe('passbook', () => {
+  test('the Home tile opens page 1 as the service has it, and the end of the list brings page 2', async ({ page, request }) => {
+    const token = await serviceToken(request);
+    const form = (p: string) => ({ page: p, to_date: today(), from_date: '2025-1-1' });
+    const [first, second] = [await servicePage(request, token, 'transactions', form('1')), await servicePage(request, token, 'transactions', form('2'))];
+    const forms = recordForms(page, 'transactions');
+    await openHome(page);
+    await page.getByRole('button', { name: 'Passbook' }).click();
+    const screen = page.getByTestId('passbook');
+    await expect(screen.getByText('Payment History')).toBeVisible();
+    const list = screen.getByTestId('passbook-list');
+    const rows = screen.getByTestId('passbook-row');
+    await expect(rows.first()).toBeVisible();
+    // Page 1, and more pages while the rows do not fill the screen.
+    const n = await settled(page, forms);
+    expect(forms.map((f) => f.page)).toEqual(Array.from({ length: n }, (_, i) => String(i + 1)));
+    expect(forms[0]).toEqual(form('1'));
+    expect(await heldRows(list)).toBe(rowsOf(first).length + (n > 1 ? rowsOf(second).length : 0));
+    await expect(screen.getByTestId('passbook-head')).toHaveText(/#\s*Date\s*CR\s*DR\s*Balance\s*Wallet\s*Description/);
+
+    const r0 = rowsOf(first)[0];
+    const credit = txt(r0.type).toLowerCase() === 'credit';
+    const cells = rows.first().getByRole('cell');
+    await expect(cells).toHaveText([
+      '1',
+      rowDate(txt(r0.created_at)),
+      credit ? '₹ ' + txt(r0.amount) : '₹ 0',
+      credit ? '₹ 0' : '₹ ' + txt(r0.amount),
+      '₹ ' + txt(r0.close_amount),
+      txt(r0.wallet).replaceAll('_', ' ').toUpperCase(),
+      txt(r0.remark).replaceAll('_', ' '),
+    ]);
+    await shot(page, 'passbook');
+    await expectAccessible(page, 'the passbook');
+
+    // The end of the list asks for the next page; numbering goes on across pages.
+    await scrollToEnd(list);
+    await expect.poll(() => forms.length).toBe(n + 1);
+    expect(forms[n]).toEqual(form(String(n + 1)));
+    const eleventh = rows.filter({ has: page.getByRole('cell', { name: '11', exact: true }) });
+    await list.evaluate(async (el) => {
+      const s = await (el as HTMLIonContentElement).getScrollElement();
+      s.scrollTop = 0;
+    });
+    await expect(rows.first().getByRole('cell').first()).toHaveText('1');
+    await eleventh.scrollIntoViewIfNeeded();
+    await expect(eleventh.getByRole('cell').nth(6)).toHaveText(txt(rowsOf(second)[0].remark).replaceAll('_', ' '));
+    await expect(screen.getByTestId('passbook-head')).toHaveCount(1);
+  });
+
+  test('the drawer entry opens it too', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: /menu/i }).first().click();
+    await page.getByRole('button', { name: 'Passbook' }).last().click();
+    await expect(page.getByTestId('passbook').getByText('Payment History')).toBeVisible();
+  });
+
+  test('a new member sees "No Data Available" and no header', async ({ page, request }) => {
+    const user = await freshMember(request);
+    await openHome(page, user);
+    await page.getByRole('button', { name: 'Passbook' }).click();
+    const screen = page.getByTestId('passbook');
+    await expect(screen.getByTestId('no-data')).toContainText('No Data Available');
+    await expect(screen.getByTestId('passbook-head')).toHaveCount(0);
+    await expect(screen.getByTestId('busy-row')).toHaveCount(0);
+    await shot(page, 'passbook-empty');
+    await expectAccessible(page, 'the empty passbook');
+  });
+});
+
+test.describe('redeem history', () => {
+  test('loads every page to the last and no further; a picked date loads only on "Apply"', async ({ page, request }) => {
+    const token = await serviceToken(request);
+    const form = (p: string, from = '2025-1-1') => ({ page: p, to_date: today(), from_date: from, tx_type: 'reward' });
+    const first = await servicePage(request, token, 'transactions', form('1'));
+    const last = Number(textAt(first, 'pagination', 'last_page'));
+    expect(last, 'the demo member has several pages of claims').toBeGreaterThanOrEqual(3);
+    const forms = recordForms(page, 'transactions');
+    await openHome(page);
+    await page.getByRole('button', { name: 'Point Redeem' }).click();
+    const screen = page.getByTestId('redeem-history');
+    const cards = screen.getByTestId('redeem-card');
+    const list = screen.getByTestId('redeem-list');
+    await expect(cards.first()).toBeVisible();
+    const n = await settled(page, forms);
+    expect(n, 'ten cards fill the screen').toBe(1);
+    expect(await heldRows(list)).toBe(rowsOf(first).length);
+    const r0 = rowsOf(first)[0];
+    await expect(cards.first().locator('.redeem-card-amount strong')).toHaveText(txt(r0.amount));
+    await expect(cards.first().locator('.redeem-card-date')).toHaveText(txt(r0.created_at)); // as received
+    await expect(cards.first().getByTestId('status-pill')).toHaveText('Completed');
+    await shot(page, 'redeem');
+    await expectAccessible(page, 'the redeem history');
+
+    for (let p = 2; p <= last; p++) {
+      await scrollToEnd(list);
+      await expect.poll(() => forms.length).toBe(p);
+      await settled(page, forms);
+    }
+    expect(forms.map((f) => f.page)).toEqual(Array.from({ length: last }, (_, i) => String(i + 1)));
+    await scrollToEnd(list);
+    await page.waitForTimeout(400);
+    expect(forms).toHaveLength(last); // never page last + 1
+
+    // Picking a date changes the text and loads nothing; "Apply" loads page 1 of the new range.
+    await screen.getByTestId('range-from').click();
+    await pickDay(page, 15);
+    await expect(screen.getByTestId('range-from')).toHaveText('2025-1-15');
+    await page.waitForTimeout(300);
+    expect(forms).toHaveLength(last);
+    const narrowed = await servicePage(request, token, 'transactions', form('1', '2025-1-15'));
+    await screen.getByTestId('range-apply').click();
+    await expect.poll(() => forms.length).toBe(last + 1);
+    expect(forms[last]).toEqual(form('1', '2025-1-15'));
+    await settled(page, forms);
+    await expect.poll(() => heldRows(list)).toBe(rowsOf(narrowed).length);
+    expect(forms).toHaveLength(last + 1);
+  });
+
+  test('cancelling the picker changes nothing; a member without claims sees the empty text', async ({ page, request }) => {
+    const user = await freshMember(request);
+    await openHome(page, user);
+    await page.getByRole('button', { name: 'Point Redeem' }).click();
+    const screen = page.getByTestId('redeem-history');
+    await expect(screen.getByTestId('redeem-empty')).toHaveText('No redemption history yet.');
+    await screen.getByTestId('range-to').click();
+    await expect(page.getByTestId('day-picker')).toBeVisible();
+    await expectAccessible(page, 'the date picker');
+    await page.getByTestId('day-picker-cancel').click();
+    await expect(page.getByTestId('day-picker')).toHaveCount(0);
+    await expect(screen.getByTestId('range-to')).toHaveText(today());
+
+    // By keyboard: open the picker, turn the day wheel by one, confirm.
+    const now = new Date();
+    await screen.getByTestId('range-to').focus();
+    await page.keyboard.press('Enter');
+    const wheel = page.getByTestId('day-picker').locator('ion-picker-column.day-column');
+    await expect(wheel).toBeVisible();
+    await wheel.locator('[tabindex="0"]').first().focus();
+    const active = wheel.locator('ion-picker-column-option.option-active');
+    await expect(active).toHaveText(String(now.getDate()));
+    await page.keyboard.press(now.getDate() === 1 ? 'ArrowUp' : 'ArrowDown');
+    await expect(active).not.toHaveText(String(now.getDate()));
+    const day = Number(await active.textContent());
+    expect(Math.abs(day - now.getDate())).toBe(1);
+    await page.waitForTimeout(300);
+    await page.getByTestId('day-picker-ok').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('day-picker')).toHaveCount(0);
+    await expect(screen.getByTestId('range-to')).toHaveText(dayText(new Date(now.getFullYear(), now.getMonth(), day)));
+  });
+});
+
+test.describe('incomes', () => {
+  async function openBusiness(page: Page) {
+    await openHome(page);
+    await page.getByTestId('tab-Business').click();
+    await expect(page.getByTestId('business-view')).toBeVisible();
+  }
+
+  test('"Today Income" lists today\'s incomes with no picker and no date bar', async ({ page, request }) => {
+    const token = await serviceToken(request);
+    const form = { page: '1', type: 'today', to_date: today(), from_date: '2024-1-1' };
+    const expected = await servicePage(request, token, 'today_income', form);
+    expect(rowsOf(expected).length, 'the demo member earned today').toBeGreaterThan(0);
+    const forms = recordForms(page, 'today_income');
+    await openBusiness(page);
+    await page.getByTestId('today-income').click();
+    const screen = page.getByTestId('incomes');
+    await expect(screen.getByText('Earning today')).toBeVisible();
+    const rows = screen.getByTestId('income-row');
+    await expect(rows.first()).toBeVisible();
+    expect(await heldRows(screen.getByTestId('incomes-list'))).toBe(rowsOf(expected).length);
+    expect(forms).toEqual([form]);
+    const r0 = rowsOf(expected)[0];
+    await expect(rows.first().locator('.income-card-amount')).toHaveText('₹ ' + txt(r0.amount).toUpperCase());
+    const word = { '1': 'SUCCESS', '0': 'PENDING' }[txt(r0.status)] ?? 'FAILURE';
+    await expect(rows.first().getByTestId('income-status')).toHaveText(word);
+    await expect(screen.getByTestId('date-range-bar')).toHaveCount(0);
+    await expect(screen.getByTestId('income-type')).toHaveCount(0);
+    await shot(page, 'incomes-today');
+    await expectAccessible(page, 'the incomes of today');
+  });
+
+  test('"Total Income" selects the first income type; picking another reloads from page 1', async ({ page, request }) => {
+    const token = await serviceToken(request);
+    const dash = decodeObject(await (await request.get('api/v1/dashboard', { headers: { Authorization: 'Bearer ' + token, Accept: '*/*' } })).text());
+    const types = (dash.data as { use_income: Record<string, Json>[] }).use_income;
+    expect(types.length).toBeGreaterThan(1);
+    const forms = recordForms(page, 'income_history');
+    await openBusiness(page);
+    await page.getByTestId('total-income').click();
+    const screen = page.getByTestId('incomes');
+    await expect(screen.getByText('Earning total')).toBeVisible();
+    const form = (slug: string) => ({ page: '1', type: slug, to_date: today(), from_date: '2024-1-1' });
+    const expected = await servicePage(request, token, 'income_history', form(txt(types[0].slug)));
+    await expect(screen.getByTestId('income-row').first()).toBeVisible();
+    expect(await settled(page, forms)).toBe(1);
+    expect(await heldRows(screen.getByTestId('incomes-list'))).toBe(rowsOf(expected).length);
+    expect(forms).toEqual([form(txt(types[0].slug))]);
+    await expect(screen.getByTestId('income-type')).toContainText(txt(types[0].name));
+    await shot(page, 'incomes-total');
+    await expectAccessible(page, 'the total incomes');
+
+    await screen.getByTestId('income-type').click();
+    await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: txt(types[1].name) }).first().click();
+    await expect.poll(() => forms.length).toBe(2);
+    expect(forms[1]).toEqual(form(txt(types[1].slug)));
+    const other = await servicePage(request, token, 'income_history', form(txt(types[1].slug)));
+    await expect(screen.getByTestId('income-row').first().locator('.income-card-amount')).toHaveText('₹ ' + txt(rowsOf(other)[0].amount).toUpperCase());
+  });
+
+  test('an income card of the summary opens that income type', async ({ page }) => {
+    const forms = recordForms(page, 'income_history');
+    await openBusiness(page);
+    await page.getByTestId('income-summary').click();
+    const card = page.getByTestId('business-view').getByTestId('income-card').filter({ hasText: 'Level Income' });
+    await card.click();
+    const screen = page.getByTestId('incomes');
+    await expect(screen.getByText('Earning level income')).toBeVisible();
+    await expect.poll(() => forms[0]?.type).toBe('level_income');
+    await expect(screen.getByTestId('date-range-bar')).toHaveCount(0);
+  });
+});
+
+test.describe('bad answers', () => {
+  const row = (id: number) => ({ id, type: 'credit', amount: 10, close_amount: 10, wallet: 'main_wallet', remark: 'x', created_at: '2025-02-03 10:00:00' });
+  const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i));
+  const cases: { name: string; status?: number; body: string }[] = [
+    { name: 'status 500', status: 500, body: '{"success":true}' },
+    { name: 'a body that is not JSON', body: '<html>busy</html>' },
+    { name: 'data that is not a list', body: JSON.stringify({ success: true, data: { a: 1 }, pagination: { last_page: 3 } }) },
+    { name: 'a row that is not an object', body: JSON.stringify({ success: true, data: [row(99), 'x'], pagination: { last_page: 3 } }) },
+    { name: 'last_page missing', body: JSON.stringify({ success: true, data: rows(20, 2) }) },
+    { name: 'a refusal', body: JSON.stringify({ success: false, message: 'No' }) },
+  ];
+  for (const c of cases) {
+    test(`${c.name} on page 2 keeps page 1, drops the busy row and shows no error`, async ({ page }) => {
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      let calls = 0;
+      await page.route('**/api/v1/transactions', (r) => {
+        calls++;
+        if (calls === 1) return json(r, { success: true, data: rows(1, 30), pagination: { last_page: 3 } });
+        return r.fulfill({ status: c.status ?? 200, contentType: 'application/json', body: c.body });
+      });
+      await openHome(page);
+      await page.getByRole('button', { name: 'Passbook' }).click();
+      const screen = page.getByTestId('passbook');
+      const list = screen.getByTestId('passbook-list');
+      await expect.poll(() => heldRows(list)).toBe(30);
+      expect(calls).toBe(1);
+      await scrollToEnd(list);
+      await expect.poll(() => calls).toBe(2);
+      await expect(screen.getByTestId('busy-row')).toHaveCount(0);
+      const held = c.name === 'last_page missing' ? 32 : 30; // rows of a load that fails at last_page stay
+      await expect.poll(() => heldRows(list)).toBe(held);
+      const errorLines = lines.filter((l) => l.startsWith('Error: '));
+      expect(errorLines).toHaveLength(c.status || c.name === 'a refusal' ? 0 : 1);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  }
+
+  test('dates that do not parse show as written; "Apply" after a failure loads page 1 again', async ({ page }) => {
+    let calls = 0;
+    await page.route('**/api/v1/transactions', (r) => {
+      calls++;
+      if (calls === 1) return r.fulfill({ status: 503, body: 'down' });
+      return json(r, { success: 'true', data: [{ ...row(1), created_at: 'soon' }, { ...row(2), type: 'CREDIT', close_amount: null, wallet: null, remark: null }], pagination: { last_page: '1' } });
+    });
+    await openHome(page);
+    await page.getByRole('button', { name: 'Passbook' }).click();
+    const screen = page.getByTestId('passbook');
+    await expect.poll(() => calls).toBe(1);
+    await expect(screen.getByTestId('no-data')).toBeVisible();
+    await screen.getByTestId('range-apply').click();
+    const rows = screen.getByTestId('passbook-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.first().getByRole('cell').nth(1)).toHaveText('soon');
+    await expect(rows.nth(1).getByRole('cell')).toHaveText(['2', '03-02-2025  10:00', '₹ 10', '₹ 0', '...', '...', '...']);
+  });
+});

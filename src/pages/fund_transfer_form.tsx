@@ -1,0 +1,107 @@
+// The fund transfer form, shown by the transfer screen and as the second tab
+// of the withdrawal screen.
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { timeOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Controllers } from '../binding/app_binding';
+import { Get } from '../binding/registry';
+import { openScreen } from '../navigation/screens';
+import { settings } from '../settings';
+import { CustomButton } from '../widgets/custom_button';
+import { MoneyInput } from '../widgets/money_input';
+import { FundTransferState } from './fund_transfer_state';
+import { amountKeys } from './money_rules';
+import { screenUi } from './money_screen_ui';
+import './money_forms.css';
+
+export const FundTransferForm = observer(function FundTransferForm() {
+  const [s] = useState(() => new FundTransferState(screenUi));
+  useEffect(() => s.setData(Get.peek(Controllers.home)?.walletList), [s]);
+
+  return (
+    <form
+      className="money-card"
+      data-testid="fund-transfer-form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        s.proceed();
+      }}
+    >
+      <div className="money-wallet-row">
+        <label className="money-wallet-pick">
+          <span className="money-caption">Select Wallet</span>
+          <select
+            className="money-select"
+            data-testid="transfer-wallet"
+            value={s.walletList.some((w) => w.slug === s.selectedSlug) ? s.selectedSlug : ''}
+            onChange={(e) => s.chooseWallet(e.target.value)}
+          >
+            {s.walletList.length === 0 && <option value="">—</option>}
+            {s.walletList.map((w) => (
+              <option key={w.slug} value={w.slug}>
+                {w.name}
+              </option>
+            ))}
+          </select>
+        </label>
+        <div className="money-balance">
+          <span className="money-caption">Balance</span>
+          <b data-testid="transfer-balance">
+            {settings.currencySign}
+            {s.selectedBalance}
+          </b>
+        </div>
+      </div>
+
+      <MoneyInput
+        label="Receiver Username"
+        testId="transfer-receiver"
+        value={s.receiver}
+        onChange={s.onReceiverChanged}
+        disabled={s.isLookingUp}
+        busyLabel={s.isLookingUp ? 'Looking up the receiver' : undefined}
+        autoCapitalize="characters"
+        error={s.receiverError}
+      />
+      {s.receiverName !== '' && (
+        <p className="money-receiver-name" data-testid="transfer-receiver-name" aria-live="polite">
+          {s.receiverName}
+        </p>
+      )}
+      <MoneyInput
+        label={' ₹ ' + 'Amount '}
+        testId="transfer-amount"
+        value={s.amount}
+        onChange={s.onAmountChanged}
+        filter={amountKeys}
+        inputMode="decimal"
+        error={s.amountError}
+      />
+      {/* Enter in a field submits the form; the button below sends the same way. */}
+      <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
+      <div className="money-actions">
+        {s.isSending ? (
+          <div className="money-wait" role="status" data-testid="transfer-wait">
+            <IonSpinner name="circular" aria-hidden="true" />
+            <span>Please wait....</span>
+          </div>
+        ) : (
+          <CustomButton text="Proceed" testId="transfer-proceed" onClick={s.proceed} />
+        )}
+      </div>
+      <div className="money-links money-links-end">
+        <button
+          type="button"
+          className="money-link"
+          data-testid="transfer-history"
+          onClick={() => void openScreen('TransactionHistory', { kind: 'Transfer' })}
+        >
+          <IonIcon icon={timeOutline} aria-hidden="true" />
+          <span>Transfer History</span>
+        </button>
+      </div>
+    </form>
+  );
+});

@@ -1,0 +1,155 @@
+// Registration rules and calls apart from the screen: when the sponsor is
+// checked, the PIN hint, the request body and the outcome of each call.
+import { Api } from '../api';
+import { runCall } from '../api_client';
+import { objectAt, successTests, textAt, txt } from '../envelope';
+import { fieldErrorMap, firstFieldError, type FieldErrors } from '../field_errors';
+import { logger } from '../logger';
+import { SessionStore } from '../session_store';
+import { INVALID_CREDENTIALS } from './login_flow';
+
+export const USER_TYPES = ['seller', 'distributor', 'dealer', 'carpenter'] as const;
+export type UserType = (typeof USER_TYPES)[number];
+
+/** The root sponsor id, accepted whatever its length. */
+export const ROOT_SPONSOR = 'tellurex';
+export const REQUIRED = 'This field cannot be empty.';
+export const PIN_TOO_LONG = 'Transaction pin should be 4 digits only';
+export const STATE_PROMPT = 'Select State';
+
+const length = (s: string) => [...s].length;
+
+/** What a change of the sponsor text asks for. */
+export function sponsorChange(text: string): 'check' | 'clear' | 'none' {
+  if (text === '') return 'clear';
+  if (text === ROOT_SPONSOR || length(text) === 8) return 'check';
+  return 'none';
+}
+
+/** Leaving the sponsor field checks anything longer than 3 characters. */
+export const sponsorCheckOnBlur = (text: string) => length(text) > 3;
+
+/** The hint shown while the PIN is typed; short PINs are left to the service. */
+export const pinHint = (pin: string): string | null => (length(pin) > 4 ? PIN_TOO_LONG : null);
+
+/** The PIN field's error: the service's first message wins over the local hint. */
+export function pinError(errors: FieldErrors, pin: string): string | null {
+  return firstFieldError(errors, 'transaction_pin') ?? pinHint(pin);
+}
+
+export const pinLabel = (errors: FieldErrors) =>
+  Object.hasOwn(errors, 'transaction_pin') ? 'Transaction Pin (4 Digits)' : 'Create Transaction Pin (4 Digits)';
+
+export const required = (text: string): string | null => (text === '' ? REQUIRED : null);
+
+export const stateMissing = (state: string) => state === '' || state === 'null' || state === STATE_PROMPT;
+
+/** A referral code pre-fills the sponsor unless it is empty or "null". */
+export const initialSponsor = (referralCode: string) => (referralCode !== '' && referralCode !== 'null' ? referralCode : '');
+
+export interface RegisterForm {
+  userType: UserType;
+  dob: string;
+  sponsor: string;
+  name: string;
+  email: string;
+  mobile: string;
+  password: string;
+  confirmPassword: string;
+  city: string;
+  state: string;
+  postcode: string;
+  pin: string;
+}
+
+/** The request body, in the service's order; nothing is trimmed. */
+export function registerBody(f: RegisterForm): Record<string, string> {
+  return {
+    user_type: f.userType,
+    dob: f.dob,
+    sponsor: f.sponsor,
+    name: f.name,
+    email: f.email,
+    mobile: f.mobile,
+    password: f.password,
+    c_password: f.confirmPassword,
+    address: '',
+    city: f.city,
+    state: f.state,
+    postcode: f.postcode,
+    transaction_pin: f.pin,
+    otp: '',
+  };
+}
+
+/** The rows of the success dialog; the password never shows. */
+export function registrationSummary(userId: string, name: string, email: string) {
+  return [
+    { label: 'User ID', value: userId, copy: true },
+    { label: 'Full Name', value: name, copy: false },
+    { label: 'Email', value: email, copy: true },
+    { label: 'Password', value: '••••••••••', copy: false },
+  ] as const;
+}
+
+export interface SponsorDeps {
+  setChecking(on: boolean): void;
+  setSponsorName(name: string): void;
+  showError(message: string): void;
+}
+
+export function checkSponsor(sponsor: string, userType: string, d: SponsorDeps): Promise<void> {
+  d.setChecking(true);
+  return runCall(
+    { method: 'POST', url: Api.validateMobile, headers: 'A', form: { username: sponsor, user_type: userType } },
+    {
+      logAnswer: (a) => logger.info(a.status, a.body),
+      success: successTests.res,
+      onStatus: () => d.showError(INVALID_CREDENTIALS),
+      onRefusal: (json) => d.showError(textAt(json, 'message')),
+      onSuccess: (json) => d.setSponsorName(textAt(json, 'name')),
+      always: () => d.setChecking(false),
+    },
+  );
+}
+
+export interface RegisterDeps {
+  setBusy(on: boolean): void;
+  snack(message: string): void;
+  showError(message: string): void;
+  setErrors(errors: FieldErrors): void;
+  registered(userId: string): void;
+}
+
+export async function register(form: RegisterForm, d: RegisterDeps): Promise<void> {
+  d.setBusy(true);
+  if (stateMissing(form.state)) {
+    d.snack('Please select state first.');
+    d.setBusy(false);
+    return;
+  }
+  await runCall(
+    { method: 'POST', url: Api.registerApi, headers: 'A', form: registerBody(form) },
+    {
+      // The answer carries a token: only its status goes to the console.
+      logAnswer: (a) => logger.info(a.status),
+      success: successTests.booleanTrue,
+      onStatus: () => d.showError(INVALID_CREDENTIALS),
+      onRefusal: (json) => {
+        const errors = fieldErrorMap(json.message);
+        if (!errors) throw new TypeError('The registration was refused without field errors');
+        d.setErrors(errors);
+      },
+      onSuccess: async (json) => {
+        const data = objectAt(json, 'data');
+        const userId = txt(data.username);
+        // A success without the new user id cannot be shown as one.
+        if (userId === 'null' || userId.trim() === '') throw new TypeError('The registration answer has no user id');
+        const store = await SessionStore.open();
+        void store.setString('token', txt(data.token));
+        d.registered(userId);
+      },
+      always: () => d.setBusy(false),
+    },
+  );
+}

@@ -1,0 +1,214 @@
+// The withdrawal form, the first tab of the withdrawal screen, with its
+// account chooser, confirmation, PIN lock screen and success dialog.
+import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { addCircleOutline, checkmarkCircle, chevronDown, timeOutline, warning } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Controllers } from '../../binding/app_binding';
+import { Get } from '../../binding/registry';
+import { Navigator } from '../../navigation/nav';
+import { showAlert, showDialog } from '../../navigation/overlays';
+import { openScreen } from '../../navigation/screens';
+import { settings } from '../../settings';
+import { MoneyInput } from '../../widgets/money_input';
+import { amountKeys } from '../money_rules';
+import { screenUi } from '../money_screen_ui';
+import { AccountSheet } from './account_sheet';
+import { PinLockScreen } from './pin_lock_screen';
+import { contentBox } from './success_dialog';
+import { WithdrawalState, type BankAccount, type WithdrawalUi } from './withdrawal_state';
+import '../money_forms.css';
+import './withdrawal.css';
+
+/** Two-button alert; onOk runs once the alert has closed. */
+function twoButtonAlert(title: string, message: string, onOk: () => void, onClosed?: () => void) {
+  let ok = false;
+  void showAlert({
+    title,
+    message,
+    buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'OK', handler: () => void (ok = true) }],
+  }).then(() => {
+    onClosed?.();
+    if (ok) onOk();
+  });
+}
+
+const withdrawalUi: WithdrawalUi = {
+  ...screenUi,
+  confirm: twoButtonAlert,
+  showSuccess(tx) {
+    let ok = false;
+    void showDialog((close) =>
+      contentBox(tx, () => {
+        ok = true;
+        close();
+      }),
+      { label: 'Congratulations' },
+    ).then(() => ok && void Navigator.pop());
+  },
+};
+
+function showModelList(s: WithdrawalState) {
+  void showDialog(
+    (close) => (
+      <AccountSheet
+        accounts={s.accounts}
+        onChoose={(a) => {
+          s.chooseAccount(a);
+          close();
+        }}
+        onDelete={(a) => {
+          close();
+          _showDialog3(s, a);
+        }}
+      />
+    ),
+    { sheet: true, label: 'Select Account' },
+  );
+}
+
+function _showDialog3(s: WithdrawalState, a: BankAccount) {
+  twoButtonAlert('Delete confirmation!', 'Confirm delete account', () => void s._deleteAccount(a.id));
+}
+
+export const WithdrawalPage = observer(function WithdrawalPage() {
+  const [s] = useState(() => new WithdrawalState(withdrawalUi));
+  useEffect(() => s.start(Get.peek(Controllers.home)?.walletList), [s]);
+
+  return (
+    <div className="wd-form" data-testid="withdrawal-page">
+      <form
+        className="money-card"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          s.proceed();
+        }}
+      >
+        <div className="money-wallet-row">
+          <label className="money-wallet-pick">
+            <span className="money-caption">Select Wallet</span>
+            <select
+              className="money-select"
+              data-testid="withdraw-wallet"
+              value={s.walletList.some((w) => w.slug === s.selectedSlug) ? s.selectedSlug : ''}
+              onChange={(e) => s.chooseWallet(e.target.value)}
+            >
+              {s.walletList.length === 0 && <option value="">—</option>}
+              {s.walletList.map((w) => (
+                <option key={w.slug} value={w.slug}>
+                  {w.name}
+                </option>
+              ))}
+            </select>
+          </label>
+          <div className="money-balance">
+            <span className="money-caption">Balance</span>
+            <b data-testid="withdraw-balance">
+              {settings.currencySign}
+              {s.balance}
+            </b>
+          </div>
+        </div>
+
+        <span className="money-caption money-caption-block">Select Account</span>
+        <button
+          type="button"
+          className="wd-account-field"
+          data-testid="withdraw-account"
+          aria-haspopup="dialog"
+          onClick={() => showModelList(s)}
+        >
+          <span className="wd-account-field-texts">
+            <span className="wd-account-field-label">Account Number</span>
+            <span className="wd-account-field-value" data-testid="withdraw-account-value">
+              {s.accountField}
+            </span>
+          </span>
+          <IonIcon icon={chevronDown} aria-hidden="true" />
+        </button>
+        {s.accountError && <p className="money-error">{s.accountError}</p>}
+
+        <MoneyInput
+          label={' ₹ ' + 'Amount'}
+          testId="withdraw-amount"
+          value={s.amount}
+          onChange={s.onAmountChanged}
+          filter={amountKeys}
+          inputMode="decimal"
+          error={s.amountError}
+        />
+        <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
+
+        {!s.isBusy && (
+          <div className="wd-bank-row" data-testid="withdraw-bank-status">
+            <span>Bank Detail</span>
+            {s.bankStatus === '1' ? (
+              <span className="wd-bank-ok">
+                Completed <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+              </span>
+            ) : (
+              <span className="wd-bank-pending">
+                Pending <IonIcon icon={warning} aria-hidden="true" />
+              </span>
+            )}
+          </div>
+        )}
+        {s.isBusy && (
+          <div className="money-wait" role="status" data-testid="withdraw-wait">
+            <IonSpinner name="circular" aria-hidden="true" />
+            <span>Please wait....</span>
+          </div>
+        )}
+        {s.canProceed && (
+          <button type="button" className="money-primary" data-testid="withdraw-proceed" onClick={s.proceed}>
+            Proceed
+          </button>
+        )}
+        <div className="money-links">
+          <button
+            type="button"
+            className="money-link"
+            data-testid="withdraw-add-account"
+            onClick={() => void openScreen('BankDetail', { afterSave: () => void s.fetchKyc() })}
+          >
+            <IonIcon icon={addCircleOutline} aria-hidden="true" />
+            <span>Add Account</span>
+          </button>
+          <button
+            type="button"
+            className="money-link"
+            data-testid="withdraw-history"
+            onClick={() => void openScreen('WithdrawalHistory', {})}
+          >
+            <IonIcon icon={timeOutline} aria-hidden="true" />
+            <span>Withdrawal History</span>
+          </button>
+        </div>
+      </form>
+      {s.approval === 'false' && (
+        <div className="wd-note" data-testid="withdraw-note">
+          <b>Note : </b>
+          <p>{s.note}</p>
+        </div>
+      )}
+      <IonModal isOpen={s.lockShown} backdropDismiss={false} showBackdrop={false} className="pin-lock-modal" aria-label="Transaction Pin">
+        <PinLockScreen
+          title="Transaction Pin"
+          digits={4}
+          cancelLabel="Cancel"
+          deleteLabel="Delete"
+          onEntered={s._onPasscodeEntered}
+          onCancelled={s._onPasscodeCancelled}
+          verification={s.verification}
+          busy={s.isCheckingPin}
+          bottom={_buildPasscodeRestoreButton()}
+        />
+      </IonModal>
+    </div>
+  );
+});
+
+function _buildPasscodeRestoreButton() {
+  return null;
+}

@@ -1,0 +1,9 @@
+// The form fields' rules, apart from the field control so logic can use them.
+
+/** Keeps digits only, as the number flag asks. */
+export const digitsOnly = (text: string) => text.replace(/\D+/g, '');
+
+/** The form check: empty fails with "Please enter " and the label. */
+export function validateField(label: string, text: string): string | null {
+  return text.length === 0 ? 'Please enter ' + label : null;
+}
