@@ -161,12 +161,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
   const hasApp = staticDir !== null && existsSync(join(staticDir, 'index.html'));
   if (hasApp) {
+    const hashedDir = join(staticDir, 'static') + sep;
     await app.register(fastifyStatic, {
       root: staticDir,
       wildcard: true,
       cacheControl: false, // index.html and sw.js get no-cache below; hashed assets need none
       setHeaders(res, path) {
         if (/(^|[\\/])(index\.html|sw\.js)$/.test(path)) res.raw.setHeader('Cache-Control', 'no-cache');
+        // The build's static/ holds only content-named files: a cached copy never goes stale.
+        else if (path.startsWith(hashedDir)) res.raw.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
       },
     });
   }
