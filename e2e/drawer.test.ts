@@ -4,9 +4,6 @@ import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
 import { closeHomeBanner, dashboardBody, json, loginUi } from './helpers';
 
-// Entries whose screens have not landed on this branch yet; empty it once they have.
-const PENDING_SCREENS: string[] = ['Passbook'];
-
 // Section, entry, and the title of the screen it opens.
 const ENTRIES: [string, string, string | null][] = [
   ['GENERAL', 'Dashboard', null],
@@ -143,14 +140,12 @@ test.describe('drawer layout', () => {
 test.describe('drawer entries', () => {
   for (const [, entry, title] of ENTRIES.filter((e) => e[2] !== null)) {
     test(`"${entry}" opens "${title}" over the main page; back returns with the drawer closed`, async ({ page }) => {
-      test.fixme(PENDING_SCREENS.includes(entry), 'the screen has not landed yet');
       await openMain(page);
       await openDrawer(page);
       await item(page, entry).click();
       await expect(drawer(page)).not.toHaveClass(/show-menu/);
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
       await expect(topScreen(page).getByText(title!, { exact: true }).first()).toBeVisible();
-      await expect(page.getByTestId('pending-screen')).toHaveCount(0);
       await page.goBack();
       await expectMainPageClosedDrawer(page);
     });
@@ -158,13 +153,11 @@ test.describe('drawer entries', () => {
 
   for (const [button, testId, title] of HEADER_BUTTONS) {
     test(`header "${button}" opens "${title}"; back returns with the drawer closed`, async ({ page }) => {
-      test.fixme(PENDING_SCREENS.includes(button), 'the screen has not landed yet');
       await openMain(page);
       await openDrawer(page);
       await page.getByTestId(testId).click();
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
       await expect(topScreen(page).getByText(title, { exact: true }).first()).toBeVisible();
-      await expect(page.getByTestId('pending-screen')).toHaveCount(0);
       await page.goBack();
       await expectMainPageClosedDrawer(page);
     });

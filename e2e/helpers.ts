@@ -74,14 +74,19 @@ export function dashboardBody(data: Record<string, unknown> = {}): Record<string
 
 let registered = 0;
 /** A new member under the company id, for tests that change a member's state. */
-export async function registerMember(request: APIRequestContext): Promise<{ username: string; password: string; token: string }> {
+export async function registerMember(
+  request: APIRequestContext,
+  sponsor = 'tellurex',
+  name = 'Fresh Member',
+  userType = 'seller',
+): Promise<{ username: string; password: string; token: string }> {
   const n = `${Date.now() % 1e7}`.padStart(7, '0') + String(registered++ % 10) + String(process.pid % 100).padStart(2, '0');
   const password = 'fresh1234';
   const res = await request.post('api/v1/register', {
     form: {
-      user_type: 'seller',
-      sponsor: 'tellurex',
-      name: 'Fresh Member',
+      user_type: userType,
+      sponsor,
+      name,
       email: `fresh${n}@example.com`,
       mobile: '7' + n.slice(-9),
       password,

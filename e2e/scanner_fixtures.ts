@@ -15,10 +15,12 @@ type Coupon = { code: string; text: string };
 
 const BASE_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-export const test = base.extend<object, { cameraMode: CameraMode; cameraCoupon: Coupon | null }>({
+export const test = base.extend<object, { cameraMode: CameraMode; cameraOwner: string; cameraCoupon: Coupon | null }>({
   cameraMode: ['blank', { scope: 'worker', option: true }],
+  // A test file that must not share its worker's coupon with another file names itself here.
+  cameraOwner: ['', { scope: 'worker', option: true }],
   // The coupon the camera shows: 12.50 points, claimable once, so one per worker.
-  cameraCoupon: [async ({ cameraMode }, use) => use(cameraMode === 'coupon' ? createCoupon(1250) : null), { scope: 'worker' }],
+  cameraCoupon: [async ({ cameraMode, cameraOwner: _owner }, use) => use(cameraMode === 'coupon' ? createCoupon(1250) : null), { scope: 'worker' }],
   launchOptions: [
     async ({ cameraMode, cameraCoupon }, use, info) => {
       const file = join(tmpdir(), `ostrel-camera-${process.pid}-${info.workerIndex}.y4m`);

@@ -148,7 +148,8 @@ test.describe('member list', () => {
   test('a level count opens its members and pages to the last page, never beyond', async ({ page, request }) => {
     const token = await serviceToken(request);
     const team = await (await request.post('api/v1/team', { headers: { Authorization: 'Bearer ' + token, Accept: '*/*' } })).json();
-    const level = (Object.values(team.level_wise_counts) as number[]).findIndex((t) => t > 20) + 1;
+    // Past level 1: other tests bring in new directs, and level 1 shows mobiles.
+    const level = (Object.values(team.level_wise_counts) as number[]).findIndex((t, i) => i > 0 && t > 20) + 1;
     expect(level, 'a level of more than two pages').toBeGreaterThan(0);
 
     await start(page);

@@ -18,6 +18,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Ostrel</title>');
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+  mkdirSync(join(dist, 'static'));
+  writeFileSync(join(dist, 'static', 'decoder-B2x9Qk1a.wasm'), Buffer.from([0, 97, 115, 109]));
   s = await startServer({ staticDir: dist });
   token = await login(s.app);
 });
@@ -97,6 +99,9 @@ describe('static files', () => {
     ['/', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/some/app/route', 'no-cache'],
+    ['/static/decoder-B2x9Qk1a.wasm', 'public, max-age=31536000, immutable'],
+    // a file without a content hash in its name is checked again on each use
+    ['/assets/app.js', 'no-cache'],
   ])('serves %s with Cache-Control %s', async (url, cache) => {
     const res = await s.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);

@@ -7,7 +7,7 @@ import cameraReverseOutline from 'ionicon:cameraReverseOutline';
 import flash from 'ionicon:flash';
 import flashOff from 'ionicon:flashOff';
 import imagesOutline from 'ionicon:imagesOutline';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Api } from '../api';
 import { Controllers } from '../binding/app_binding';
 import { whenRegistered } from '../binding/use_controller';
@@ -15,11 +15,21 @@ import { logger } from '../logger';
 import { currentDepth, Navigator, useScreenDepth } from '../navigation/nav';
 import { showMessage, showSnackBar } from '../navigation/overlays';
 import { pickImage } from '../platform/image_picker';
-import { createCameraScanner, initialScannerState, type CameraScanner, type ScannerState } from '../platform/scanner';
+import {
+  cameraScannerNow,
+  createCameraScanner,
+  initialScannerState,
+  prepareCameraScanner,
+  type CameraScanner,
+  type ScannerState,
+} from '../platform/scanner';
 import { openRewardClaimedDialog } from '../widgets/reward_claimed_dialog';
 import { openRewardDialog } from '../widgets/reward_dialog';
 import { overlayPath, ScannerFlow } from './scanner_flow';
 import './scanner_page.css';
+
+// The camera code loads with this screen's code, or ahead of it with Home's preloading.
+prepareCameraScanner();
 
 export function ScannerScreen() {
   const depth = useScreenDepth();
@@ -64,22 +74,29 @@ export function ScannerScreen() {
     [],
   );
 
-  useEffect(() => {
+  // Before the first paint: the camera takes a while to open, so ask for it at once.
+  useLayoutEffect(() => {
     openRef.current = true;
     let gone = false;
-    createCameraScanner()
-      .then((scanner) => {
-        if (gone) return scanner.dispose();
-        scannerRef.current = scanner;
-        scanner.attach(videoRef.current);
-        scanner.onState(setCamera);
-        scanner.onDetect((d) => flow._handleBarcode(d));
-        void scanner.start();
-      })
-      .catch((e) => {
-        logger.error(e);
-        if (!gone) setCamera((s) => ({ ...s, error: 'unavailable' }));
-      });
+    const begin = (scanner: CameraScanner) => {
+      if (gone) return scanner.dispose();
+      scannerRef.current = scanner;
+      scanner.attach(videoRef.current);
+      scanner.onState(setCamera);
+      scanner.onDetect((d) => flow._handleBarcode(d));
+      void scanner.start();
+    };
+    const fail = (e: unknown) => {
+      logger.error(e);
+      if (!gone) setCamera((s) => ({ ...s, error: 'unavailable' }));
+    };
+    try {
+      const ready = cameraScannerNow();
+      if (ready) begin(ready);
+      else createCameraScanner().then(begin, fail);
+    } catch (e) {
+      fail(e);
+    }
     return () => {
       gone = true;
       openRef.current = false;

@@ -80,9 +80,52 @@ export function useScannerFactory(make: (() => Promise<CameraScanner>) | null): 
   factory = make;
 }
 
+interface ScannerPlatform {
+  create(): Promise<CameraScanner>;
+  /** Set when a scanner can be made in the same turn, so the camera opens without waiting a task. */
+  createNow?: () => CameraScanner;
+  /** Fetches what a first scan needs into the cache. */
+  prefetch(): void;
+}
+
+let platformLoad: Promise<ScannerPlatform> | null = null;
+let platformReady: ScannerPlatform | null = null;
+
+function loadPlatform(): Promise<ScannerPlatform> {
+  if (!platformLoad) {
+    const p: Promise<ScannerPlatform> = isNative()
+      ? import('./scanner_native').then((m) => ({ create: m.createNativeScanner, prefetch: () => undefined }))
+      : import('./scanner_web').then((m) => ({
+          create: async () => m.createWebScanner(),
+          createNow: m.createWebScanner,
+          prefetch: m.prefetchWebScanner,
+        }));
+    platformLoad = p.then((loaded) => (platformReady = loaded));
+    // A failed download is tried again on the next call.
+    platformLoad.catch(() => (platformLoad = null));
+  }
+  return platformLoad;
+}
+
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function' ? void requestIdleCallback(run, { timeout: 5000 }) : void setTimeout(run, 1000);
+
+/** Loads the platform's scanner code ahead of the screen, then, when the page is idle, what a first scan fetches. */
+export function prepareCameraScanner(): void {
+  if (factory) return;
+  loadPlatform()
+    .then((p) => whenIdle(p.prefetch))
+    .catch(() => undefined);
+}
+
+/** The platform's scanner when it can be made at once (its code is loaded), else null. */
+export function cameraScannerNow(): CameraScanner | null {
+  if (factory) return null;
+  return platformReady?.createNow?.() ?? null;
+}
+
 /** The platform's scanner, loading its code on first use. */
 export async function createCameraScanner(): Promise<CameraScanner> {
   if (factory) return factory();
-  if (isNative()) return (await import('./scanner_native')).createNativeScanner();
-  return (await import('./scanner_web')).createWebScanner();
+  return (await loadPlatform()).create();
 }

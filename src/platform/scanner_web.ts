@@ -2,11 +2,53 @@
 // preview's frames, torch through the track's constraint, flip by restarting
 // with the other facing mode, and stop/start with the page's visibility.
 import { logger } from '../logger';
-import { detect, detectInImage, warmUp } from './barcode_decoder';
 import { DuplicateFilter, initialScannerState, type CameraScanner, type Detection, type ScannerState } from './scanner';
 
-// Pause between two frames handed to the detector; a frame takes about as long to decode.
+// Pause between two decodes, so the preview and the screen's own work keep running.
 const FRAME_GAP_MS = 60;
+// Until the first frame arrives, look for it this often.
+const FIRST_FRAME_POLL_MS = 15;
+// Frames are decoded whole but scaled down: a code that fills the framing
+// square reads as well at this size, at a fraction of the cost. Every third
+// frame is read at up to the larger size, for small or distant codes.
+export const FRAME_SIDES = [480, 480, 960] as const;
+
+// The decoder and its wasm load beside the camera's start, not before it.
+type Decoder = typeof import('./barcode_decoder');
+let decoderLoad: Promise<Decoder> | null = null;
+function loadDecoder(): Promise<Decoder> {
+  if (!decoderLoad) {
+    decoderLoad = import('./barcode_decoder');
+    decoderLoad.catch(() => (decoderLoad = null));
+  }
+  return decoderLoad;
+}
+
+/** Fetches what a first scan needs (the decoder's code and wasm) into the cache, without compiling. */
+export function prefetchWebScanner(): void {
+  loadDecoder()
+    .then((d) => d.prefetchWasm())
+    .catch(() => undefined);
+}
+
+// Chromium's still-frame grabber; the DOM types lack grabFrame.
+type FrameGrabber = { grabFrame(): Promise<ImageBitmap> };
+const GRAB_WAIT_MS = 1000;
+
+/** One frame straight from the track, or null where that cannot be had soon. */
+async function grabFirstFrame(track: MediaStreamTrack): Promise<ImageBitmap | null> {
+  if (typeof ImageCapture !== 'function') return null;
+  let grab: Promise<ImageBitmap | null>;
+  try {
+    grab = (new ImageCapture(track) as unknown as FrameGrabber).grabFrame().catch(() => null);
+  } catch {
+    return null;
+  }
+  // Some cameras never answer: the preview's own frames take over then.
+  const bitmap = await Promise.race([grab, new Promise<null>((r) => setTimeout(() => r(null), GRAB_WAIT_MS))]);
+  if (bitmap === null) void grab.then((b) => b?.close());
+  return bitmap;
+}
 
 type TorchConstraint = MediaTrackConstraintSet & { torch?: boolean };
 
@@ -37,23 +79,57 @@ export function createWebScanner(): CameraScanner {
     if (video) video.srcObject = null;
   };
 
+  const report = (found: Detection) => {
+    const values = found.barcodes.map((b) => b.rawValue ?? '');
+    if (found.barcodes.length > 0 && filter.accept(values, performance.now())) {
+      for (const l of detectListeners) l(found);
+    }
+  };
+
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
   const loop = async (gen: number) => {
-    while (gen === generation && !disposed) {
-      if (video && video.readyState >= 2 && video.videoWidth > 0) {
+    let decoder: Decoder;
+    try {
+      decoder = await loadDecoder();
+    } catch (e) {
+      if (gen === generation) logger.error(e);
+      return;
+    }
+    let frame = 0;
+    // The preview shows its first frame only once its player has started;
+    // the track hands one out sooner where the browser can grab one.
+    const track = stream?.getVideoTracks()[0];
+    if (track && !(video && video.readyState >= 2)) {
+      const bitmap = await grabFirstFrame(track);
+      if (bitmap) {
         try {
-          const found = await detect(video);
           if (gen !== generation) return;
-          const values = found.barcodes.map((b) => b.rawValue ?? '');
-          if (found.barcodes.length > 0 && filter.accept(values, performance.now())) {
-            for (const l of detectListeners) l(found);
-          }
+          const found = await decoder.detectInFrame(bitmap, FRAME_SIDES[frame++]);
+          if (gen !== generation) return;
+          report(found);
         } catch (e) {
           logger.error(e);
-          if (gen !== generation) return;
-          await new Promise((r) => setTimeout(r, 500));
+        } finally {
+          bitmap.close();
         }
       }
-      await new Promise((r) => setTimeout(r, FRAME_GAP_MS));
+    }
+    while (gen === generation && !disposed) {
+      if (!video || video.readyState < 2 || video.videoWidth === 0) {
+        await pause(FIRST_FRAME_POLL_MS);
+        continue;
+      }
+      try {
+        const found = await decoder.detectInFrame(video, FRAME_SIDES[frame++ % FRAME_SIDES.length]);
+        if (gen !== generation) return;
+        report(found);
+      } catch (e) {
+        logger.error(e);
+        if (gen !== generation) return;
+        await pause(500);
+      }
+      await pause(FRAME_GAP_MS);
     }
   };
 
@@ -66,7 +142,10 @@ export function createWebScanner(): CameraScanner {
     async start() {
       if (disposed || state.running) return;
       const gen = ++generation;
-      warmUp();
+      // The wasm compiles while the camera opens.
+      loadDecoder()
+        .then((d) => d.warmUp())
+        .catch(() => undefined);
       if (!navigator.mediaDevices?.getUserMedia) {
         set({ running: false, error: 'unavailable' });
         return;
@@ -88,21 +167,21 @@ export function createWebScanner(): CameraScanner {
         stream = s;
         if (video) {
           video.srcObject = s;
-          await video.play().catch(() => undefined);
+          video.play().catch(() => undefined);
         }
         const track = s.getVideoTracks()[0];
         const caps = (track?.getCapabilities?.() ?? {}) as MediaTrackCapabilities & { torch?: boolean };
-        let cameraCount: number | null = null;
-        try {
-          const devices = await navigator.mediaDevices.enumerateDevices();
-          cameraCount = devices.filter((d) => d.kind === 'videoinput').length || null;
-        } catch {
-          cameraCount = null;
-        }
-        if (gen !== generation) return;
         filter.reset();
-        set({ running: true, torchOn: false, hasTorch: caps.torch === true, cameraCount, error: null });
+        set({ running: true, torchOn: false, hasTorch: caps.torch === true, error: null });
+        // Decoding starts with the first frame; the camera count is not needed for it.
         void loop(gen);
+        navigator.mediaDevices
+          .enumerateDevices()
+          .then((devices) => devices.filter((d) => d.kind === 'videoinput').length || null)
+          .catch(() => null)
+          .then((cameraCount) => {
+            if (gen === generation && cameraCount !== state.cameraCount) set({ cameraCount });
+          });
       } catch (e) {
         if (gen !== generation) return;
         logger.error(e);
@@ -112,8 +191,13 @@ export function createWebScanner(): CameraScanner {
 
     async stop() {
       generation++;
-      release();
+      const closing = stream;
+      stream = null;
       if (state.running || state.torchOn) set({ running: false, torchOn: false });
+      // Closing the camera takes a moment: let the lookup a detection starts go out first.
+      await new Promise((r) => setTimeout(r, 0));
+      closing?.getTracks().forEach((t) => t.stop());
+      if (video && video.srcObject === closing) video.srcObject = null;
     },
 
     async toggleTorch() {
@@ -136,7 +220,7 @@ export function createWebScanner(): CameraScanner {
     },
 
     async analyzeImage(image) {
-      const found = await detectInImage(image);
+      const found = await (await loadDecoder()).detectInImage(image);
       return found.barcodes.length > 0 ? found : null;
     },
 

@@ -17,10 +17,10 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Controllers } from '../../../binding/app_binding';
 import { useController } from '../../../binding/use_controller';
-import { openScreen } from '../../../navigation/screens';
+import { openScreen, preloadScreens } from '../../../navigation/screens';
 import { Figure, StaleNotice } from '../../../widgets/figure';
 import { MySlider } from '../../../widgets/my_slider';
 import { ProductRowScreen } from '../../../widgets/product_row_screen';
@@ -156,6 +156,18 @@ export default function HomeView() {
 
   // Each new Home screen starts with the header fully shown.
   useLayoutEffect(() => c._onScroll(0), [c]);
+
+  // The scanner is what members open most from here: fetch its code (and its
+  // decoder) once Home has settled, so opening it does not wait for downloads.
+  useEffect(() => {
+    const preload = () => preloadScreens('ScannerScreen');
+    if (typeof requestIdleCallback !== 'function') {
+      const t = setTimeout(preload, 2000);
+      return () => clearTimeout(t);
+    }
+    const id = requestIdleCallback(preload, { timeout: 10_000 });
+    return () => cancelIdleCallback(id);
+  }, []);
 
   const onRefresh = (e: CustomEvent<{ complete: () => void }>) => {
     c.refreshController.attach((ok) => {
