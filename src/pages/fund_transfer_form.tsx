@@ -7,8 +7,8 @@ import { useEffect, useState } from 'react';
 import { Controllers } from '../binding/app_binding';
 import { Get } from '../binding/registry';
 import { openScreen } from '../navigation/screens';
-import { settings } from '../settings';
 import { CustomButton } from '../widgets/custom_button';
+import { WalletRow } from '../widgets/wallet_row';
 import { MoneyInput } from '../widgets/money_input';
 import { FundTransferState } from './fund_transfer_state';
 import { amountKeys } from './money_rules';
@@ -29,31 +29,13 @@ export const FundTransferForm = observer(function FundTransferForm() {
         s.proceed();
       }}
     >
-      <div className="money-wallet-row">
-        <label className="money-wallet-pick">
-          <span className="money-caption">Select Wallet</span>
-          <select
-            className="money-select"
-            data-testid="transfer-wallet"
-            value={s.walletList.some((w) => w.slug === s.selectedSlug) ? s.selectedSlug : ''}
-            onChange={(e) => s.chooseWallet(e.target.value)}
-          >
-            {s.walletList.length === 0 && <option value="">—</option>}
-            {s.walletList.map((w) => (
-              <option key={w.slug} value={w.slug}>
-                {w.name}
-              </option>
-            ))}
-          </select>
-        </label>
-        <div className="money-balance">
-          <span className="money-caption">Balance</span>
-          <b data-testid="transfer-balance">
-            {settings.currencySign}
-            {s.selectedBalance}
-          </b>
-        </div>
-      </div>
+      <WalletRow
+        testId="transfer"
+        wallets={s.walletList}
+        selected={s.selectedSlug}
+        balance={s.selectedBalance}
+        onChoose={(slug) => s.chooseWallet(slug)}
+      />
 
       <MoneyInput
         label="Receiver Username"

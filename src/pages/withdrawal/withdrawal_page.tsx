@@ -9,7 +9,7 @@ import { Get } from '../../binding/registry';
 import { Navigator } from '../../navigation/nav';
 import { showAlert, showDialog } from '../../navigation/overlays';
 import { openScreen } from '../../navigation/screens';
-import { settings } from '../../settings';
+import { WalletRow } from '../../widgets/wallet_row';
 import { MoneyInput } from '../../widgets/money_input';
 import { amountKeys } from '../money_rules';
 import { screenUi } from '../money_screen_ui';
@@ -85,31 +85,13 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
           s.proceed();
         }}
       >
-        <div className="money-wallet-row">
-          <label className="money-wallet-pick">
-            <span className="money-caption">Select Wallet</span>
-            <select
-              className="money-select"
-              data-testid="withdraw-wallet"
-              value={s.walletList.some((w) => w.slug === s.selectedSlug) ? s.selectedSlug : ''}
-              onChange={(e) => s.chooseWallet(e.target.value)}
-            >
-              {s.walletList.length === 0 && <option value="">—</option>}
-              {s.walletList.map((w) => (
-                <option key={w.slug} value={w.slug}>
-                  {w.name}
-                </option>
-              ))}
-            </select>
-          </label>
-          <div className="money-balance">
-            <span className="money-caption">Balance</span>
-            <b data-testid="withdraw-balance">
-              {settings.currencySign}
-              {s.balance}
-            </b>
-          </div>
-        </div>
+        <WalletRow
+          testId="withdraw"
+          wallets={s.walletList}
+          selected={s.selectedSlug}
+          balance={s.balance}
+          onChoose={(slug) => s.chooseWallet(slug)}
+        />
 
         <span className="money-caption money-caption-block">Select Account</span>
         <button
