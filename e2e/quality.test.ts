@@ -98,6 +98,8 @@ test.describe('the splash when the check fails', () => {
     for (let i = 0; i < 2; i++) {
       await expect(alerts(page)).toContainText('Oops something went wrong. Please try again.');
       await alerts(page).getByRole('button', { name: 'OK' }).click();
+      // The dismissed alert leaves the page before the next check can raise another.
+      await expect(alerts(page)).toHaveCount(0);
       await page.getByTestId('splash-retry').click();
     }
     await expect(page.getByTestId('login-button')).toBeVisible();
