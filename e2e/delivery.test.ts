@@ -133,3 +133,27 @@ test.describe('delivery', () => {
     }
   });
 });
+
+test.describe('code before the login screen', () => {
+  test('defines no dialog, tab bar, item or title bar, and asks for no service worker code', async ({ page }) => {
+    const TAGS = ['ion-modal', 'ion-tab-bar', 'ion-tab-button', 'ion-back-button', 'ion-item', 'ion-header', 'ion-toolbar'];
+    // what is defined and asked for by the first frame that holds the login button
+    await page.addInitScript((tags) => {
+      const w = window as unknown as { atLogin?: { defined: string[]; asked: string[] } };
+      const loop = () => {
+        if (!document.querySelector('[data-testid="login-button"]')) return void requestAnimationFrame(loop);
+        w.atLogin = {
+          defined: tags.filter((t) => customElements.get(t)),
+          asked: performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+        };
+      };
+      requestAnimationFrame(loop);
+    }, TAGS);
+    await page.goto('/');
+    await expect(page.getByTestId('login-button')).toBeVisible({ timeout: 15_000 });
+    const at = await page.evaluate(() => (window as unknown as { atLogin: { defined: string[]; asked: string[] } }).atLogin);
+    expect(at.defined).toEqual([]);
+    expect(at.asked.filter((p) => /workbox|pwa-register/.test(p))).toEqual([]);
+    expect(at.asked.some((p) => /\/static\/index-[\w-]+\.js$/.test(p))).toBe(true);
+  });
+});

@@ -16,7 +16,8 @@ test('Home fetches the scanner in the background; the login screen does not, and
   const fetched: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
-    if (SCANNER_FILE.test(path)) fetched.push(path.replace(/-[^-/]+\.(js|css|wasm)$/, '.$1'));
+    // the name without its content hash (eight letters, which may hold "-" or "_")
+    if (SCANNER_FILE.test(path)) fetched.push(path.replace(/-[\w-]{8}\.(js|css|wasm)$/, '.$1'));
   });
 
   await page.goto('/');

@@ -44,6 +44,24 @@ describe('Ionic wrapper split', () => {
     for (const line of lines) expect(out).toContain(line);
   });
 
+  it('gives items and cards a plain wrapper of their own that defines the element with its parts', () => {
+    const code = load('\0ionic-react-part:IonItem')!;
+    expect(code).toContain("import { IonItem as Element, defineCustomElement } from '@ionic/core/components/ion-item.js';");
+    expect(code).toContain("tagName: 'ion-item', elementClass: Element");
+    expect(transform("import { IonItem } from '@ionic/react';")).toContain("from '\0ionic-react-part:IonItem'");
+  });
+
+  it("lets the package's unused classes drop out: they extend React's named import", () => {
+    const index = '/app/node_modules/@ionic/react/dist/index.js';
+    const code = "import React from 'react';\nclass IonTabs extends React.Component {}\nclass B extends React.PureComponent {}\nconst X = createReactComponent('ion-x');";
+    const out = hook(split.transform).call({}, code, index).code as string;
+    expect(out).not.toMatch(/extends React\./);
+    expect(out).toContain('class IonTabs extends __ReactComponent {}');
+    expect(out).toContain('class B extends __ReactPureComponent {}');
+    expect(out).toContain("const X = /*@__PURE__*/ createReactComponent('ion-x');");
+    expect(out).toMatch(/^import \{ Component as __ReactComponent, PureComponent as __ReactPureComponent \} from 'react';/);
+  });
+
   it('leaves imports of wrappers with their own logic, and other packages, as they are', () => {
     expect(transform("import { IonPage, IonNav, useIonAlert } from '@ionic/react';")).toBeUndefined();
     expect(transform("import { IonContent } from '@ionic/react-router';")).toBeUndefined();

@@ -39,6 +39,22 @@ function readParts(indexFile) {
     ];
     parts.set(name, lines.join('\n'));
   }
+  // Items, cards and buttons are made with router-link support the app has no
+  // use for (it has no router); as plain wrappers they split like the rest.
+  for (const m of text.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('([\w-]+)', ([\w$]+)\);$/gm)) {
+    const [, name, tag, local] = m;
+    const from = imports.get(local);
+    if (!from) continue;
+    parts.set(
+      name,
+      [
+        "import React from 'react';",
+        "import { createComponent } from '@stencil/react-output-target/runtime';",
+        `import { ${from.imported} as Element, defineCustomElement } from '${from.source}';`,
+        `export const ${name} = /*@__PURE__*/ createComponent({ tagName: '${tag}', elementClass: Element, react: React, events: {}, defineCustomElement });`,
+      ].join('\n'),
+    );
+  }
   return parts;
 }
 
@@ -67,7 +83,13 @@ export function ionicSplit() {
       if (/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) {
         // wrappers made at the top level with no side effect, left unmarked by the
         // package: marked, the ones no screen uses (tab bars, router outlets) drop out
-        return { code: code.replace(/^(const \w+ = )((?:createForwardRef|createReactComponent|React\.memo|React\.createContext)\()/gm, '$1/*@__PURE__*/ $2'), map: null };
+        // Classes that extend `React.Component` read a property of an import, which
+        // the bundler counts as a side effect: the class stays with everything it
+        // draws. Extending the named import instead lets unused classes drop out.
+        const marked = code
+          .replace(/^(const \w+ = )((?:createForwardRef|createReactComponent|React\.memo|React\.createContext)\()/gm, '$1/*@__PURE__*/ $2')
+          .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends __React$1');
+        return { code: "import { Component as __ReactComponent, PureComponent as __ReactPureComponent } from 'react';\n" + marked, map: null };
       }
       if (id.includes('node_modules') || !/\.[jt]sx?$/.test(id) || !/@ionic\/react|ionicons\/icons/.test(code)) return null;
       let changed = false;

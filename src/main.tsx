@@ -40,20 +40,6 @@ async function main(): Promise<void> {
   const store = await SessionStore.open();
   const isLogin = store.getBool('isLogin') ? 'true' : 'false';
   createRoot(document.getElementById('root')!).render(<MyApp isLogin={isLogin} />);
-  registerServiceWorker();
-}
-
-// Picture caching, the app shell offline and installability. The page's
-// "load" has usually fired by now (the store opened first), so waiting for it
-// would never register.
-function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const register = () =>
-    void import('virtual:pwa-register')
-      .then(({ registerSW }) => registerSW({ immediate: true }))
-      .catch((e) => logger.error(e));
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
 }
 
 void main();

@@ -2,8 +2,7 @@
 // well as components. Alerts and snack bars go through Ionic's controllers;
 // React content is drawn by the one OverlayHost mounted in the root.
 import { alertController, toastController, type AlertButton, type ToastOptions } from '@ionic/core/components';
-import { IonModal } from '@ionic/react';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { logger } from '../logger';
 
 export interface AlertSpec {
@@ -120,7 +119,7 @@ export async function showNoConnection(): Promise<void> {
 }
 
 // React overlays (dialogs with pictures, sheets).
-interface HostedOverlay {
+export interface HostedOverlay {
   id: number;
   render: (close: () => void) => ReactNode;
   sheet: boolean;
@@ -164,36 +163,23 @@ function remove(id: number): void {
   o?.resolve();
 }
 
+// The modal's code loads with the first dialog, off the first screen's path.
+const HostedModal = lazy(() => import('./hosted_modal').then((m) => ({ default: m.HostedModal })));
+
+/** Fetches the dialogs' code ahead of need (after login). */
+export const preloadDialogs = () => void import('./hosted_modal').catch(() => {});
+
 export function OverlayHost() {
   const list = useSyncExternalStore(
     (l) => (listeners.add(l), () => listeners.delete(l)),
     () => overlays,
   );
+  if (list.length === 0) return null;
   return (
-    <>
+    <Suspense fallback={null}>
       {list.map((o) => (
-        <HostedModal key={o.id} overlay={o} />
+        <HostedModal key={o.id} overlay={o} onGone={() => remove(o.id)} />
       ))}
-    </>
-  );
-}
-
-function HostedModal({ overlay }: { overlay: HostedOverlay }) {
-  let modal: HTMLIonModalElement | null = null;
-  const close = () => void (modal ? modal.dismiss() : remove(overlay.id));
-  return (
-    <IonModal
-      ref={(m) => void (modal = m)}
-      isOpen
-      backdropDismiss={overlay.dismissible}
-      aria-label={overlay.label}
-      className={[overlay.sheet ? 'app-sheet' : 'app-dialog', overlay.cssClass ?? ''].join(' ')}
-      breakpoints={overlay.sheet ? [0, 1] : undefined}
-      initialBreakpoint={overlay.sheet ? 1 : undefined}
-      // Unmount only after Ionic has put its nodes back and hidden the content.
-      onDidDismiss={() => setTimeout(() => remove(overlay.id), 0)}
-    >
-      {overlay.render(close)}
-    </IonModal>
+    </Suspense>
   );
 }

@@ -4,9 +4,9 @@ import { IonContent, IonPage } from '@ionic/react';
 import { Component, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { preloadControllerCode } from '../binding/app_binding';
 import { logger } from '../logger';
-import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { Navigator } from './nav';
 import { retryFailed } from './retry';
+import { preloadDialogs } from './overlays';
 
 export const SCREENS = {
   // App shell
@@ -73,6 +73,7 @@ export function preloadScreens(...names: ScreenName[]): void {
 export function preloadMainPage(): void {
   preloadScreens('MainPage');
   preloadControllerCode();
+  preloadDialogs();
 }
 
 let opening = false;
@@ -155,6 +156,19 @@ export function ScreenFailure(props: { message: string; onRetry: () => void }) {
   );
 }
 
+// The title bar's look without Ionic's header: this screen needs no download.
+function FailureBar() {
+  return (
+    <div className="screen-failure-bar">
+      <button type="button" className="screen-failure-back" aria-label="Back" onClick={() => void Navigator.pop()}>
+        <svg viewBox="0 0 512 512" width="20" height="20" aria-hidden="true">
+          <path fill="none" stroke="currentColor" strokeLinecap="round" strokeLinejoin="round" strokeWidth="48" d="M244 400L100 256l144-144M120 256h292" />
+        </svg>
+      </button>
+    </div>
+  );
+}
+
 function LoadFailedScreen(p: { name: ScreenName; props: object; how: How }) {
   const retry = async () => {
     try {
@@ -166,7 +180,7 @@ function LoadFailedScreen(p: { name: ScreenName; props: object; how: How }) {
   };
   return (
     <IonPage data-testid="screen-load-failed">
-      {p.how === 'push' && <AppBarWidgetCustom title="" />}
+      {p.how === 'push' && <FailureBar />}
       <IonContent>
         <ScreenFailure message="This screen could not be loaded. Check your connection and try again." onRetry={() => void retry()} />
       </IonContent>

@@ -9,6 +9,7 @@ import { openScreen, preloadMainPage, preloadScreens } from '../navigation/scree
 import { showAlert } from '../navigation/overlays';
 import { openOutside, platform } from '../platform';
 import { SessionStore } from '../session_store';
+import { registerServiceWorker } from '../service_worker';
 import { settings } from '../settings';
 import { splashLogoSource, takeOverBootSplash } from './boot_splash';
 import { fetchUpdate } from './splash_flow';
@@ -41,11 +42,8 @@ export function SplashScreen() {
       logger.info('checklogin');
       logger.info(flag);
       if (!shown.current) return;
-      if (flag === 'true') {
-        void openScreen('MainPage', {}, 'replace');
-      } else {
-        void openScreen('Login', { userId: '', password: '' }, 'replace');
-      }
+      const next = flag === 'true' ? openScreen('MainPage', {}, 'replace') : openScreen('Login', { userId: '', password: '' }, 'replace');
+      void next.then(registerServiceWorker);
     };
     const goToHomePage = () => setTimeout(() => void initDynamicLinks().catch((e) => logger.error(e)), ROUTING_DELAY_MS);
 

@@ -1,6 +1,6 @@
 // The withdrawal form, the first tab of the withdrawal screen, with its
 // account chooser, confirmation, PIN lock screen and success dialog.
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { addCircleOutline, checkmarkCircle, chevronDown, timeOutline, warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -13,6 +13,7 @@ import { WalletRow } from '../../widgets/wallet_row';
 import { MoneyInput } from '../../widgets/money_input';
 import { amountKeys } from '../money_rules';
 import { screenUi } from '../money_screen_ui';
+import { AppModal } from '../../navigation/app_modal';
 import { AccountSheet } from './account_sheet';
 import { PinLockScreen } from './pin_lock_screen';
 import { contentBox } from './success_dialog';
@@ -174,7 +175,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
           <p>{s.note}</p>
         </div>
       )}
-      <IonModal isOpen={s.lockShown} backdropDismiss={false} showBackdrop={false} className="pin-lock-modal" aria-label="Transaction Pin">
+      <AppModal isOpen={s.lockShown} backdropDismiss={false} showBackdrop={false} className="pin-lock-modal" label="Transaction Pin">
         <PinLockScreen
           title="Transaction Pin"
           digits={4}
@@ -186,7 +187,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
           busy={s.isCheckingPin}
           bottom={_buildPasscodeRestoreButton()}
         />
-      </IonModal>
+      </AppModal>
     </div>
   );
 });

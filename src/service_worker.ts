@@ -1,0 +1,19 @@
+// Picture caching, the app shell offline and installability. Registered once
+// the first screen after the splash is up and the page is idle, so its code is
+// not on the first screen's path.
+import { logger } from './logger';
+
+let registered = false;
+
+export function registerServiceWorker(): void {
+  if (registered || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  registered = true;
+  const register = () =>
+    void import('virtual:pwa-register')
+      .then(({ registerSW }) => registerSW({ immediate: true }))
+      .catch((e) => logger.error(e));
+  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(register, { timeout: 3000 }) : setTimeout(register, 500));
+  // The page's "load" has usually fired by now, so waiting for it alone could wait forever.
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
