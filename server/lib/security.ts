@@ -27,6 +27,24 @@ export const APP_CSP = {
 /** Uploaded files are shown as pictures only; opened directly they can run nothing. */
 export const UPLOAD_CSP = "sandbox; default-src 'none'";
 
+/**
+ * Headers that only a document or a worker reads. The build's hashed files under
+ * /static/ are scripts, styles, fonts and pictures, never a page or a worker
+ * script (the service worker and its library sit at the root), and these would
+ * add some 700 bytes to each of them. They keep nosniff, the resource policy and
+ * the referrer policy.
+ */
+const DOCUMENT_ONLY = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
 export async function securityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
@@ -35,9 +53,10 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     // the demo runs on plain http on a phone's network; a real deployment sets HSTS at its TLS front
     strictTransportSecurity: false,
   });
-  // service answers are never stored by a browser or a proxy
   app.addHook('onSend', async (req, reply, payload) => {
+    // service answers are never stored by a browser or a proxy
     if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    else if (req.url.startsWith('/static/')) for (const h of DOCUMENT_ONLY) reply.removeHeader(h);
     return payload;
   });
 }

@@ -53,6 +53,16 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it("keeps document policies off the build's hashed files, with nosniff and the resource policy on", async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/static/index-AbCd1234.js', headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-security-policy']).toBeUndefined();
+    expect(res.headers['x-frame-options']).toBeUndefined();
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+    for (const url of ['/', '/sw.js']) expect((await s.app.inject({ method: 'GET', url })).headers['content-security-policy'], url).toContain("script-src 'self'");
+  });
+
   it('keeps the policy when the answer is an error', async () => {
     const res = await get(s.app, 'user', 'not-a-token-at-all');
     expect(res.statusCode).toBe(401);
