@@ -2,7 +2,7 @@
 import { IonPage } from '@ionic/react';
 import { Api } from '../api';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
-import { DateRangeBar, PagedList, usePagedList } from '../widgets/paged_list';
+import { DateRangeBar, PagedList, usePagedList, type Row } from '../widgets/paged_list';
 import { passbookCells, passbookForm, passbookKind } from './list_rows';
 import './lists.css';
 
@@ -24,6 +24,20 @@ function HeaderRow() {
 
 const HEADER = <HeaderRow />;
 
+// A row scrolled back into view draws from the texts made the first time.
+const made = new WeakMap<object, { at: number; cells: string[] }>();
+function cellsOf(row: Row, position: number): string[] {
+  if (typeof row !== 'object' || row === null) return passbookCells(row, position);
+  const hit = made.get(row);
+  if (hit?.at === position) return hit.cells;
+  const cells = passbookCells(row, position);
+  made.set(row, { at: position, cells });
+  return cells;
+}
+
+/** The rows' height in px: 3.25rem (see lists.css), read from the page's root size. */
+const rowHeight = () => 3.25 * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
+
 export function TransactionHistory(props: { kind: string }) {
   const kind = passbookKind(props.kind);
   const list = usePagedList({
@@ -39,6 +53,7 @@ export function TransactionHistory(props: { kind: string }) {
         testId="passbook"
         above={<DateRangeBar list={list} />}
         header={HEADER}
+        rowHeight={rowHeight()}
         wrapList={(rows) => (
           <div className="passbook-scroll" role="table" aria-label="Transactions" tabIndex={0}>
             <div className="passbook-table">{rows}</div>
@@ -47,8 +62,8 @@ export function TransactionHistory(props: { kind: string }) {
         row={(row, i) => (
           // The header is drawn above the rows, so the first transaction is 1.
           <div className={`passbook-row ${(i + 1) % 2 === 0 ? 'passbook-even' : 'passbook-odd'}`} role="row">
-            {passbookCells(row, i + 1).map((c, k) => (
-              <span key={k} role="cell" className={k === 0 ? 'passbook-num' : k >= 5 ? 'passbook-clamp' : undefined}>
+            {cellsOf(row, i + 1).map((c, k) => (
+              <span key={k} role="cell" className={k === 0 ? 'passbook-num' : undefined}>
                 {c}
               </span>
             ))}

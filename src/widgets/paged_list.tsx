@@ -195,6 +195,8 @@ export interface PagedListProps {
   /** Marks the list for tests: `${testId}-list`, rows `${testId}-row`. */
   testId?: string;
   className?: string;
+  /** Every row is this many px high (the row view guarantees it): rows are then never measured. */
+  rowHeight?: number;
 }
 
 export function PagedList(p: PagedListProps) {
@@ -269,6 +271,7 @@ export function PagedList(p: PagedListProps) {
         customScrollParent={scroller}
         data={rows}
         increaseViewportBy={{ top: 200, bottom: 400 }}
+        fixedItemHeight={p.rowHeight}
         rangeChanged={(r) => {
           lastDrawn.current = r.endIndex;
           requestAnimationFrame(fill);
