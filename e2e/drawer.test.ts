@@ -64,7 +64,7 @@ test.describe('drawer layout', () => {
       .evaluateAll((items) =>
         items.map((el) => {
           const icon = el.querySelector('.drawer-item-icon');
-          return { hidden: icon?.getAttribute('aria-hidden'), id: icon?.getAttribute('icon') ?? icon?.textContent ?? '' };
+          return { hidden: icon?.getAttribute('aria-hidden'), id: icon?.querySelector('svg')?.innerHTML ?? icon?.textContent ?? '' };
         }),
       );
     expect(icons.every((i) => i.hidden === 'true' && i.id !== '')).toBe(true);

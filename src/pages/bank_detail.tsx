@@ -1,6 +1,6 @@
 // The bank detail screen: the account on file and its status, or the form
 // for a new account.
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, business, card, location, lockClosed, person, qrCode, wallet } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -8,6 +8,7 @@ import { Navigator } from '../navigation/nav';
 import { CustomTextField } from '../widgets/custom_text_field';
 import { BankDetailState, type BankField } from './bank_detail_state';
 import { screenUi } from './money_screen_ui';
+import { Icon } from '../widgets/icon';
 import './money_forms.css';
 import './bank_detail.css';
 
@@ -50,11 +51,11 @@ export const BankDetail = observer(function BankDetail(props: { afterSave: () =>
       <IonContent className="bank-page">
         <header className="bank-header">
           <button type="button" className="bank-back" aria-label="Back" onClick={() => void Navigator.pop()}>
-            <IonIcon icon={arrowBack} aria-hidden="true" />
+            <Icon icon={arrowBack} aria-hidden="true" />
           </button>
           <h1>Bank Detail</h1>
           <span className="bank-badge" aria-hidden="true">
-            <IonIcon icon={wallet} />
+            <Icon icon={wallet} />
           </span>
           <p>Secure Payment Information</p>
         </header>
@@ -91,7 +92,7 @@ export const BankDetail = observer(function BankDetail(props: { afterSave: () =>
             </button>
           )}
           <p className="bank-secured">
-            <IonIcon icon={lockClosed} aria-hidden="true" />
+            <Icon icon={lockClosed} aria-hidden="true" />
             Your data is secured
           </p>
         </form>

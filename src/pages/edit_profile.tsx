@@ -1,6 +1,6 @@
 // The profile editor: name, mobile and e-mail, and a new picture from the
 // gallery that is uploaded at once.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../logger';
@@ -11,6 +11,7 @@ import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { FormField } from '../widgets/form_field';
 import { NetworkImage } from '../widgets/network_image';
 import { editProfile, emailField, initData, uploadImage, type ProfileFields } from './edit_profile_flow';
+import { Icon } from '../widgets/icon';
 import './edit_profile.css';
 
 export interface EditProfileProps {
@@ -161,7 +162,7 @@ export function EditProfilePage(props: EditProfileProps) {
           onClick={() => void getGalleryImage()}
           data-testid="edit-camera"
         >
-          {uploading ? <span className="button-spinner" role="status" aria-label="Uploading" /> : <IonIcon icon={cameraOutline} aria-hidden="true" />}
+          {uploading ? <span className="button-spinner" role="status" aria-label="Uploading" /> : <Icon icon={cameraOutline} aria-hidden="true" />}
         </button>
       </div>
     );

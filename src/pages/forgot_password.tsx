@@ -1,6 +1,6 @@
 // Password recovery: the mobile number and a new password; a one-time code
 // sent to the member confirms the reset.
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { Navigator } from '../navigation/nav';
@@ -9,6 +9,7 @@ import { FormField } from '../widgets/form_field';
 import { showForgotOtpDialog } from '../widgets/forgot_otp_dialog';
 import { submitRecovery } from './forgot_flow';
 import { REQUIRED } from './register_flow';
+import { Icon } from '../widgets/icon';
 import './forgot_password.css';
 
 export function ForgotPassword() {
@@ -40,7 +41,7 @@ export function ForgotPassword() {
         <IonToolbar className="gradient-toolbar">
           <IonButtons slot="start">
             <button type="button" className="toolbar-back ion-activatable" aria-label="Back" onClick={() => void Navigator.pop()}>
-              <IonIcon icon={arrowBack} aria-hidden="true" />
+              <Icon icon={arrowBack} aria-hidden="true" />
             </button>
           </IonButtons>
           <IonTitle>Forgot Password</IonTitle>

@@ -1,9 +1,10 @@
 // The fund transfer screen: a collapsing "Send Money" bar over the form.
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
 import { Navigator } from '../navigation/nav';
 import { FundTransferForm } from './fund_transfer_form';
+import { Icon } from '../widgets/icon';
 import './money_forms.css';
 
 export function FundTransferPage() {
@@ -13,7 +14,7 @@ export function FundTransferPage() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="money-bar">
           <button type="button" slot="start" className="money-back" aria-label="Back" onClick={() => void Navigator.pop()}>
-            <IonIcon icon={arrowBack} aria-hidden="true" />
+            <Icon icon={arrowBack} aria-hidden="true" />
           </button>
           <IonTitle className={'money-bar-title' + (collapsed ? ' shown' : '')} aria-hidden={!collapsed}>
             Send Money

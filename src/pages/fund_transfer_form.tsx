@@ -1,6 +1,6 @@
 // The fund transfer form, shown by the transfer screen and as the second tab
 // of the withdrawal screen.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -13,6 +13,7 @@ import { MoneyInput } from '../widgets/money_input';
 import { FundTransferState } from './fund_transfer_state';
 import { amountKeys } from './money_rules';
 import { screenUi } from './money_screen_ui';
+import { Icon } from '../widgets/icon';
 import './money_forms.css';
 
 export const FundTransferForm = observer(function FundTransferForm() {
@@ -80,7 +81,7 @@ export const FundTransferForm = observer(function FundTransferForm() {
           data-testid="transfer-history"
           onClick={() => void openScreen('TransactionHistory', { kind: 'Transfer' })}
         >
-          <IonIcon icon={timeOutline} aria-hidden="true" />
+          <Icon icon={timeOutline} aria-hidden="true" />
           <span>Transfer History</span>
         </button>
       </div>

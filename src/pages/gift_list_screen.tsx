@@ -1,6 +1,6 @@
 // The gift milestones: a collapsing title bar over cards that show each
 // milestone's rank, reward, required points and whether it is achieved.
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import analyticsOutline from 'ionicon:analyticsOutline';
 import arrowBack from 'ionicon:arrowBack';
 import arrowDown from 'ionicon:arrowDown';
@@ -16,6 +16,7 @@ import { showMessage } from '../navigation/overlays';
 import { settings } from '../settings';
 import { NetworkImage } from '../widgets/network_image';
 import { fetchGifts as loadGifts, giftImagePath, hasTeamTarget, isAchieved, type Entry } from './rewards_data';
+import { Icon } from '../widgets/icon';
 import './gift_list_screen.css';
 
 const EXPANDED = 140;
@@ -84,7 +85,7 @@ export function GiftListScreen() {
           </div>
         ) : (
           <div className="gift-empty" data-testid="gift-empty">
-            <IonIcon icon={gift} aria-hidden="true" />
+            <Icon icon={gift} aria-hidden="true" />
             <p>No rewards available yet</p>
             <button type="button" className="gift-refresh" onClick={() => void fetchGifts()}>
               Tap to Refresh
@@ -99,9 +100,9 @@ export function GiftListScreen() {
 function _buildSliverAppBar(ref: React.RefObject<HTMLDivElement | null>) {
   return (
     <div className="gift-bar" ref={ref}>
-      <IonIcon icon={star} className="gift-bar-star" aria-hidden="true" />
+      <Icon icon={star} className="gift-bar-star" aria-hidden="true" />
       <button type="button" className="gift-back" aria-label="Back" onClick={() => void Navigator.pop()}>
-        <IonIcon icon={arrowBack} aria-hidden="true" />
+        <Icon icon={arrowBack} aria-hidden="true" />
       </button>
       <h1 className="gift-bar-title">Reward Milestones</h1>
     </div>
@@ -115,7 +116,7 @@ function _buildGiftCard(entry: Entry, position: number) {
   return (
     <article className="gift-card" key={position} style={style} data-testid="gift-card">
       <span className={'gift-badge ' + (achieved ? 'achieved' : 'pending')}>
-        <IonIcon icon={achieved ? checkmarkCircle : timeOutline} aria-hidden="true" />
+        <Icon icon={achieved ? checkmarkCircle : timeOutline} aria-hidden="true" />
         {achieved ? 'ACHIEVED' : 'PENDING'}
       </span>
       <div className="gift-main">
@@ -150,7 +151,7 @@ function _buildPointItem(label: string, value: string, colour: 'primary' | 'team
   return (
     <div className={'gift-point ' + colour}>
       <span className="gift-point-label">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon icon={icon} aria-hidden="true" />
         {label}
       </span>
       <strong>{value}</strong>

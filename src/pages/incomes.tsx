@@ -1,6 +1,6 @@
 // The member's income entries: today's, all of them by type and date range,
 // or one income type, page by page.
-import { IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import { calendarOutline, checkmarkCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { Api } from '../api';
@@ -12,6 +12,7 @@ import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { rowDateText } from '../widgets/list_dates';
 import { DateRangeBar, PagedList, usePagedList, type Row } from '../widgets/paged_list';
 import { incomesTitle, statusWord } from './list_rows';
+import { Icon } from '../widgets/icon';
 import './lists.css';
 
 const FLOOR = new Date(2024, 0, 1);
@@ -30,14 +31,14 @@ function IncomeCard({ row }: { row: Row }) {
         <img className="income-card-logo" src="/assets/images/logo.png" alt="" width={36} height={36} />
         <strong className="income-card-amount">{'₹ ' + txt(row.amount).toUpperCase()}</strong>
         <span className="income-badge" data-testid="income-status">
-          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          <Icon icon={checkmarkCircle} aria-hidden="true" />
           {statusWord(txt(row.status)).toUpperCase()}
         </span>
       </div>
       {remark !== 'null' && <p className="income-card-remark">{remark}</p>}
       <hr className="income-card-rule" />
       <p className="income-card-date">
-        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <Icon icon={calendarOutline} aria-hidden="true" />
         <span>{rowDateText(txt(row.created_at))}</span>
       </p>
     </article>

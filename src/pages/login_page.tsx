@@ -1,16 +1,19 @@
 // Sign in with a user id (or mobile number) and a password.
-import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonInput, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Api } from '../api';
 import { ApiClient, NoConnection } from '../api_client';
 import { logger } from '../logger';
+import { Controllers } from '../binding/app_binding';
+import { whenRegistered } from '../binding/use_controller';
 import { openScreen, preloadMainPage } from '../navigation/screens';
 import { showMessage, showNoConnection } from '../navigation/overlays';
 import { SessionStore } from '../session_store';
 import { settings } from '../settings';
 import { useBusyAction } from '../widgets/use_busy_action';
 import { runLogin } from './login_flow';
+import { Icon } from '../widgets/icon';
 import '../widgets/widgets.css';
 import './login_page.css';
 
@@ -46,7 +49,11 @@ export function Login(props: LoginProps) {
             logger.error(e);
             if (e instanceof NoConnection) void showNoConnection();
           },
-          onLoggedIn: () => void openScreen('MainPage', {}, 'replace'),
+          onLoggedIn: () => {
+            // The dashboard is asked for now, while the main page draws.
+            whenRegistered(Controllers.home, (c) => c.holdDialogsUntilShown());
+            void openScreen('MainPage', {}, 'replace');
+          },
         },
         Api.loginApi,
       ),
@@ -95,7 +102,7 @@ export function Login(props: LoginProps) {
                 aria-label={hidePassword ? 'Show password' : 'Hide password'}
                 onClick={() => setHidePassword((h) => !h)}
               >
-                <IonIcon icon={hidePassword ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+                <Icon icon={hidePassword ? eyeOutline : eyeOffOutline} aria-hidden="true" />
               </button>
             </IonInput>
             <div className="login-forgot">

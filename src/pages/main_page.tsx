@@ -1,6 +1,6 @@
 // The home of a logged-in member: title bar with the drawer button, the
 // drawer, the selected tab's body and the floating bottom bar.
-import { IonButtons, IonHeader, IonIcon, IonMenuButton, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonMenuButton, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
 import { businessOutline, cartOutline, checkmarkCircle, gridOutline, personOutline } from 'ionicons/icons';
 import { Suspense, use, useCallback, useEffect, useRef, useState } from 'react';
 import { Controllers, preloadControllerCode } from '../binding/app_binding';
@@ -14,6 +14,7 @@ import { platform } from '../platform';
 import { EffectiveDrawer, type DrawerIdentity } from '../widgets/effective_drawer';
 import { OfflineBanner } from '../widgets/offline_banner';
 import HomeView from './tabs/home/home_view';
+import { Icon } from '../widgets/icon';
 import './main_page.css';
 
 // Dropped when a download fails, so "Retry" fetches again.
@@ -89,6 +90,8 @@ export function MainPage() {
       if (index === 0) {
         whenRegistered(Controllers.home, (c) => {
           c.onUserData = loadInitData;
+          // started at login, it may have its member already
+          if (c.loaded) loadInitData(c.name, c.username, c.activeStatus, c.sponsorName);
         });
       }
     },
@@ -156,7 +159,7 @@ export function MainPage() {
               aria-current={selected === i ? 'page' : undefined}
               onClick={() => _onItemTapped(i)}
             >
-              <IonIcon icon={t.icon} aria-hidden="true" />
+              <Icon icon={t.icon} aria-hidden="true" />
               <span>{t.label}</span>
               <IonRippleEffect type="unbounded" />
             </button>

@@ -1,5 +1,5 @@
 // Product sales by weight: the member's own, or the team's.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import cartOutline from 'ionicon:cartOutline';
 import person from 'ionicon:person';
 import scaleOutline from 'ionicon:scaleOutline';
@@ -8,6 +8,7 @@ import { showMessage } from '../navigation/overlays';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { _getUserTypeColor, fetchSales, salesTitle, weightText, type SaleRecord } from './sale_record';
+import { Icon } from '../widgets/icon';
 import './my_sales.css';
 
 /** `type`: "my_sale" for the member's own sales, anything else for the team's. */
@@ -64,7 +65,7 @@ export function SaleItemCard({ sale }: { sale: SaleRecord }) {
           {sale.productName}
         </h2>
         <span className="sale-weight" data-testid="sale-weight">
-          <IonIcon icon={scaleOutline} aria-hidden="true" />
+          <Icon icon={scaleOutline} aria-hidden="true" />
           {weightText(sale.weight) + ' kg'}
         </span>
       </div>
@@ -72,7 +73,7 @@ export function SaleItemCard({ sale }: { sale: SaleRecord }) {
       <div className="sale-bottom">
         <span className="sale-buyer">
           <span className="sale-buyer-icon" aria-hidden="true">
-            <IonIcon icon={person} />
+            <Icon icon={person} />
           </span>
           <span data-testid="sale-buyer">{sale.buyerName}</span>
         </span>

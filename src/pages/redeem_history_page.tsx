@@ -1,11 +1,12 @@
 // The member's point redemptions (coupon claims) in a date range, page by page.
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { giftOutline } from 'ionicons/icons';
 import { Api } from '../api';
 import { txt } from '../envelope';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { DateRangeBar, PagedList, usePagedList, type Row } from '../widgets/paged_list';
 import { redeemPill } from './list_rows';
+import { Icon } from '../widgets/icon';
 import './lists.css';
 
 const FLOOR = new Date(2025, 0, 1);
@@ -23,7 +24,7 @@ export function _buildHistoryCard(row: Row) {
   return (
     <article className="redeem-card" data-testid="redeem-card">
       <span className="redeem-card-icon" aria-hidden="true">
-        <IonIcon icon={giftOutline} />
+        <Icon icon={giftOutline} />
       </span>
       <div className="redeem-card-middle">
         <h3 className="redeem-card-heading">Redeem Amount</h3>

@@ -1,6 +1,6 @@
 // Sign-up under a sponsor: the member's details, a live sponsor check, the
 // place and birth date pickers, then the dialog with the new user id.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { format } from 'date-fns';
 import { arrowBack, calendarOutline, chevronDown } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -24,6 +24,7 @@ import {
   sponsorCheckOnBlur,
   type UserType,
 } from './register_flow';
+import { Icon } from '../widgets/icon';
 import './register_new.css';
 
 /** The date picker's bounds: 1 January a hundred years back to today; first shown 18 years back. */
@@ -141,7 +142,7 @@ export function ProRegisterScreen(props: { referralCode: string }) {
         <div className="register-header">
           {depth > 1 && (
             <button type="button" className="round-back register-back" aria-label="Back" onClick={() => void Navigator.pop()}>
-              <IonIcon icon={arrowBack} aria-hidden="true" />
+              <Icon icon={arrowBack} aria-hidden="true" />
             </button>
           )}
           <h1 className="register-heading">
@@ -172,7 +173,7 @@ export function ProRegisterScreen(props: { referralCode: string }) {
                   </option>
                 ))}
               </select>
-              <IonIcon icon={chevronDown} aria-hidden="true" />
+              <Icon icon={chevronDown} aria-hidden="true" />
             </label>
             <CscPicker
               onState={(s) => s !== null && setState(s)}
@@ -184,7 +185,7 @@ export function ProRegisterScreen(props: { referralCode: string }) {
                 <span className="dob-label">Date of Birth</span>
                 <span className={'dob-value' + (dobText ? '' : ' empty')}>{dobText || 'Select your birth date'}</span>
               </span>
-              <IonIcon icon={calendarOutline} aria-hidden="true" />
+              <Icon icon={calendarOutline} aria-hidden="true" />
             </button>
             <hr className="register-divider" />
             <FormField

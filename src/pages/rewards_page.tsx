@@ -1,12 +1,13 @@
 // The rank rewards: for each rank the business it requires, the reward it
 // brings and the member's standing on it. Loads once; no refresh.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import trophy from 'ionicon:trophy';
 import { useEffect, useRef, useState } from 'react';
 import { txt } from '../envelope';
 import { showMessage } from '../navigation/overlays';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { fetchRewards as loadRewards, figureText, rankHeader, type Entry } from './rewards_data';
+import { Icon } from '../widgets/icon';
 import './rewards_page.css';
 
 export function RewardsPage() {
@@ -62,7 +63,7 @@ function newData(entry: Entry, key: number) {
       {_buildRow('Team Point', figureText(entry.type, entry.generation_business_required))}
       <div className="reward-box">
         <span className="reward-trophy" aria-hidden="true">
-          <IonIcon icon={trophy} />
+          <Icon icon={trophy} />
         </span>
         <div>
           <span className="reward-caption">REWARD</span>

@@ -1,7 +1,7 @@
 // The coupon scanner: the camera preview under a framing overlay, the top row
 // and the bottom panel with "Flash", "Gallery" and "Flip". The first code
 // found stops the camera and is looked up; the claim follows in the dialogs.
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import arrowBack from 'ionicon:arrowBack';
 import cameraReverseOutline from 'ionicon:cameraReverseOutline';
 import flash from 'ionicon:flash';
@@ -26,6 +26,7 @@ import {
 import { openRewardClaimedDialog } from '../widgets/reward_claimed_dialog';
 import { openRewardDialog } from '../widgets/reward_dialog';
 import { overlayPath, ScannerFlow } from './scanner_flow';
+import { Icon } from '../widgets/icon';
 import './scanner_page.css';
 
 // The camera code loads with this screen's code, or ahead of it with Home's preloading.
@@ -124,7 +125,7 @@ export function ScannerScreen() {
         <div className="scanner-controls">
           <div className="scanner-top">
             <button type="button" className="scanner-back" aria-label="Back" onClick={() => void Navigator.pop()}>
-              <IonIcon icon={arrowBack} aria-hidden="true" />
+              <Icon icon={arrowBack} aria-hidden="true" />
             </button>
             <h1 className="scanner-title">Scan Code</h1>
             <span className="scanner-back-blank" aria-hidden="true" />
@@ -156,7 +157,7 @@ function _buildControlButton(icon: string, label: string, onTap: () => void, isP
         data-testid={'scanner-' + label.toLowerCase()}
         onClick={onTap}
       >
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon icon={icon} aria-hidden="true" />
       </button>
       <span className="scanner-label" aria-hidden="true">
         {label}

@@ -1,5 +1,5 @@
 // Who the member's sponsor is, with a call and a WhatsApp chat.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import call from 'ionicon:call';
 import chatbubbleEllipsesOutline from 'ionicon:chatbubbleEllipsesOutline';
 import idCardOutline from 'ionicon:idCardOutline';
@@ -9,6 +9,7 @@ import { showMessage } from '../navigation/overlays';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { FirstLetterCapital } from '../widgets/first_letter_capital';
 import { _fetchData, makePhoneCall, noSponsor, openWhatsApp, whatsAppNumber, type Sponsor } from './sponsor_links';
+import { Icon } from '../widgets/icon';
 import './sponsor_details_card.css';
 
 export function SponsorDetailsCard() {
@@ -68,7 +69,7 @@ export function SponsorDetailsCard() {
               data-testid="sponsor-call"
               onClick={() => void launch(() => makePhoneCall(sponsor.mobile))}
             >
-              <IonIcon icon={call} aria-hidden="true" />
+              <Icon icon={call} aria-hidden="true" />
               <span>Call</span>
             </button>
             <button
@@ -77,7 +78,7 @@ export function SponsorDetailsCard() {
               data-testid="sponsor-whatsapp"
               onClick={() => void launch(() => openWhatsApp(whatsAppNumber(sponsor.mobile)))}
             >
-              <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+              <Icon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
               <span>WhatsApp</span>
             </button>
           </div>
@@ -90,7 +91,7 @@ export function SponsorDetailsCard() {
 function _buildInfoRow(icon: string, label: string, value: string, testId: string) {
   return (
     <div className="sponsor-row">
-      <IonIcon icon={icon} aria-hidden="true" className="sponsor-row-icon" />
+      <Icon icon={icon} aria-hidden="true" className="sponsor-row-icon" />
       <span className="sponsor-row-label">{label + ':'}</span>
       <span className="sponsor-row-value" data-testid={testId}>
         {value}

@@ -1,6 +1,6 @@
 // The member's downline counted by level, with the overall and today's
 // counts, and a search that shows the same summary for a member of the team.
-import { IonContent, IonIcon, IonInput, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonInput, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import eyeOutline from 'ionicon:eyeOutline';
 import searchIcon from 'ionicon:search';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
@@ -19,6 +19,7 @@ import {
   type LevelEntry,
   type TeamSummary,
 } from './team_summary';
+import { Icon } from '../widgets/icon';
 import './team_page.css';
 
 const RED = '#D32F2F';
@@ -107,7 +108,7 @@ export function TeamPage() {
             onSearch();
           }}
         >
-          <IonIcon icon={searchIcon} className="team-search-icon" aria-hidden="true" />
+          <Icon icon={searchIcon} className="team-search-icon" aria-hidden="true" />
           <IonInput
             className="team-search-field"
             data-testid="team-search-field"
@@ -190,7 +191,7 @@ function _buildDataCell(count: string, color: string, kind: CountKind, level: st
         onClick={() => open(kind, level)}
       >
         <span>{count}</span>
-        <IonIcon icon={eyeOutline} aria-hidden="true" className="team-eye" />
+        <Icon icon={eyeOutline} aria-hidden="true" className="team-eye" />
       </button>
     </div>
   );

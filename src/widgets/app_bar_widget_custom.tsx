@@ -1,8 +1,9 @@
 // The gradient title bar with the round back button.
-import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Navigator } from '../navigation/nav';
+import { Icon } from './icon';
 import './widgets.css';
 
 export function AppBarWidgetCustom(props: { title: string; onBack?: () => void; children?: ReactNode }) {
@@ -16,7 +17,7 @@ export function AppBarWidgetCustom(props: { title: string; onBack?: () => void; 
           aria-label="Back"
           onClick={() => (props.onBack ? props.onBack() : void Navigator.pop())}
         >
-          <IonIcon icon={arrowBack} aria-hidden="true" />
+          <Icon icon={arrowBack} aria-hidden="true" />
         </button>
         <IonTitle>{props.title}</IonTitle>
       </IonToolbar>

@@ -1,10 +1,11 @@
 // The country / state / city picker, limited to India. The state and city
 // lists come from a JSON asset fetched the first time a list opens.
-import { IonContent, IonHeader, IonIcon, IonToolbar, IonTitle } from '@ionic/react';
+import { IonContent, IonHeader, IonToolbar, IonTitle } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { logger } from '../logger';
 import { showDialog, showSnackBar } from '../navigation/overlays';
+import { Icon } from './icon';
 import './csc_picker.css';
 
 export interface Places {
@@ -128,7 +129,7 @@ function PickerButton(p: { label: string; value: string | null; onClick: () => v
         {p.flag && <IndiaFlag />}
         {p.value ?? 'Select'}
       </span>
-      <IonIcon icon={chevronDown} aria-hidden="true" />
+      <Icon icon={chevronDown} aria-hidden="true" />
     </button>
   );
 }

@@ -1,7 +1,8 @@
 // The shared form field: a white rounded box with an icon, label and hint.
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { digitsOnly, validateField } from './field_rules';
+import { Icon } from './icon';
 import './widgets.css';
 
 export { digitsOnly, validateField };
@@ -42,7 +43,7 @@ export function CustomTextField(p: CustomTextFieldProps) {
         }}
         onIonBlur={() => setTouched(true)}
       >
-        <IonIcon slot="start" icon={p.icon} aria-hidden="true" />
+        <Icon slot="start" icon={p.icon} aria-hidden="true" />
       </IonInput>
       {error && <div className="field-error">{error}</div>}
     </div>

@@ -1,7 +1,7 @@
 // The side drawer of the main page: who is logged in, the menu grouped under
 // section headings, logout and the version label.
 import { menuController } from '@ionic/core/components';
-import { IonContent, IonIcon, IonMenu, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonMenu, IonRippleEffect } from '@ionic/react';
 import {
   cartOutline,
   chevronForward,
@@ -24,6 +24,7 @@ import { showAlert } from '../navigation/overlays';
 import { openScreen } from '../navigation/screens';
 import { logoutMember } from '../pages/logout';
 import { settings } from '../settings';
+import { Icon } from './icon';
 import './effective_drawer.css';
 
 // Three people side by side; the icon set has groups of two only.
@@ -156,7 +157,7 @@ function DrawerContent(props: DrawerIdentity) {
       </IonContent>
       <div className="drawer-bottom">
         <button type="button" className="drawer-logout ion-activatable" data-testid="drawer-logout" onClick={_logout}>
-          <IonIcon icon={logOutOutline} aria-hidden="true" />
+          <Icon icon={logOutOutline} aria-hidden="true" />
           <span>Logout</span>
           <IonRippleEffect />
         </button>
@@ -186,12 +187,12 @@ function _buildUserHeader(
       </div>
       <div className="drawer-header-buttons">
         <button type="button" className="drawer-header-button ion-activatable" data-testid="drawer-referral" onClick={() => open('SponsorDetailsCard')}>
-          <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+          <Icon icon={shareSocialOutline} aria-hidden="true" />
           <span>Referral</span>
           <IonRippleEffect />
         </button>
         <button type="button" className="drawer-header-button ion-activatable" data-testid="drawer-help" onClick={() => open('SupportTicket')}>
-          <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+          <Icon icon={helpCircleOutline} aria-hidden="true" />
           <span>Help</span>
           <IonRippleEffect />
         </button>
@@ -218,10 +219,10 @@ function _buildDrawerItem(entry: DrawerEntry, selected: boolean, onTap: () => vo
           {entry.glyph}
         </span>
       ) : (
-        <IonIcon icon={entry.icon} className="drawer-item-icon" aria-hidden="true" />
+        <Icon icon={entry.icon} className="drawer-item-icon" aria-hidden="true" />
       )}
       <span className="drawer-item-title">{entry.title}</span>
-      {selected && <IonIcon icon={chevronForward} className="drawer-item-arrow" aria-hidden="true" />}
+      {selected && <Icon icon={chevronForward} className="drawer-item-arrow" aria-hidden="true" />}
       <IonRippleEffect />
     </button>
   );

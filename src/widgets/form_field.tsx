@@ -1,8 +1,9 @@
 // A labelled form field of the account screens: outlined, with an error line
 // under it, an optional eye button for secrets and an optional end element.
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { Icon } from './icon';
 import './form_field.css';
 
 export interface FormFieldProps {
@@ -67,7 +68,7 @@ export function FormField(p: FormFieldProps) {
             aria-label={p.hidden ? 'Show ' + p.label : 'Hide ' + p.label}
             onClick={p.onToggleHidden}
           >
-            <IonIcon icon={eye} aria-hidden="true" />
+            <Icon icon={eye} aria-hidden="true" />
           </button>
         )}
         {p.end && <span slot="end">{p.end}</span>}

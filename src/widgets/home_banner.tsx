@@ -1,9 +1,10 @@
 // The one-time picture pop-up of the Home tab: the announced picture in a
 // rounded shadowed box with a round close button at its top right corner.
-import { IonIcon } from '@ionic/react';
+
 import { close as closeIcon, imageOutline } from 'ionicons/icons';
 import { showDialog } from '../navigation/overlays';
 import { NetworkImage } from './network_image';
+import { Icon } from './icon';
 import './home_banner.css';
 
 export function HomeBanner(props: { address: string; onClose: () => void }) {
@@ -17,11 +18,11 @@ export function HomeBanner(props: { address: string; onClose: () => void }) {
           eager
           className="home-banner-image"
           placeholder={<span className="home-banner-spinner" />}
-          error={<IonIcon icon={imageOutline} className="home-banner-error" aria-hidden="true" />}
+          error={<Icon icon={imageOutline} className="home-banner-error" aria-hidden="true" />}
         />
       </div>
       <button type="button" className="home-banner-close" aria-label="Close" onClick={props.onClose}>
-        <IonIcon icon={closeIcon} aria-hidden="true" />
+        <Icon icon={closeIcon} aria-hidden="true" />
       </button>
     </div>
   );

@@ -1,9 +1,10 @@
 // The one network picture component: lazy loading, a placeholder while it
 // loads and an error view when it fails. Pictures are cached by the service
 // worker (cache-first), never service answers.
-import { IonIcon } from '@ionic/react';
+
 import { imageOutline } from 'ionicons/icons';
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { Icon } from './icon';
 import './widgets.css';
 
 export interface NetworkImageProps {
@@ -39,7 +40,7 @@ export function NetworkImage(p: NetworkImageProps) {
       )}
       {state === 'loading' && <div className="ni-state">{p.placeholder ?? <span className="ni-spinner" />}</div>}
       {state === 'failed' && (
-        <div className="ni-state">{p.error ?? <IonIcon icon={imageOutline} style={{ color: '#fff', fontSize: 28 }} aria-hidden="true" />}</div>
+        <div className="ni-state">{p.error ?? <Icon icon={imageOutline} style={{ color: '#fff', fontSize: 28 }} aria-hidden="true" />}</div>
       )}
     </div>
   );

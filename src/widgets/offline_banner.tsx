@@ -1,8 +1,9 @@
 // A small banner while the device has no connection: what the screen shows
 // is what was last loaded.
-import { IonIcon } from '@ionic/react';
+
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
+import { Icon } from './icon';
 import './widgets.css';
 
 export const OFFLINE_TEXT = 'You are offline. The figures shown may be out of date.';
@@ -26,7 +27,7 @@ export function OfflineBanner() {
     <div className="offline-banner-slot" role="status">
       {!online && (
         <div className="offline-banner" data-testid="offline-banner">
-          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          <Icon icon={cloudOfflineOutline} aria-hidden="true" />
           <span>{OFFLINE_TEXT}</span>
         </div>
       )}

@@ -28,7 +28,7 @@
 // Available"), `emptyWhileLoading`, `busyRow`, `wrapList` (e.g. a sideways
 // scrolling area). Row views are memoised: draw them from the row and its
 // position only.
-import { IonContent, IonDatetime, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonDatetime, IonSpinner } from '@ionic/react';
 import { caretDownOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -36,6 +36,7 @@ import { showDialog } from '../navigation/overlays';
 import { fromPickerValue, pickerValue } from './list_dates';
 import { LottieView } from './lottie_view';
 import { PagedListState, type PagedListSettings, type PagedListSnapshot, type RangeEnd, type Row } from './paged_list_state';
+import { Icon } from './icon';
 import './paged_list.css';
 
 export type { PagedListSettings, Row } from './paged_list_state';
@@ -127,14 +128,14 @@ export function DateRangeBar({ list }: { list: PagedListHandle }) {
       </span>
       <button type="button" className="date-range-box" aria-label={`From ${list.fromText}`} data-testid="range-from" onClick={() => void list.selectDate('from')}>
         <span>{list.fromText}</span>
-        <IonIcon icon={caretDownOutline} aria-hidden="true" />
+        <Icon icon={caretDownOutline} aria-hidden="true" />
       </button>
       <span className="date-range-label" aria-hidden="true">
         {'To  '}
       </span>
       <button type="button" className="date-range-box" aria-label={`To ${list.toText}`} data-testid="range-to" onClick={() => void list.selectDate('to')}>
         <span>{list.toText}</span>
-        <IonIcon icon={caretDownOutline} aria-hidden="true" />
+        <Icon icon={caretDownOutline} aria-hidden="true" />
       </button>
       <span className="date-range-gap" />
       <button type="button" className="date-range-apply" data-testid="range-apply" onClick={list.reset}>

@@ -1,11 +1,12 @@
 // The dialog after a registration: the new user id and the details to keep,
 // then the login screen with the new credentials filled in.
-import { IonIcon } from '@ionic/react';
+
 import { checkmark, checkmarkCircle, copyOutline } from 'ionicons/icons';
 import { showDialog, showSnackBar } from '../navigation/overlays';
 import { openScreen } from '../navigation/screens';
 import { platform } from '../platform';
 import { registrationSummary } from '../pages/register_flow';
+import { Icon } from './icon';
 import './register_dialog.css';
 
 export interface RegisterDialogProps {
@@ -32,7 +33,7 @@ export function RegisterDialogBox(p: RegisterDialogProps & { close: () => void }
     return (
       <div className="register-dialog" data-testid="register-dialog">
         <div className="register-badge" aria-hidden="true">
-          <IonIcon icon={checkmark} />
+          <Icon icon={checkmark} />
         </div>
         <h2 id="register-dialog-title">Registration Successful!</h2>
         <p className="register-note">Please save your details below for future reference. Take a screenshot if needed.</p>
@@ -61,7 +62,7 @@ export function RegisterDialogBox(p: RegisterDialogProps & { close: () => void }
           <span className="register-value">{row.value}</span>
           {row.copy && (
             <button type="button" className="register-copy" aria-label={`Copy ${row.label}`} onClick={() => void _copyToClipboard(row.label, row.value)}>
-              <IonIcon icon={copyOutline} aria-hidden="true" />
+              <Icon icon={copyOutline} aria-hidden="true" />
             </button>
           )}
         </dd>

@@ -1,8 +1,9 @@
 // The claim confirmation: a ringed gift badge, the title, the message, the
 // amount as the lookup gave it and a green "Close".
-import { IonIcon } from '@ionic/react';
+
 import gift from 'ionicon:gift';
 import { showDialog } from '../navigation/overlays';
+import { Icon } from './icon';
 import './reward_dialogs.css';
 
 export interface RewardDialog2Props {
@@ -19,7 +20,7 @@ export function RewardDialog2(p: RewardDialog2Props) {
     <div className="reward-dialog" data-testid="reward-claimed-dialog" role="dialog" aria-labelledby="reward-claimed-title">
       <div className="reward-badge reward-badge-ring" aria-hidden="true">
         <div className="reward-badge-amber">
-          <IonIcon icon={gift} />
+          <Icon icon={gift} />
         </div>
       </div>
       <div className="reward-card">

@@ -1,10 +1,11 @@
 // The claim offer: a gift badge over a white card, the points to claim,
 // "CLAIM REWARD" and "Maybe Later".
-import { IonIcon } from '@ionic/react';
+
 import gift from 'ionicon:gift';
 import star from 'ionicon:star';
 import { showDialog } from '../navigation/overlays';
 import { CustomButton } from './custom_button';
+import { Icon } from './icon';
 import './reward_dialogs.css';
 
 export interface RewardDialogProps {
@@ -18,14 +19,14 @@ export function RewardDialog(p: RewardDialogProps) {
   return (
     <div className="reward-dialog" data-testid="reward-dialog" role="dialog" aria-labelledby="reward-dialog-title">
       <div className="reward-badge reward-badge-orange" aria-hidden="true">
-        <IonIcon icon={gift} />
+        <Icon icon={gift} />
       </div>
       <div className="reward-card">
         <h2 id="reward-dialog-title">Congratulations!</h2>
         <p className="reward-line">You have unlocked a new reward. Claim your points now to use them later!</p>
         {p.points !== null && (
           <div className="reward-amount" data-testid="reward-points">
-            <IonIcon icon={star} aria-hidden="true" />
+            <Icon icon={star} aria-hidden="true" />
             <span>{'+' + String(p.points)}</span>
           </div>
         )}

@@ -1,8 +1,9 @@
 // The bank account chooser: one row per account, a tap chooses it, the
 // delete icon asks before deleting it.
-import { IonIcon } from '@ionic/react';
+
 import { trash } from 'ionicons/icons';
 import type { BankAccount } from './withdrawal_state';
+import { Icon } from '../../widgets/icon';
 
 const art = import.meta.env.BASE_URL + 'assets/images/mobile-banking.png';
 
@@ -36,7 +37,7 @@ function buildItem(a: BankAccount, onChoose: (a: BankAccount) => void, onDelete:
         data-testid="account-delete"
         onClick={() => onDelete(a)}
       >
-        <IonIcon icon={trash} aria-hidden="true" />
+        <Icon icon={trash} aria-hidden="true" />
       </button>
     </div>
   );

@@ -1,11 +1,12 @@
 // The member's withdrawal requests with charges, status and rejection reason.
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { arrowUp, folderOpenOutline } from 'ionicons/icons';
 import { Api } from '../../api';
 import { AppBarWidgetCustom } from '../../widgets/app_bar_widget_custom';
 import { EmptyStateWidget } from '../../widgets/empty_state_widget';
 import { PagedList, usePagedList, type Row } from '../../widgets/paged_list';
 import { withdrawalRow } from './withdrawal_rows';
+import { Icon } from '../../widgets/icon';
 import './withdrawal_history.css';
 
 function singleData(row: Row) {
@@ -13,7 +14,7 @@ function singleData(row: Row) {
   return (
     <article className="wh-card">
       <span className="wh-icon" aria-hidden="true">
-        <IonIcon icon={arrowUp} />
+        <Icon icon={arrowUp} />
       </span>
       <div className="wh-lines">
         <p className="wh-first">

@@ -1,6 +1,6 @@
 // The withdrawal form, the first tab of the withdrawal screen, with its
 // account chooser, confirmation, PIN lock screen and success dialog.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { addCircleOutline, checkmarkCircle, chevronDown, timeOutline, warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -18,6 +18,7 @@ import { AccountSheet } from './account_sheet';
 import { PinLockScreen } from './pin_lock_screen';
 import { contentBox } from './success_dialog';
 import { WithdrawalState, type BankAccount, type WithdrawalUi } from './withdrawal_state';
+import { Icon } from '../../widgets/icon';
 import '../money_forms.css';
 import './withdrawal.css';
 
@@ -108,7 +109,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
               {s.accountField}
             </span>
           </span>
-          <IonIcon icon={chevronDown} aria-hidden="true" />
+          <Icon icon={chevronDown} aria-hidden="true" />
         </button>
         {s.accountError && <p className="money-error">{s.accountError}</p>}
 
@@ -128,11 +129,11 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
             <span>Bank Detail</span>
             {s.bankStatus === '1' ? (
               <span className="wd-bank-ok">
-                Completed <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+                Completed <Icon icon={checkmarkCircle} aria-hidden="true" />
               </span>
             ) : (
               <span className="wd-bank-pending">
-                Pending <IonIcon icon={warning} aria-hidden="true" />
+                Pending <Icon icon={warning} aria-hidden="true" />
               </span>
             )}
           </div>
@@ -155,7 +156,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
             data-testid="withdraw-add-account"
             onClick={() => void openScreen('BankDetail', { afterSave: () => void s.fetchKyc() })}
           >
-            <IonIcon icon={addCircleOutline} aria-hidden="true" />
+            <Icon icon={addCircleOutline} aria-hidden="true" />
             <span>Add Account</span>
           </button>
           <button
@@ -164,7 +165,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
             data-testid="withdraw-history"
             onClick={() => void openScreen('WithdrawalHistory', {})}
           >
-            <IonIcon icon={timeOutline} aria-hidden="true" />
+            <Icon icon={timeOutline} aria-hidden="true" />
             <span>Withdrawal History</span>
           </button>
         </div>

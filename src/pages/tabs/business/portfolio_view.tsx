@@ -1,16 +1,6 @@
 // The Business tab's body: wallet card, points and income cards, the income
 // summary, the network counts and the referral card with share and copy.
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-} from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonContent, IonItem, IonLabel, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
 import {
   arrowForward,
   copyOutline,
@@ -30,6 +20,7 @@ import { platform } from '../../../platform';
 import { Figure as Shown, StaleNotice, type FigureState } from '../../../widgets/figure';
 import type { Entry } from '../home/home_controller';
 import { referralMessage, type PortfolioController } from './portfolio_controller';
+import { Icon } from '../../../widgets/icon';
 import './portfolio_view.css';
 
 const RUPEE = ' ₹ ';
@@ -95,7 +86,7 @@ function _buildWalletSection(c: PortfolioController) {
     <section className="bz-wallet">
       <div className="bz-wallet-head">
         <span>Wallet Balance</span>
-        <IonIcon icon={walletOutline} aria-hidden="true" />
+        <Icon icon={walletOutline} aria-hidden="true" />
       </div>
       <div className="bz-wallet-body">
         {_buildWalletItem(c)}
@@ -107,7 +98,7 @@ function _buildWalletSection(c: PortfolioController) {
         data-testid="withdraw-transfer"
         onClick={() => void openScreen('WithdrawalMain', {})}
       >
-        <IonIcon icon={downloadOutline} aria-hidden="true" />
+        <Icon icon={downloadOutline} aria-hidden="true" />
         <span>Withdraw &amp; Transfer</span>
         <IonRippleEffect />
       </button>
@@ -179,7 +170,7 @@ function _buildTeamRow(icon: string, color: string, title: string, value: () => 
   return (
     <div className={'bz-team-row' + (last ? ' last' : '')} data-testid={testId}>
       <span className="bz-team-icon" style={{ color, background: color + '1f' }}>
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon icon={icon} aria-hidden="true" />
       </span>
       <span className="bz-team-title">{title}</span>
       <span className="bz-team-value">
@@ -204,7 +195,7 @@ function _buildTeamSection(c: PortfolioController) {
           onClick={() => void openScreen('TeamPage', {})}
         >
           <span>View Full Network</span>
-          <IonIcon icon={arrowForward} aria-hidden="true" />
+          <Icon icon={arrowForward} aria-hidden="true" />
           <IonRippleEffect />
         </button>
       </div>
@@ -255,7 +246,7 @@ function referralCard(c: PortfolioController) {
           data-testid="copy-code"
           onClick={() => void copyCode(c.username)}
         >
-          <IonIcon icon={copyOutline} aria-hidden="true" />
+          <Icon icon={copyOutline} aria-hidden="true" />
           <IonRippleEffect type="unbounded" />
         </button>
       </div>
@@ -265,7 +256,7 @@ function referralCard(c: PortfolioController) {
         data-testid="share-link"
         onClick={() => void shareLink(c.username)}
       >
-        <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+        <Icon icon={shareSocialOutline} aria-hidden="true" />
         <span>Share Link</span>
         <IonRippleEffect />
       </button>

@@ -251,6 +251,21 @@ describe('pop-up', () => {
     expect(dialogs.banner).toHaveBeenCalledTimes(1);
   });
 
+  it('started at login, waits for the Home view before the pop-up or the error alert opens', async () => {
+    answer({ body: dashboard({ pops }) }, { status: 500, body: '' });
+    const c = new HomeController();
+    c.holdDialogsUntilShown();
+    await c.home_page_int();
+    const failed = c.home_page_int();
+    await settle();
+    expect([dialogs.banner.mock.calls.length, dialogs.alert.mock.calls.length]).toEqual([0, 0]);
+    c.viewShown();
+    await failed;
+    await settle();
+    expect(dialogs.banner.mock.calls).toEqual([['https://cdn.example.com/pop1.jpg']]);
+    expect(dialogs.alert).toHaveBeenCalledTimes(1);
+  });
+
   it('shows again for a new controller (after a new login)', async () => {
     await loaded({ body: dashboard({ pops }) });
     await loaded({ body: dashboard({ pops }) });

@@ -103,6 +103,21 @@ export class HomeController implements Controller {
     void this.setData();
   }
 
+  // Started at login, the dashboard may answer before the main page draws:
+  // its pop-up and error alert then wait for the Home view.
+  private shown: Promise<void> = Promise.resolve();
+  private markShown: () => void = () => {};
+
+  /** Dialogs raised from now on wait until the Home view is up. */
+  holdDialogsUntilShown(): void {
+    this.shown = new Promise((resolve) => (this.markShown = resolve));
+  }
+
+  /** The Home view is up. */
+  viewShown(): void {
+    this.markShown();
+  }
+
   onClose(): void {
     // A fetch still running after logout must not reach the old main page.
     this.onUserData = () => {};
@@ -218,6 +233,7 @@ export class HomeController implements Controller {
 
   /** The one-time picture pop-up; resolves once it is open. */
   async showHomeBanner(address: string): Promise<void> {
+    await this.shown;
     try {
       const { showHomeBannerDialog } = await import('../../../widgets/home_banner');
       void showHomeBannerDialog(address);
@@ -228,6 +244,7 @@ export class HomeController implements Controller {
 
   /** The animated error alert; resolves once it is open, not when it closes. */
   async _showDialog(): Promise<void> {
+    await this.shown;
     try {
       const { showCustomAlertDialog } = await import('../../../widgets/custom_alert_dialog');
       void showCustomAlertDialog();

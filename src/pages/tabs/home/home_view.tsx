@@ -1,6 +1,6 @@
 // The Home tab's body: greeting and balance over the fading brand band, the
 // banner slider, the feature tiles, the referral card and the products.
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
 import {
   alertCircle,
   arrowDown,
@@ -25,6 +25,7 @@ import { Figure, StaleNotice } from '../../../widgets/figure';
 import { MySlider } from '../../../widgets/my_slider';
 import { ProductRowScreen } from '../../../widgets/product_row_screen';
 import type { HomeController } from './home_controller';
+import { Icon } from '../../../widgets/icon';
 import './home_view.css';
 
 type C = { c: HomeController };
@@ -72,7 +73,7 @@ function _buildTopBar(c: HomeController) {
     <div className="home-top-bar">
       <div className="home-identity">
         <span className="home-avatar">
-          <IonIcon icon={person} aria-hidden="true" />
+          <Icon icon={person} aria-hidden="true" />
         </span>
         <div className="home-identity-texts">
           <Greeting c={c} />
@@ -115,7 +116,7 @@ function _buildProIcon(tile: Tile, onTap?: () => void) {
   return (
     <button type="button" key={tile.label} className="home-tile" data-testid={'tile-' + tile.label} onClick={onTap}>
       <span className="home-tile-circle ion-activatable" style={{ color: tile.color, background: tile.color + '1f' }}>
-        {tile.icon ? <IonIcon icon={tile.icon} aria-hidden="true" /> : <span className="home-tile-glyph">{tile.glyph}</span>}
+        {tile.icon ? <Icon icon={tile.icon} aria-hidden="true" /> : <span className="home-tile-glyph">{tile.glyph}</span>}
         <IonRippleEffect type="unbounded" />
       </span>
       <span className="home-tile-label">{tile.label}</span>
@@ -135,13 +136,13 @@ function _buildReferralCard() {
   return (
     <button type="button" className="home-referral ion-activatable" data-testid="home-referral">
       <span className="home-referral-icon">
-        <IonIcon icon={gift} aria-hidden="true" />
+        <Icon icon={gift} aria-hidden="true" />
       </span>
       <span className="home-referral-texts">
         <span className="home-referral-title">{'Refer & Earn '}</span>
         <span className="home-referral-line">Invite friends and get rewarded.</span>
       </span>
-      <IonIcon icon={arrowForward} className="home-referral-arrow" aria-hidden="true" />
+      <Icon icon={arrowForward} className="home-referral-arrow" aria-hidden="true" />
       <IonRippleEffect />
     </button>
   );
@@ -156,6 +157,7 @@ export default function HomeView() {
 
   // Each new Home screen starts with the header fully shown.
   useLayoutEffect(() => c._onScroll(0), [c]);
+  useEffect(() => c.viewShown(), [c]);
 
   // The scanner is what members open most from here: fetch its code (and its
   // decoder) once Home has settled, so opening it does not wait for downloads.
@@ -193,7 +195,7 @@ export default function HomeView() {
       >
         <IonRefresher slot="fixed" className={'home-refresher' + (done ? ' done ' + outcome : '')} onIonRefresh={onRefresh}>
           <IonRefresherContent pullingIcon={arrowDown} refreshingSpinner="circular" />
-          <IonIcon
+          <Icon
             icon={outcome === 'failed' ? alertCircle : checkmarkCircle}
             className="home-refresher-done"
             data-testid="refresh-outcome"

@@ -1,6 +1,6 @@
 // The Profile tab's body (and the drawer's Profile screen): the member's
 // header, the account and security rows, and logout.
-import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonRippleEffect } from '@ionic/react';
 import {
   chevronForward,
   documentsOutline,
@@ -18,6 +18,7 @@ import { FirstLetterCapital } from '../../../widgets/first_letter_capital';
 import { NetworkImage } from '../../../widgets/network_image';
 import { logoutMember } from '../../logout';
 import type { ProfileController } from './profile_controller';
+import { Icon } from '../../../widgets/icon';
 import './profile_view.css';
 
 type C = { c: ProfileController };
@@ -129,10 +130,10 @@ function _buildMenuItem(item: MenuItem) {
     <li key={item.title}>
       <button type="button" className="profile-row ion-activatable" onClick={item.onTap} data-testid={'profile-row-' + item.title}>
         <span className="profile-row-icon" style={{ color: item.color, background: item.color + '1f' }} aria-hidden="true">
-          <IonIcon icon={item.icon} />
+          <Icon icon={item.icon} />
         </span>
         <span className="profile-row-title">{item.title}</span>
-        <IonIcon className="profile-row-arrow" icon={chevronForward} aria-hidden="true" />
+        <Icon className="profile-row-arrow" icon={chevronForward} aria-hidden="true" />
         <IonRippleEffect />
       </button>
     </li>
@@ -162,7 +163,7 @@ function confirmLogout() {
 function _buildLogoutButton() {
   return (
     <button type="button" className="profile-logout ion-activatable" onClick={confirmLogout} data-testid="profile-logout">
-      <IonIcon icon={logOutOutline} aria-hidden="true" />
+      <Icon icon={logOutOutline} aria-hidden="true" />
       Log Out
     </button>
   );
