@@ -12,7 +12,7 @@ const USER_ID = 'OST10001';
 const PASSWORD = 'demo1234';
 const FILL_ROWS = 10_000;
 const SCROLL_STEP = 800; // px per frame, about a firm fling
-const SCROLL_LIMIT_MS = Number(process.env.BENCH_SCROLL_LIMIT_MS) || 240_000;
+const SCROLL_LIMIT_MS = 240_000;
 const PAGE_SIZE = 100; // the service's page size for this run
 
 async function waitForService(url, child) {
@@ -151,7 +151,7 @@ export async function measureLists({ repoRoot, outDir, newPage, runs }) {
         }
       }
       await page.locator('[data-testid="passbook-row"]').first().waitFor();
-      const scroll = globalThis.__benchTrace ? await globalThis.__benchTrace(() => scrollAll(page, total)) : await scrollAll(page, total);
+      const scroll = await scrollAll(page, total);
       opens.sort((a, b) => a - b);
       return {
         openToFirstRowsMs: Math.round(opens[opens.length >> 1]),
