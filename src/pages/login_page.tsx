@@ -6,7 +6,7 @@ import { Api } from '../api';
 import { ApiClient, NoConnection } from '../api_client';
 import { logger } from '../logger';
 import { Controllers } from '../binding/app_binding';
-import { whenRegistered } from '../binding/use_controller';
+import { Get } from '../binding/registry';
 import { openScreen, preloadMainPage } from '../navigation/screens';
 import { showMessage, showNoConnection } from '../navigation/overlays';
 import { SessionStore } from '../session_store';
@@ -51,8 +51,11 @@ export function Login(props: LoginProps) {
           },
           onLoggedIn: () => {
             // The dashboard is asked for now, while the main page draws.
-            whenRegistered(Controllers.home, (c) => c.holdDialogsUntilShown());
-            void openScreen('MainPage', {}, 'replace');
+            const started = Get.find(Controllers.home)
+              .then((c) => c.holdDialogsUntilShown())
+              .catch(() => undefined);
+            // then a turn, so that the call leaves before the page's long first draw
+            void started.then(() => setTimeout(() => void openScreen('MainPage', {}, 'replace'), 0));
           },
         },
         Api.loginApi,
