@@ -187,6 +187,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return sendFile(reply, dataDir, rel, 'private, max-age=3600', UPLOAD_CSP);
   });
 
+  // A hashed file is cached for good and never asked for again under its name:
+  // validators and range support would only make each answer longer.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/static/') && reply.statusCode === 200) for (const h of ['etag', 'last-modified', 'accept-ranges']) reply.removeHeader(h);
+    return payload;
+  });
+
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
   const hasApp = staticDir !== null && existsSync(join(staticDir, 'index.html'));
   if (hasApp) {

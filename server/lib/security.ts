@@ -31,13 +31,14 @@ export const UPLOAD_CSP = "sandbox; default-src 'none'";
  * Headers that only a document or a worker reads. The build's hashed files under
  * /static/ are scripts, styles, fonts and pictures, never a page or a worker
  * script (the service worker and its library sit at the root), and these would
- * add some 700 bytes to each of them. They keep nosniff, the resource policy and
- * the referrer policy.
+ * add some 700 bytes to each of them. They keep nosniff and the resource policy;
+ * the referrer policy they would carry is the browser's default one.
  */
 const DOCUMENT_ONLY = [
   'content-security-policy',
   'cross-origin-opener-policy',
   'origin-agent-cluster',
+  'referrer-policy',
   'x-dns-prefetch-control',
   'x-download-options',
   'x-frame-options',

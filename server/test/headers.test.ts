@@ -60,6 +60,7 @@ describe('security headers', () => {
     expect(res.headers['x-frame-options']).toBeUndefined();
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+    expect([res.headers.etag, res.headers['last-modified'], res.headers['accept-ranges']]).toEqual([undefined, undefined, undefined]);
     for (const url of ['/', '/sw.js']) expect((await s.app.inject({ method: 'GET', url })).headers['content-security-policy'], url).toContain("script-src 'self'");
   });
 

@@ -14,7 +14,6 @@ import { settings } from '../settings';
 import { useBusyAction } from '../widgets/use_busy_action';
 import { runLogin } from './login_flow';
 import { Icon } from '../widgets/icon';
-import '../widgets/widgets.css';
 import './login_page.css';
 
 export interface LoginProps {
