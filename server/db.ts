@@ -153,8 +153,23 @@ export function openDatabase(file: string): DB {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  immediateTransactions(db);
   migrate(db);
   return db;
+}
+
+/**
+ * Every transaction takes the write lock at its start (BEGIN IMMEDIATE), so a
+ * second process (the demo CLI) waits its turn. A deferred one that reads first
+ * cannot wait: when another connection writes in between, its first write fails
+ * at once with SQLITE_BUSY, whatever the busy timeout.
+ */
+function immediateTransactions(db: DB): void {
+  const make = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const t = make(fn);
+    return Object.assign((...args: never[]) => t.immediate(...args), { deferred: t.deferred, immediate: t.immediate, exclusive: t.exclusive, default: t.immediate });
+  }) as DB['transaction'];
 }
 
 export function migrate(db: DB): void {
