@@ -98,11 +98,26 @@ export function EffectiveDrawer(props: DrawerIdentity & { contentId: string }) {
       className="effective-drawer"
       data-testid="drawer"
       onIonWillOpen={() => setOpening((n) => n + 1)}
+      onIonDidOpen={() => {
+        if (!closeWanted) return;
+        closeWanted = false;
+        void menuController.close('main-drawer').catch((e) => logger.error(e));
+      }}
+      onIonDidClose={() => (closeWanted = false)}
     >
       {/* Built anew at every opening, with the main page's current identity. */}
       <DrawerContent key={opening} {...props} />
     </IonMenu>
   );
+}
+
+// Ionic ignores a close while the menu still slides open, which left the drawer
+// open under the pushed screen: the close is then done when the slide ends.
+let closeWanted = false;
+
+async function closeDrawer(): Promise<void> {
+  closeWanted = true;
+  if (await menuController.close('main-drawer')) closeWanted = false;
 }
 
 function DrawerContent(props: DrawerIdentity) {
@@ -111,13 +126,13 @@ function DrawerContent(props: DrawerIdentity) {
 
   const tap = async (entry: DrawerEntry) => {
     setSelected(entry.title);
-    await menuController.close('main-drawer').catch((e) => logger.error(e));
+    await closeDrawer().catch((e) => logger.error(e));
     entry.open?.();
   };
 
   // Header buttons: close the drawer, then push the screen.
   const headerTap = async (name: 'SponsorDetailsCard' | 'SupportTicket') => {
-    await menuController.close('main-drawer').catch((e) => logger.error(e));
+    await closeDrawer().catch((e) => logger.error(e));
     void openScreen(name, {});
   };
 
@@ -130,8 +145,7 @@ function DrawerContent(props: DrawerIdentity) {
         {
           text: 'Yes',
           handler: () =>
-            void menuController
-              .close('main-drawer')
+            void closeDrawer()
               .catch((e) => logger.error(e))
               .then(() => logoutMember())
               .catch((e) => logger.error(e)),
