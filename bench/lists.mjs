@@ -107,6 +107,79 @@ function scrollAll(page, total) {
   );
 }
 
+// The floor of this machine: the same table (rows of the same height, seven
+// columns, one and a half screens wide) in a plain page with no framework, its
+// 24 row nodes reused and their texts set directly on every scroll event. No
+// list can draw less per frame, so its frames are what the browser alone costs.
+const FLOOR_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+<style>
+body { margin: 0; font-family: sans-serif; }
+#sc { position: fixed; inset: 0; overflow: auto; }
+#inner { position: relative; }
+.row { position: absolute; left: 0; width: 150vw; height: 3.25rem; display: grid; grid-template-columns: repeat(7, minmax(0, 1fr));
+  align-items: center; font-size: 0.6875rem; text-align: center; contain: strict; }
+.row:nth-child(even) { background: #eee; }
+.row span { padding: 0 3px; line-height: 0.875rem; overflow: hidden; }
+</style></head><body><div id="sc"><div id="inner"></div></div></body></html>`;
+
+function floorScroll(page, total) {
+  return page.evaluate(
+    async ({ total, step }) => {
+      const sc = document.getElementById('sc');
+      const inner = document.getElementById('inner');
+      const h = 3.25 * parseFloat(getComputedStyle(document.documentElement).fontSize);
+      inner.style.height = `${total * h}px`;
+      const POOL = 24;
+      const slots = [];
+      for (let i = 0; i < POOL; i++) {
+        const row = document.createElement('div');
+        row.className = 'row';
+        const cells = [];
+        for (let k = 0; k < 7; k++) {
+          const span = document.createElement('span');
+          cells.push(span.appendChild(document.createTextNode('')));
+          row.appendChild(span);
+        }
+        inner.appendChild(row);
+        slots.push({ row, cells, at: -1 });
+      }
+      const text = (i, k) => [String(i + 1), '12-03-2026  14:2' + (i % 10), '₹ ' + (i % 97) + '.00', '₹ 0', '₹ ' + (i * 7) + '.00', 'MAIN WALLET', 'transfer to member OST' + (10000 + i)][k];
+      const draw = () => {
+        const first = Math.floor(sc.scrollTop / h);
+        for (let j = 0; j < POOL && first + j < total; j++) {
+          const i = first + j;
+          const slot = slots[i % POOL];
+          if (slot.at === i) continue;
+          slot.at = i;
+          slot.row.style.transform = `translateY(${i * h}px)`;
+          for (let k = 0; k < 7; k++) slot.cells[k].data = text(i, k);
+        }
+      };
+      sc.addEventListener('scroll', draw, { passive: true });
+      draw();
+      const gaps = [];
+      let last = performance.now();
+      await new Promise((done) => {
+        const frame = (now) => {
+          gaps.push(now - last);
+          last = now;
+          if (sc.scrollHeight - sc.clientHeight - sc.scrollTop < 1) return done();
+          sc.scrollTop += step;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame((now) => {
+          last = now;
+          requestAnimationFrame(frame);
+        });
+      });
+      gaps.sort((a, b) => a - b);
+      const at = (q) => gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))] ?? 0;
+      return { longest: gaps.at(-1) ?? 0, median: at(0.5), p95: at(0.95), frames: gaps.length };
+    },
+    { total, step: SCROLL_STEP },
+  );
+}
+
 /**
  * @param {{ repoRoot: string, outDir: string, newPage: () => Promise<{ page: any, context: any }>, runs: number }} opts
  */
@@ -152,6 +225,8 @@ export async function measureLists({ repoRoot, outDir, newPage, runs }) {
       }
       await page.locator('[data-testid="passbook-row"]').first().waitFor();
       const scroll = await scrollAll(page, total);
+      await page.setContent(FLOOR_PAGE);
+      const floor = await floorScroll(page, total);
       opens.sort((a, b) => a - b);
       return {
         openToFirstRowsMs: Math.round(opens[opens.length >> 1]),
@@ -165,6 +240,7 @@ export async function measureLists({ repoRoot, outDir, newPage, runs }) {
         p95FrameMs: Math.round(scroll.p95),
         scrollMs: Math.round(scroll.ms),
         frames: scroll.frames,
+        floor: { longestFrameMs: Math.round(floor.longest), medianFrameMs: Math.round(floor.median), p95FrameMs: Math.round(floor.p95), frames: floor.frames },
       };
     } finally {
       await context.close().catch(() => {});
@@ -182,5 +258,9 @@ export function renderLists(r, cpuRate) {
   lines.push(`passbook of ${r.rows} rows, ${r.pageSize} a page, scrolled top to bottom (${r.rowsLoaded} loaded in ${(r.scrollMs / 1000).toFixed(1)} s):`);
   lines.push(`  row elements in the page, at most  ${r.maxRowElements}   (goal: under 60)`);
   lines.push(`  longest frame while scrolling      ${r.longestFrameMs} ms   (goal: under 50 ms; median ${r.medianFrameMs} ms, 95th percentile ${r.p95FrameMs} ms)`);
+  if (r.floor) {
+    lines.push(`  the same table in a plain page, 24 row nodes reused, no framework (this machine's floor):`);
+    lines.push(`                                     ${r.floor.longestFrameMs} ms   (median ${r.floor.medianFrameMs} ms, 95th percentile ${r.floor.p95FrameMs} ms)`);
+  }
   return lines.join('\n');
 }

@@ -31,6 +31,7 @@ const PASSWORD = 'demo1234';
 
 const SEL = {
   blankReady: '[data-testid="tab1-title"]',
+  blankTab2: '[data-testid="tab2-title"]',
   // the logo inlined in index.html, else the React splash's
   splash: '#boot-splash .splash-logo, [data-testid="splash-logo"]',
   login: '[data-testid="login-button"]',
@@ -385,6 +386,29 @@ async function loginRun(browser, url) {
   }
 }
 
+// The blank app's nearest thing to login → Home: tap "Tab 2" on a loaded app and
+// wait for its title. No service and no data: what the framework alone takes to
+// put a new screen up at this CPU slowdown.
+async function blankTabRun(browser, url) {
+  const watch = [
+    { name: 'ready', selector: SEL.blankReady },
+    { name: 'tab2', selector: SEL.blankTab2 },
+  ];
+  const { context, page } = await openPage(browser, watch);
+  try {
+    await page.goto(url, { waitUntil: 'commit', timeout: SCREEN_TIMEOUT });
+    await waitMark(page, 'ready', SCREEN_TIMEOUT);
+    await page.waitForTimeout(2000); // settled, as our login screen is while the member types
+    await page.locator('[data-testid="tab2-button"]').click({ timeout: 10_000 });
+    await waitMark(page, 'tab2', SCREEN_TIMEOUT);
+    const { press, tab2 } = await page.evaluate(() => window.__benchMarks);
+    if (press === undefined || tab2 < press) throw new Error('tab 2 press not seen');
+    return { ms: tab2 - press };
+  } finally {
+    await context.close().catch(() => {});
+  }
+}
+
 // ---------- stats & output ----------
 const median = (xs) => {
   const s = xs.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
@@ -453,6 +477,8 @@ function render(res) {
   if (loginToHome.ms != null) lines.push(`login → Home balance (loopback, ${CPU_RATE}x CPU)  ${msf(loginToHome.ms)}   runs: ${loginToHome.allMs.join(', ')} ms`);
   else lines.push(`login → Home: n/a (${loginToHome.error})`);
   if (loginToHome.ok > 0 && loginToHome.ok < loginToHome.of) lines.push(`  note: measured in ${loginToHome.ok} of ${loginToHome.of} runs; first error: ${loginToHome.errors?.[0]}`);
+  if (res.blankTab?.ms != null) lines.push(`blank app, tab 1 → tab 2 shown (loopback, ${CPU_RATE}x CPU)  ${msf(res.blankTab.ms)}   runs: ${res.blankTab.allMs.join(', ')} ms`);
+  else if (res.blankTab) lines.push(`blank app, tab 1 → tab 2: n/a (${res.blankTab.error})`);
   const files = res.profiles.loopback?.ours.files;
   if (files?.length) {
     lines.push('');
@@ -460,12 +486,12 @@ function render(res) {
     for (const f of files.slice(0, 8)) lines.push(`  ${(kB(f.transferred) + ' / ' + kB(f.gzip)).padEnd(22)}${f.path}`);
     if (files.length > 8) lines.push(`  … ${files.length - 8} more`);
   }
-  if (res.lighthouse) {
+  for (const [who, lh] of [['ours, on the login screen', res.lighthouse], ['blank app, on tab 1', res.lighthouseBlank]]) {
+    if (!lh) continue;
     lines.push('');
-    const lh = res.lighthouse;
-    if (lh.error) lines.push(`Lighthouse: n/a (${lh.error})`);
+    if (lh.error) lines.push(`Lighthouse (${who}): n/a (${lh.error})`);
     else {
-      lines.push(`Lighthouse ${lh.version} (mobile preset, simulated slow 4G and 4x CPU) on the login screen:`);
+      lines.push(`Lighthouse ${lh.version} (mobile preset, simulated slow 4G and 4x CPU), ${who}:`);
       lines.push(`  scores: ${Object.entries(lh.scores).map(([k, v]) => `${k} ${v}`).join(', ')}`);
       lines.push(`  ${Object.entries(lh.metrics).map(([k, v]) => `${k} ${v}`).join(', ')}`);
       for (const o of lh.opportunities) lines.push(`  to save: ${o}`);
@@ -572,6 +598,7 @@ async function main() {
   }
 
   const loginRuns = [];
+  const tabRuns = [];
   if (service.stub) {
     loginRuns.push({ error: 'no demo service (server/main.ts missing)' });
   } else if (profiles.loopback.ours.ms == null) {
@@ -581,6 +608,8 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       const r = await attempt(() => loginRun(browser, apps.ours.url));
       loginRuns.push(r);
+      const t = await attempt(() => blankTabRun(browser, apps.blank.url));
+      tabRuns.push(t);
       process.stdout.write('.');
       if (i === 0 && r.error) break; // the flow is broken, not slow
     }
@@ -599,12 +628,15 @@ async function main() {
         );
 
   let lighthouse = null;
+  let lighthouseBlank = null;
   if (process.env.BENCH_LIGHTHOUSE !== '0') {
-    console.log('running Lighthouse on the login screen…');
+    console.log('running Lighthouse on the login screen and on the blank app…');
     lighthouse = await attempt(() => runLighthouse(apps.ours.url));
+    lighthouseBlank = await attempt(() => runLighthouse(apps.blank.url));
   }
 
   const loginToHome = summarize(loginRuns);
+  const blankTab = summarize(tabRuns);
   const loop = profiles.loopback;
   const result = {
     date: new Date().toISOString(),
@@ -616,6 +648,7 @@ async function main() {
     ours: loop.ours,
     blank: loop.blank,
     loginToHome,
+    blankTab,
     lists,
     ratios: {
       gzip: ratio(loop.ours.gzipBytes, loop.blank.gzipBytes),
@@ -628,6 +661,7 @@ async function main() {
       Object.entries(profiles).map(([k, p]) => [k, { runs: p.runs, ours: p.ours, blank: p.blank }]),
     ),
     lighthouse,
+    lighthouseBlank,
     scanner,
     stubService: service.stub,
     warnings,
@@ -635,6 +669,7 @@ async function main() {
     raw: {
       ...Object.fromEntries(Object.entries(profiles).map(([k, p]) => [k, Object.fromEntries(Object.entries(p.raw).map(([a, v]) => [a, v.map(({ files, ...r }) => r)]))])),
       login: loginRuns,
+      blankTab: tabRuns,
     },
   };
   console.log('\n' + render(result));

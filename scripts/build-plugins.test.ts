@@ -62,6 +62,13 @@ describe('Ionic wrapper split', () => {
     expect(out).toMatch(/^import \{ Component as __ReactComponent, PureComponent as __ReactPureComponent \} from 'react';/);
   });
 
+  it("makes ion-nav's swipe-back gesture, and fetches its files, only when swipe back is on", () => {
+    const file = 'node_modules/@ionic/core/components/ion-nav.js';
+    const out = hook(split.transform).call({ warn: (m: string) => expect.fail(m) }, readFileSync(file, 'utf8'), `/app/${file}`).code as string;
+    expect(out).toMatch(/this\.gesture=!0!==this\.swipeGesture\?void 0:\(await import\("\.\/p-[\w-]+\.js"\)\)\.createSwipeBackGesture\(/);
+    expect(out.match(/import\("/g)).toHaveLength(1);
+  });
+
   it('leaves imports of wrappers with their own logic, and other packages, as they are', () => {
     expect(transform("import { IonPage, IonNav, useIonAlert } from '@ionic/react';")).toBeUndefined();
     expect(transform("import { IonContent } from '@ionic/react-router';")).toBeUndefined();

@@ -58,6 +58,18 @@ function readParts(indexFile) {
   return parts;
 }
 
+/**
+ * ion-nav fetches its swipe-back gesture (two files) as soon as it loads, even
+ * with swipe back off, as the app has it: the gesture is now only made when
+ * swipe back is on at that moment.
+ */
+export function lazySwipeBack(code) {
+  return code.replace(
+    /this\.gesture=\(await import\(("[^"]+")\)\)\.createSwipeBackGesture\(/,
+    'this.gesture=!0!==this.swipeGesture?void 0:(await import($1)).createSwipeBackGesture(',
+  );
+}
+
 export function ionicSplit() {
   let parts = new Map();
   let icons = new Map();
@@ -80,6 +92,11 @@ export function ionicSplit() {
       return null;
     },
     transform(code, id) {
+      if (/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-nav\.js$/.test(id)) {
+        const out = lazySwipeBack(code);
+        if (out === code) this.warn('ion-nav: the swipe-back import was not found; its gesture loads with the first screen');
+        return { code: out, map: null };
+      }
       if (/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) {
         // wrappers made at the top level with no side effect, left unmarked by the
         // package: marked, the ones no screen uses (tab bars, router outlets) drop out

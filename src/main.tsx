@@ -1,6 +1,7 @@
 // The entry point: styles the system bars, opens the session store, reads the
 // logged-in flag and starts the root.
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -11,6 +12,8 @@ import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import './theme/app.css';
+// Every screen draws icons: their few rules come with the first styles, not in a file of their own.
+import './widgets/icon.css';
 import { setDefaultTransport, type Transport } from './api_client';
 import { logger } from './logger';
 import { MyApp } from './my_app';
@@ -39,7 +42,9 @@ async function main(): Promise<void> {
   platform.systemBars.style().catch((e) => logger.error(e));
   const store = await SessionStore.open();
   const isLogin = store.getBool('isLogin') ? 'true' : 'false';
-  createRoot(document.getElementById('root')!).render(<MyApp isLogin={isLogin} />);
+  const root = createRoot(document.getElementById('root')!);
+  // A transition draws in short slices, so the page answers input while the first screen draws.
+  startTransition(() => root.render(<MyApp isLogin={isLogin} />));
 }
 
 void main();

@@ -53,11 +53,11 @@ export function installMarks(watch) {
   };
   requestAnimationFrame(loop);
 
-  // Earliest input on the login button starts the login timer.
+  // Earliest input on the login button (or the blank app's second tab) starts the timer.
   const onInput = (ev) => {
     if (marks.press !== undefined) return;
     const t = ev.target;
-    if (t instanceof Element && t.closest('[data-testid="login-button"]')) marks.press = ev.timeStamp;
+    if (t instanceof Element && t.closest('[data-testid="login-button"], [data-testid="tab2-button"]')) marks.press = ev.timeStamp;
   };
   for (const type of ['pointerdown', 'mousedown', 'touchstart', 'click']) {
     addEventListener(type, onInput, { capture: true, passive: true });

@@ -4,7 +4,7 @@ const Tab2 = () => (
   <IonPage>
     <IonHeader>
       <IonToolbar>
-        <IonTitle>Tab 2</IonTitle>
+        <IonTitle data-testid="tab2-title">Tab 2</IonTitle>
       </IonToolbar>
     </IonHeader>
     <IonContent fullscreen>
