@@ -69,42 +69,60 @@ async function openPassbook(page) {
   return page.evaluate(() => window.__listMark);
 }
 
+/**
+ * Installs, in the page, the one scroll loop of both measures:
+ * `__scrollFrames(scroller, step, stop, each)` moves `scroller` by `step` px an
+ * animation frame until `stop(now)` is true and resolves with the frame gaps.
+ */
+function installFrameLoop() {
+  window.__scrollFrames = (scroller, step, stop, each = () => {}) =>
+    new Promise((done) => {
+      const gaps = [];
+      let last = 0;
+      const frame = (now) => {
+        gaps.push(now - last);
+        last = now;
+        each();
+        if (stop(now)) return done(gaps);
+        scroller.scrollTop += step;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame((now) => {
+        last = now;
+        requestAnimationFrame(frame);
+      });
+    });
+}
+
+/** Longest, median and 95th percentile of the frame gaps. */
+function frameFigures(gaps) {
+  const s = [...gaps].sort((a, b) => a - b);
+  const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
+  return { longest: s.at(-1) ?? 0, median: at(0.5), p95: at(0.95), frames: s.length };
+}
+
 /** Scrolls the passbook from top to bottom, loading every page on the way. */
-function scrollAll(page, total) {
-  return page.evaluate(
+async function scrollAll(page, total) {
+  await page.evaluate(installFrameLoop);
+  const r = await page.evaluate(
     async ({ total, step, limit }) => {
       const content = document.querySelector('[data-testid="passbook-list"]');
       const scroller = await content.getScrollElement();
       const held = () => Number(content.getAttribute('data-rows'));
       let maxRows = 0;
-      let longest = 0;
-      const gaps = [];
-      let frames = 0;
-      let last = performance.now();
-      const start = last;
-      await new Promise((done) => {
-        const frame = (now) => {
-          longest = Math.max(longest, now - last);
-          gaps.push(now - last);
-          last = now;
-          frames++;
-          maxRows = Math.max(maxRows, document.querySelectorAll('.paged-list-row').length);
-          const atEnd = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop < 1;
-          if ((atEnd && held() >= total) || now - start > limit) return done();
-          scroller.scrollTop += step;
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame((now) => {
-          last = now;
-          requestAnimationFrame(frame);
-        });
-      });
-      gaps.sort((a, b) => a - b);
-      const at = (q) => gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))] ?? 0;
-      return { maxRows, longest, median: at(0.5), p95: at(0.95), frames, held: held(), ms: performance.now() - start };
+      const start = performance.now();
+      const atEnd = () => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop < 1;
+      const gaps = await window.__scrollFrames(
+        scroller,
+        step,
+        (now) => (atEnd() && held() >= total) || now - start > limit,
+        () => (maxRows = Math.max(maxRows, document.querySelectorAll('.paged-list-row').length)),
+      );
+      return { gaps, maxRows, held: held(), ms: performance.now() - start };
     },
     { total, step: SCROLL_STEP, limit: SCROLL_LIMIT_MS },
   );
+  return { ...frameFigures(r.gaps), maxRows: r.maxRows, held: r.held, ms: r.ms };
 }
 
 // The floor of this machine: the same table (rows of the same height, seven
@@ -122,8 +140,9 @@ body { margin: 0; font-family: sans-serif; }
 .row span { padding: 0 3px; line-height: 0.875rem; overflow: hidden; }
 </style></head><body><div id="sc"><div id="inner"></div></div></body></html>`;
 
-function floorScroll(page, total) {
-  return page.evaluate(
+async function floorScroll(page, total) {
+  await page.evaluate(installFrameLoop);
+  const gaps = await page.evaluate(
     async ({ total, step }) => {
       const sc = document.getElementById('sc');
       const inner = document.getElementById('inner');
@@ -157,27 +176,11 @@ function floorScroll(page, total) {
       };
       sc.addEventListener('scroll', draw, { passive: true });
       draw();
-      const gaps = [];
-      let last = performance.now();
-      await new Promise((done) => {
-        const frame = (now) => {
-          gaps.push(now - last);
-          last = now;
-          if (sc.scrollHeight - sc.clientHeight - sc.scrollTop < 1) return done();
-          sc.scrollTop += step;
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame((now) => {
-          last = now;
-          requestAnimationFrame(frame);
-        });
-      });
-      gaps.sort((a, b) => a - b);
-      const at = (q) => gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))] ?? 0;
-      return { longest: gaps.at(-1) ?? 0, median: at(0.5), p95: at(0.95), frames: gaps.length };
+      return window.__scrollFrames(sc, step, () => sc.scrollHeight - sc.clientHeight - sc.scrollTop < 1);
     },
     { total, step: SCROLL_STEP },
   );
+  return frameFigures(gaps);
 }
 
 /**
