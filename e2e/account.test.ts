@@ -342,6 +342,8 @@ test.describe('profile', () => {
     await page.getByTestId('profile-logout').click();
     await expect(page.locator('ion-alert')).toContainText('Are you sure to logout from application ?');
     await alertButton(page, 'No').click();
+    // the dismissed alert leaves before the next one is asked for
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.getByTestId('profile-view')).toBeVisible();
     await page.getByTestId('profile-logout').click();
     await alertButton(page, 'Yes').click();
@@ -432,6 +434,7 @@ test.describe('password and PIN change', () => {
     await page.getByTestId('pin-proceed').click();
     await expect(page.locator('ion-alert')).toContainText('{current_pin: [The current pin is incorrect.]}');
     await alertButton(page, 'OK').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.getByTestId('change-pin-page').locator('.form-field-error')).toHaveText('The current pin is incorrect.');
 
     await input(page, 'pin-current').fill(PIN);
