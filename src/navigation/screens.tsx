@@ -160,7 +160,7 @@ export function ScreenFailure(props: { message: string; onRetry: () => void }) {
 function FailureBar() {
   return (
     <div className="screen-failure-bar">
-      <button type="button" className="round-back screen-failure-back" aria-label="Back" onClick={() => void Navigator.pop()}>
+      <button type="button" className="round-back" aria-label="Back" onClick={() => void Navigator.pop()}>
         <svg viewBox="0 0 512 512" width="20" height="20" aria-hidden="true">
           <path fill="none" stroke="currentColor" strokeLinecap="round" strokeLinejoin="round" strokeWidth="48" d="M244 400L100 256l144-144M120 256h292" />
         </svg>
