@@ -36,13 +36,29 @@ export function onBack(screenDepth: number, handler: BackHandler): () => void {
   };
 }
 
+/** One screen on the stack: where it sits, and the view Ionic holds for it. */
+type ScreenRef = { depth: number; view: (() => ReactElement) | null };
+
 function render<P extends object>(component: ComponentType<P>, props: P, screenDepth: number): () => ReactElement {
-  return () => createElement(ScreenDepth.Provider, { value: screenDepth }, createElement(component, props));
+  const ref: ScreenRef = { depth: screenDepth, view: null };
+  const view = () => createElement(ThisScreen.Provider, { value: ref }, createElement(component, props));
+  ref.view = view;
+  return view;
 }
 
-const ScreenDepth = createContext(1);
+const ThisScreen = createContext<ScreenRef>({ depth: 1, view: null });
 /** The depth of the screen a component is drawn in (1 is the bottom screen). */
-export const useScreenDepth = () => useContext(ScreenDepth);
+export const useScreenDepth = () => useContext(ThisScreen).depth;
+
+/**
+ * Closes the screen a component is drawn in, and only while that screen is the
+ * top one: a late answer never closes a screen the member opened since, nor
+ * one already gone.
+ */
+export function useCloseScreen(): () => Promise<boolean> {
+  const ref = useContext(ThisScreen);
+  return () => Navigator.closeIfTop(ref);
+}
 
 async function length(): Promise<number> {
   return (await nav()).getLength();
@@ -85,6 +101,13 @@ export const Navigator = {
   },
 
   canPop: async () => (await length()) > 1,
+
+  async closeIfTop(ref: ScreenRef): Promise<boolean> {
+    const el = await nav();
+    const top = await el.getActive();
+    if (!top || top.component !== ref.view) return false;
+    return Navigator.pop();
+  },
 
   /** The app's back action, after Ionic's overlays and the menu had their turn. */
   async back(): Promise<void> {
