@@ -163,10 +163,6 @@ export class SessionEnded extends Error {
 let generation = 0;
 let sessionAbort = new AbortController();
 
-export function currentSession(): number {
-  return generation;
-}
-
 /** Ends the current session's calls; called by logout before the store is cleared. */
 export function endSession(): void {
   generation++;

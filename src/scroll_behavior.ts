@@ -1,9 +1,5 @@
 // Lists and pages can be dragged with a mouse or a trackpad as well as with a
 // finger (touch scrolls natively). A drag that moved is not also a tap.
-export const MyCustomScrollBehavior = {
-  dragDevices: ['touch', 'mouse', 'trackpad'] as const,
-};
-
 const scrollable = (el: Element, axis: 'x' | 'y') => {
   const style = getComputedStyle(el);
   const overflow = axis === 'y' ? style.overflowY : style.overflowX;

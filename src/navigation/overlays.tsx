@@ -5,7 +5,7 @@ import { alertController, toastController, type AlertButton, type ToastOptions }
 import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { logger } from '../logger';
 
-export interface AlertSpec {
+export interface AlertOptions {
   title: string;
   message: string;
   buttons: { text: string; role?: 'cancel'; handler?: () => void }[];
@@ -33,27 +33,27 @@ function returnFocusAfter(closed: Promise<unknown>): void {
 }
 
 /** Shows an alert; resolves when it has closed. */
-export function showAlert(spec: AlertSpec): Promise<void> {
-  if (spec.once) {
-    const open = openOnce.get(spec.once);
+export function showAlert(options: AlertOptions): Promise<void> {
+  if (options.once) {
+    const open = openOnce.get(options.once);
     if (open) return open;
-    const shown = presentAlert(spec).finally(() => openOnce.delete(spec.once!));
-    openOnce.set(spec.once, shown);
+    const shown = presentAlert(options).finally(() => openOnce.delete(options.once!));
+    openOnce.set(options.once, shown);
     return shown;
   }
-  return presentAlert(spec);
+  return presentAlert(options);
 }
 
-async function presentAlert(spec: AlertSpec): Promise<void> {
+async function presentAlert(options: AlertOptions): Promise<void> {
   try {
     // the alert's code loads with the first alert, off the first screen's path
     (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
     const alert = await alertController.create({
-      header: spec.title,
-      message: spec.message,
-      backdropDismiss: spec.dismissible ?? true,
-      cssClass: ['app-alert', spec.cssClass ?? ''].join(' ').trim(),
-      buttons: spec.buttons.map<AlertButton>((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+      header: options.title,
+      message: options.message,
+      backdropDismiss: options.dismissible ?? true,
+      cssClass: ['app-alert', options.cssClass ?? ''].join(' ').trim(),
+      buttons: options.buttons.map<AlertButton>((b) => ({ text: b.text, role: b.role, handler: b.handler })),
     });
     returnFocusAfter(alert.onDidDismiss());
     await alert.present();
@@ -68,7 +68,7 @@ export function showMessage(title: string, message: string, onOk?: () => void): 
   return showAlert({ title, message, buttons: [{ text: 'OK', handler: onOk }] });
 }
 
-export interface SnackBarSpec {
+export interface SnackBarOptions {
   message: string;
   title?: string;
   durationMs?: number;
@@ -78,20 +78,20 @@ export interface SnackBarSpec {
 }
 
 /** A floating snack bar at the bottom of the screen. */
-export async function showSnackBar(spec: SnackBarSpec): Promise<void> {
+export async function showSnackBar(options: SnackBarOptions): Promise<void> {
   try {
     (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
     const opts: ToastOptions = {
-      header: spec.title,
-      message: spec.message,
-      duration: spec.durationMs ?? 2000,
+      header: options.title,
+      message: options.message,
+      duration: options.durationMs ?? 2000,
       position: 'bottom',
       // Above the floating tab bar when the main page shows one.
       positionAnchor: tabBarAnchor(),
-      icon: spec.icon,
+      icon: options.icon,
       swipeGesture: 'vertical',
-      cssClass: ['snack-bar', spec.cssClass ?? ''].join(' ').trim(),
-      buttons: spec.action ? [{ text: spec.action, role: 'cancel' }] : undefined,
+      cssClass: ['snack-bar', options.cssClass ?? ''].join(' ').trim(),
+      buttons: options.action ? [{ text: options.action, role: 'cancel' }] : undefined,
     };
     const toast = await toastController.create(opts);
     await toast.present();

@@ -67,12 +67,7 @@ export const nativeImagePicker: ImagePicker = {
   },
 };
 
-let chosen: ImagePicker = isNative() ? nativeImagePicker : webImagePicker;
-
-/** Tests put a double in; null puts the platform's back. */
-export function useImagePicker(picker: ImagePicker | null): void {
-  chosen = picker ?? (isNative() ? nativeImagePicker : webImagePicker);
-}
+const chosen: ImagePicker = isNative() ? nativeImagePicker : webImagePicker;
 
 export function pickImage(limits?: PickLimits): Promise<Blob | null> {
   return chosen.pickImage(limits);

@@ -7,13 +7,3 @@ export const MyColors = {
   textColor: '#000000',
   inputFill: '#F8F9FA',
 } as const;
-
-export const AppTheme = {
-  primaryPurple: '#3E2723',
-  primaryPurpleLight: MyColors.primaryColor,
-  /** Top-left to bottom-right. */
-  mainGradient: `linear-gradient(135deg, #3E2723, ${MyColors.primaryColor})`,
-  /** Left to right, for title bars. */
-  barGradient: `linear-gradient(90deg, #3E2723, ${MyColors.primaryColor})`,
-  buttonGradient: 'linear-gradient(90deg, #5A3A1C, #8B5A2B)',
-} as const;

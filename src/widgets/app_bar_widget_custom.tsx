@@ -25,5 +25,3 @@ export function AppBarWidgetCustom(props: { title: string; onBack?: () => void; 
     </IonHeader>
   );
 }
-
-export const appbar = (title: string) => <AppBarWidgetCustom title={title} />;

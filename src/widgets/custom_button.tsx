@@ -28,5 +28,3 @@ export function CustomButton(props: {
     </button>
   );
 }
-
-export const customButton = (text: string, action: () => unknown) => <CustomButton text={text} onClick={action} />;
