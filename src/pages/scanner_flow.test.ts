@@ -362,6 +362,19 @@ describe('ScannerFlow one coupon at a time: a code that comes meanwhile waits it
     expect(h.fx.openOffer.mock.calls[1][0]).toBe(7);
   });
 
+  it('the waiting code waits for the alert of the first to be closed', async () => {
+    const h = await aThenB([refused, ok(7)]);
+    let closeAlert = () => {};
+    h.fx.showError.mockImplementation(() => new Promise<void>((r) => (closeAlert = r)));
+    await h.step();
+    expect(h.fx.showError).toHaveBeenCalledTimes(1);
+    expect(h.requests).toHaveLength(1);
+    closeAlert();
+    await h.step();
+    expect(h.requests.map((r) => r.url)).toEqual([P + 'A', P + 'B']);
+    expect(h.fx.openOffer).toHaveBeenCalledTimes(1);
+  });
+
   it('the waiting code follows a claim that was refused', async () => {
     const h = await aThenB([ok(5), refused, ok(7)]);
     await h.step();

@@ -73,8 +73,8 @@ export interface ScannerEffects {
   stopCamera(): void;
   setBusy(busy: boolean): void;
   isOpen(): boolean;
-  /** The error alert "Error" with the text and "OK". */
-  showError(message: string): void;
+  /** The error alert "Error" with the text and "OK"; may resolve when it has closed. */
+  showError(message: string): Promise<void> | void;
   /** The claim offer; points null when the amount is not a number. `later` runs when it closes unclaimed. */
   openOffer(points: number | null, claim: () => void, later: () => void): void;
   /** The claim confirmation; amount null when the lookup gave no number. */
@@ -132,11 +132,13 @@ export class ScannerFlow {
     this.turn = text;
     this.fx.setBusy(true);
     let offered = false;
+    // The alert the member is reading ends the turn when it closes, not before.
+    let told: Promise<void> | void = undefined;
     const call: Call = { method: 'POST', url: text, headers: 'C' };
     await runCall(call, {
       success: successTests.status,
-      onStatus: () => this.fx.showError(INVALID_CREDENTIALS),
-      onRefusal: (answer) => this.fx.showError(textAt(answer, 'message')),
+      onStatus: () => void (told = this.fx.showError(INVALID_CREDENTIALS)),
+      onRefusal: (answer) => void (told = this.fx.showError(textAt(answer, 'message'))),
       onSuccess: (answer) => {
         this.scannedText = text;
         this.amountText = textAt(answer, 'data', 'amount');
@@ -153,22 +155,25 @@ export class ScannerFlow {
           () => this.endTurn(),
         );
       },
-      onFailure: (e) => this.failed(e),
+      onFailure: (e) => void (told = this.failed(e)),
       always: () => this.fx.setBusy(false),
     });
     // An open offer holds the turn until it closes or its claim ends.
-    if (!offered) this.endTurn();
+    if (offered) return;
+    await told;
+    this.endTurn();
   }
 
   async claimReward(code: string, amountText: string): Promise<void> {
     this.fx.setBusy(true);
     this.turn ??= this.fx.prefix + code;
+    let told: Promise<void> | void = undefined;
     await runCall(
       { method: 'POST', url: this.fx.redeemUrl, headers: 'C', form: { code } },
       {
         success: successTests.status,
-        onStatus: () => this.fx.showError(INVALID_CREDENTIALS),
-        onRefusal: (answer) => this.fx.showError(textAt(answer, 'message')),
+        onStatus: () => void (told = this.fx.showError(INVALID_CREDENTIALS)),
+        onRefusal: (answer) => void (told = this.fx.showError(textAt(answer, 'message'))),
         onSuccess: async () => {
           // The scanner closes: codes still waiting go with it.
           this.waiting = [];
@@ -177,21 +182,22 @@ export class ScannerFlow {
           const shown = rewardPoints(amountText) === null ? null : '+ ' + amountText;
           this.fx.openClaimed(CLAIMED_TITLE, CLAIMED_MESSAGE, shown, () => this.fx.log('Reward claimed!'));
         },
-        onFailure: (e) => this.failed(e),
+        onFailure: (e) => void (told = this.failed(e)),
         always: () => {
           if (this.fx.isOpen()) this.fx.setBusy(false);
         },
       },
     );
+    await told;
     this.endTurn();
   }
 
   /** A request that got no usable answer: the console line, and a word to the member. */
-  private failed(e: unknown): void {
+  private failed(e: unknown): Promise<void> | void {
     this.fx.logError(e);
     if (!this.fx.isOpen()) return;
     if (e instanceof NoConnection) this.fx.noConnection();
-    else this.fx.showError(INVALID_CREDENTIALS);
+    else return this.fx.showError(INVALID_CREDENTIALS);
   }
 
   /** The turn is over: the next waiting code is looked up while the screen is open. */

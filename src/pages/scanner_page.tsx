@@ -44,7 +44,7 @@ export function ScannerScreen() {
   const [stoppedByCode, setStoppedByCode] = useState(false);
   const titleRef = useRef<HTMLHeadingElement>(null);
 
-  const _showDialog = (message: string) => void showMessage('Error', message);
+  const _showDialog = (message: string) => showMessage('Error', message);
 
   const flow = useMemo(
     () =>
