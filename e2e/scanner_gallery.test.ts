@@ -115,6 +115,18 @@ test.describe('lookup answers', () => {
     await expect(scanAgain(page)).toBeVisible();
   });
 
+  test('a claim without a connection says so; the scanner stays', async ({ page }) => {
+    const coupon = createCoupon(700);
+    await page.route('**/api/v1/redeem', (r) => r.abort('internetdisconnected'));
+    await openScanner(page);
+    await pickFile(page, await qrPicture(coupon.text));
+    await page.getByTestId('reward-dialog').getByRole('button', { name: 'CLAIM REWARD' }).click();
+    await expect(page.locator('ion-toast.no-connection')).toContainText('No internet connection');
+    await expect(page.getByTestId('reward-claimed-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('scanner-busy')).toHaveCount(0);
+    await expect(scanAgain(page)).toBeVisible();
+  });
+
   test('a code picked during a lookup waits its turn and is looked up after it', async ({ page }) => {
     const coupon = createCoupon(700);
     let releaseFirst = () => {};
