@@ -241,42 +241,77 @@ describe('coupon lookup, claim and reward lists with any answer', async () => {
     return isPlainObject(json) && json.status === 'success';
   };
 
+  const scannerEffects = (busy: boolean[]) => ({
+    prefix: PREFIX,
+    redeemUrl: 'https://svc/api/v1/redeem',
+    stopCamera: vi.fn(),
+    setBusy: (b: boolean) => void busy.push(b),
+    isOpen: () => true,
+    showError: vi.fn(),
+    openOffer: vi.fn<(points: number | null, claim: () => void, later: () => void) => void>(),
+    openClaimed: vi.fn(),
+    closeScreen: vi.fn(async () => undefined),
+    reloadHome: vi.fn(),
+    snackBar: vi.fn(),
+    noConnection: vi.fn(),
+    pickImage: vi.fn(async () => null),
+    analyzeImage: vi.fn(async () => null),
+    log: vi.fn(),
+    logError: vi.fn(),
+  });
+  // What the member is told: an alert, the offer, or the no-connection snack bar; exactly one.
+  type Fx = ReturnType<typeof scannerEffects>;
+  const said = (fx: Fx) => fx.showError.mock.calls.length + fx.openOffer.mock.calls.length + fx.noConnection.mock.calls.length;
+
   it('a lookup and its claim end not busy, offer and confirm only on a "success" status', async () => {
     await fc.assert(
       fc.asyncProperty(reply, reply, async (lookup, claim) => {
         const busy: boolean[] = [];
-        const fx = {
-          prefix: PREFIX,
-          redeemUrl: 'https://svc/api/v1/redeem',
-          stopCamera: vi.fn(),
-          setBusy: (b: boolean) => void busy.push(b),
-          isOpen: () => true,
-          showError: vi.fn(),
-          openOffer: vi.fn(),
-          openClaimed: vi.fn(),
-          closeScreen: vi.fn(async () => undefined),
-          reloadHome: vi.fn(),
-          snackBar: vi.fn(),
-          pickImage: vi.fn(async () => null),
-          analyzeImage: vi.fn(async () => null),
-          log: vi.fn(),
-          logError: vi.fn(),
-        };
+        const fx = scannerEffects(busy);
         const flow = new ScannerFlow(fx);
         useReply(lookup);
         await expect(flow._fetchData(PREFIX + 'ABC')).resolves.toBeUndefined();
         expect(busy.at(-1)).toBe(false);
         expect(fx.openOffer).toHaveBeenCalledTimes(isSuccessStatus(lookup) ? 1 : 0);
         for (const [points] of fx.openOffer.mock.calls) expect(points === null || Number.isInteger(points)).toBe(true);
-        expect(fx.showError.mock.calls.length + fx.openOffer.mock.calls.length + fx.logError.mock.calls.length).toBe(1);
+        expect(said(fx)).toBe(1);
+        expect(fx.noConnection).toHaveBeenCalledTimes(lookup === null ? 1 : 0);
 
         useReply(claim);
+        const before = said(fx);
         await expect(flow.claimReward('ABC', flow.amountText)).resolves.toBeUndefined();
         expect(busy.at(-1)).toBe(false);
         expect(fx.openClaimed).toHaveBeenCalledTimes(isSuccessStatus(claim) ? 1 : 0);
         expect(fx.closeScreen).toHaveBeenCalledTimes(isSuccessStatus(claim) ? 1 : 0);
+        expect(said(fx) - before + fx.openClaimed.mock.calls.length).toBe(1);
       }),
       { numRuns: 300 },
+    );
+  });
+
+  it('a code that comes during a lookup is answered after it, whatever both answers are', async () => {
+    await fc.assert(
+      fc.asyncProperty(reply, reply, async (first, second) => {
+        const answers = [first, second];
+        setTransport(async () => {
+          await new Promise((r) => setTimeout(r, 0));
+          const a = answers.shift() ?? null;
+          if (a === null) throw new TypeError('Failed to fetch');
+          return { status: a.status, contentType: 'application/json', bytes: new TextEncoder().encode(a.body).buffer as ArrayBuffer };
+        });
+        const busy: boolean[] = [];
+        const fx = scannerEffects(busy);
+        const flow = new ScannerFlow(fx);
+        const running = flow._fetchData(PREFIX + 'A');
+        await expect(flow._fetchData(PREFIX + 'B')).resolves.toBeUndefined();
+        await running;
+        // An offer for the first holds the second until it closes unclaimed.
+        fx.openOffer.mock.calls[0]?.[2]();
+        await vi.waitFor(() => expect(said(fx)).toBe(2));
+        await vi.waitFor(() => expect(busy.at(-1)).toBe(false));
+        expect(answers).toHaveLength(0);
+      }),
+      { numRuns: 150 },
     );
   });
 

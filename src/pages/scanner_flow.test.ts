@@ -113,6 +113,7 @@ function harness(replies: Reply[], opts: { open?: boolean; picked?: Blob | null;
     closeScreen: vi.fn(async () => undefined),
     reloadHome: vi.fn(),
     snackBar: vi.fn(),
+    noConnection: vi.fn(),
     pickImage: vi.fn(async () => (opts.picked === undefined ? new Blob(['x']) : opts.picked)),
     analyzeImage: vi.fn(async () => {
       if (opts.analysis instanceof Error) throw opts.analysis;
@@ -154,7 +155,7 @@ describe('ScannerFlow lookup and claim', () => {
     expect(h.requests[0]).toMatchObject({ url: P + 'ABC123', method: 'POST' });
     expect(h.requests[0].headers).toEqual({ 'User-Agent': expect.any(String), Accept: '*/*', Authorization: 'Bearer tok-1' });
     expect(h.requests[0].body).toBeUndefined();
-    expect(h.fx.openOffer).toHaveBeenCalledWith(13, expect.any(Function));
+    expect(h.fx.openOffer).toHaveBeenCalledWith(13, expect.any(Function), expect.any(Function));
 
     h.fx.openOffer.mock.calls[0][1]();
     await settle();
@@ -171,21 +172,31 @@ describe('ScannerFlow lookup and claim', () => {
     expect(h.busy).toEqual([true, false, true, false]);
   });
 
-  it.each<[string, Reply, { error?: string; logged?: boolean }]>([
+  // Every outcome says something: the alert, or the no-connection snack bar.
+  it.each<[string, Reply, { error?: string; logged?: boolean; offline?: boolean }]>([
     ['a status other than 200', { status: 500, body: '{}' }, { error: 'Invalid Credentials. Please try again.' }],
     ['a refusal', { status: 200, body: '{"status":"error","message":"This coupon has already been redeemed."}' }, { error: 'This coupon has already been redeemed.' }],
     ['"success" true but no "status"', { status: 200, body: '{"success":true,"message":"ok","data":{"amount":5}}' }, { error: 'ok' }],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, { logged: true }],
-    ['a JSON list', { status: 200, body: '[1]' }, { logged: true }],
-    ['no connection', new TypeError('Failed to fetch'), { logged: true }],
-  ])('a lookup with %s offers nothing and clears busy', async (_, reply, expected) => {
+    ['a body that is not JSON', { status: 200, body: '<html>' }, { logged: true, error: 'Invalid Credentials. Please try again.' }],
+    ['a JSON list', { status: 200, body: '[1]' }, { logged: true, error: 'Invalid Credentials. Please try again.' }],
+    ['no connection', new TypeError('Failed to fetch'), { logged: true, offline: true }],
+  ])('a lookup with %s offers nothing, tells the member and clears busy', async (_, reply, expected) => {
     const h = harness([reply]);
     await h.flow._fetchData(P + 'ABC');
     expect(h.fx.openOffer).not.toHaveBeenCalled();
     expect(h.fx.showError.mock.calls).toEqual(expected.error ? [[expected.error]] : []);
+    expect(h.fx.noConnection).toHaveBeenCalledTimes(expected.offline ? 1 : 0);
     expect(h.fx.logError).toHaveBeenCalledTimes(expected.logged ? 1 : 0);
     expect(h.busy).toEqual([true, false]);
     expect(h.flow.couponCode).toBe('');
+  });
+
+  it('a failure after the screen closed is only logged', async () => {
+    const h = harness([new TypeError('Failed to fetch')], { open: false });
+    await h.flow._fetchData(P + 'ABC');
+    expect(h.fx.logError).toHaveBeenCalledTimes(1);
+    expect(h.fx.noConnection).not.toHaveBeenCalled();
+    expect(h.fx.showError).not.toHaveBeenCalled();
   });
 
   it.each(['https://elsewhere.example.com/x', P + '../withdraw', '8901234567890'])('%s sends nothing', async (text) => {
@@ -215,20 +226,22 @@ describe('ScannerFlow lookup and claim', () => {
     const h = harness([{ status: 200, body: '{"status":"success","data":{}}' }]);
     await h.flow._fetchData(P + 'C1');
     expect(h.flow.amountText).toBe('null');
-    expect(h.fx.openOffer).toHaveBeenCalledWith(null, expect.any(Function));
+    expect(h.fx.openOffer).toHaveBeenCalledWith(null, expect.any(Function), expect.any(Function));
   });
 
   it.each<[string, Reply, string | null]>([
     ['refused', { status: 200, body: '{"status":"error","message":"This coupon has already been redeemed."}' }, 'This coupon has already been redeemed.'],
     ['with status 401', { status: 401, body: '' }, 'Invalid Credentials. Please try again.'],
-    ['failing', new TypeError('Failed to fetch'), null],
-  ])('a claim %s keeps the screen open and confirms nothing', async (_, reply, error) => {
+    ['answered with a body that is not JSON', { status: 200, body: 'Bad gateway' }, 'Invalid Credentials. Please try again.'],
+    ['without a connection', new TypeError('Failed to fetch'), null],
+  ])('a claim %s keeps the screen open, confirms nothing and tells the member', async (_, reply, error) => {
     const h = harness([reply]);
     await h.flow.claimReward('ABC', '5');
     expect(h.fx.closeScreen).not.toHaveBeenCalled();
     expect(h.fx.reloadHome).not.toHaveBeenCalled();
     expect(h.fx.openClaimed).not.toHaveBeenCalled();
     expect(h.fx.showError.mock.calls).toEqual(error ? [[error]] : []);
+    expect(h.fx.noConnection).toHaveBeenCalledTimes(error ? 0 : 1);
     expect(h.busy).toEqual([true, false]);
   });
 
@@ -262,7 +275,7 @@ describe('ScannerFlow detections', () => {
     expect(h.requests.map((r) => r.url)).toEqual([P + 'LAST']);
   });
 
-  it('keeps one lookup at a time: a gallery scan during a lookup sends nothing more', async () => {
+  it('the same code during its own lookup is looked up once', async () => {
     const h = harness([ok(5), ok(5)], { analysis: det(P + 'SAME') });
     h.hold();
     h.flow._handleBarcode(det(P + 'SAME'));
@@ -277,12 +290,117 @@ describe('ScannerFlow detections', () => {
     expect(h.busy).toEqual([true, false]);
   });
 
+  it('a code that is not a coupon during a lookup leaves its busy indicator alone', async () => {
+    const h = harness([{ status: 500, body: '' }]);
+    h.hold();
+    const first = h.flow._fetchData(P + 'A');
+    await settle();
+    await h.flow._fetchData('8901234567890');
+    expect(h.busy).toEqual([true]);
+    h.release();
+    await first;
+    expect(h.busy).toEqual([true, false]);
+    expect(h.requests).toHaveLength(1);
+  });
   it('a new lookup is possible once the first has ended', async () => {
     const h = harness([{ status: 500, body: '' }, ok(5)]);
     await h.flow._fetchData(P + 'A');
     await h.flow._fetchData(P + 'A');
     expect(h.requests).toHaveLength(2);
     expect(h.fx.openOffer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ScannerFlow one coupon at a time: a code that comes meanwhile waits its turn', () => {
+  const det = (v: string): Detection => ({ barcodes: [{ rawValue: v, displayValue: v }] });
+  const refused = { status: 200, body: '{"status":"error","message":"This coupon has already been redeemed."}' };
+
+  /** Camera code A starts a held lookup; gallery code B comes while it runs. */
+  async function aThenB(replies: Reply[], opts: { open?: () => boolean } = {}) {
+    const h = harness(replies, { analysis: det(P + 'B') });
+    if (opts.open) h.fx.isOpen.mockImplementation(opts.open);
+    h.hold();
+    h.flow._handleBarcode(det(P + 'A'));
+    await settle();
+    await h.flow._scanFromGallery();
+    await settle();
+    expect(h.requests.map((r) => r.url)).toEqual([P + 'A']);
+    // Lets every request made meanwhile through, as it comes.
+    const step = async () => {
+      for (let i = 0; i < 10; i++) {
+        h.release();
+        await settle();
+      }
+    };
+    return { ...h, step };
+  }
+
+  it.each<[string, Reply, (h: ReturnType<typeof harness>) => void]>([
+    ['refused', refused, (h) => expect(h.fx.showError).toHaveBeenCalledWith('This coupon has already been redeemed.')],
+    ['with status 500', { status: 500, body: '' }, (h) => expect(h.fx.showError).toHaveBeenCalledWith('Invalid Credentials. Please try again.')],
+    ['without a connection', new TypeError('Failed to fetch'), (h) => expect(h.fx.noConnection).toHaveBeenCalledTimes(1)],
+  ])('after the first lookup ends %s, the waiting code is looked up', async (_, first, said) => {
+    const h = await aThenB([first, ok(7)]);
+    await h.step();
+    said(h);
+    expect(h.requests.map((r) => r.url)).toEqual([P + 'A', P + 'B']);
+    await h.step();
+    expect(h.fx.openOffer).toHaveBeenCalledWith(7, expect.any(Function), expect.any(Function));
+    expect(h.flow.couponCode).toBe('B');
+    expect(h.busy).toEqual([true, false, true, false]);
+  });
+
+  it('an open offer holds the turn: the waiting code follows "Maybe Later"', async () => {
+    const h = await aThenB([ok(5), ok(7)]);
+    await h.step();
+    expect(h.fx.openOffer).toHaveBeenCalledTimes(1);
+    expect(h.requests).toHaveLength(1);
+    h.fx.openOffer.mock.calls[0][2]();
+    await h.step();
+    expect(h.requests.map((r) => r.url)).toEqual([P + 'A', P + 'B']);
+    expect(h.fx.openOffer).toHaveBeenCalledTimes(2);
+    expect(h.fx.openOffer.mock.calls[1][0]).toBe(7);
+  });
+
+  it('the waiting code waits for the alert of the first to be closed', async () => {
+    const h = await aThenB([refused, ok(7)]);
+    let closeAlert = () => {};
+    h.fx.showError.mockImplementation(() => new Promise<void>((r) => (closeAlert = r)));
+    await h.step();
+    expect(h.fx.showError).toHaveBeenCalledTimes(1);
+    expect(h.requests).toHaveLength(1);
+    closeAlert();
+    await h.step();
+    expect(h.requests.map((r) => r.url)).toEqual([P + 'A', P + 'B']);
+    expect(h.fx.openOffer).toHaveBeenCalledTimes(1);
+  });
+
+  it('the waiting code follows a claim that was refused', async () => {
+    const h = await aThenB([ok(5), refused, ok(7)]);
+    await h.step();
+    h.fx.openOffer.mock.calls[0][1]();
+    await h.step();
+    expect(h.requests.map((r) => r.url)).toEqual([P + 'A', REDEEM, P + 'B']);
+    await h.step();
+    expect(h.fx.showError).toHaveBeenCalledWith('This coupon has already been redeemed.');
+    expect(h.fx.openOffer).toHaveBeenCalledTimes(2);
+  });
+
+  it('a successful claim closes the scanner: the waiting code is not sent', async () => {
+    const h = await aThenB([ok(5), claimed]);
+    await h.step();
+    h.fx.openOffer.mock.calls[0][1]();
+    await h.step();
+    expect(h.fx.openClaimed).toHaveBeenCalledTimes(1);
+    expect(h.requests.map((r) => r.url)).toEqual([P + 'A', REDEEM]);
+  });
+
+  it('a member who left sends no waiting code', async () => {
+    let open = true;
+    const h = await aThenB([refused], { open: () => open });
+    open = false;
+    await h.step();
+    expect(h.requests.map((r) => r.url)).toEqual([P + 'A']);
   });
 });
 
@@ -321,6 +439,6 @@ describe('ScannerFlow gallery', () => {
     await settle();
     expect(h.fx.log).toHaveBeenCalledWith(P + 'PIC');
     expect(h.fx.stopCamera).toHaveBeenCalledTimes(1);
-    expect(h.fx.openOffer).toHaveBeenCalledWith(7, expect.any(Function));
+    expect(h.fx.openOffer).toHaveBeenCalledWith(7, expect.any(Function), expect.any(Function));
   });
 });

@@ -1,6 +1,6 @@
 // The coupon scanner's logic without its drawing: the detection filter, the
 // lookup, the claim and the gallery scan. The screen supplies the effects.
-import { runCall, type Call } from '../api_client';
+import { NoConnection, runCall, type Call } from '../api_client';
 import { decimalOrNull, successTests, textAt, txt } from '../envelope';
 import type { Detection } from '../platform/scanner';
 
@@ -73,16 +73,18 @@ export interface ScannerEffects {
   stopCamera(): void;
   setBusy(busy: boolean): void;
   isOpen(): boolean;
-  /** The error alert "Error" with the text and "OK". */
-  showError(message: string): void;
-  /** The claim offer; points null when the amount is not a number. */
-  openOffer(points: number | null, claim: () => void): void;
+  /** The error alert "Error" with the text and "OK"; may resolve when it has closed. */
+  showError(message: string): Promise<void> | void;
+  /** The claim offer; points null when the amount is not a number. `later` runs when it closes unclaimed. */
+  openOffer(points: number | null, claim: () => void, later: () => void): void;
   /** The claim confirmation; amount null when the lookup gave no number. */
   openClaimed(title: string, message: string, amountText: string | null, onClose: () => void): void;
   /** Closes the scanner when another screen lies beneath it. */
   closeScreen(): Promise<void>;
   reloadHome(): void;
   snackBar(message: string, durationMs: number): void;
+  /** The shared no-connection snack bar. */
+  noConnection(): void;
   pickImage(): Promise<Blob | null>;
   analyzeImage(image: Blob): Promise<Detection | null>;
   log(line: string): void;
@@ -94,8 +96,12 @@ export class ScannerFlow {
   scannedText = '';
   amountText = '';
   couponCode = '';
-  /** A lookup or a claim is under way: a second lookup waits for none and is dropped. */
-  private requesting = false;
+  /**
+   * A coupon's turn: its lookup, its open offer and its claim. One at a time;
+   * a code that comes meanwhile (Gallery, or the camera after Flip) waits.
+   */
+  private turn: string | null = null;
+  private waiting: string[] = [];
 
   constructor(private readonly fx: ScannerEffects) {}
 
@@ -108,63 +114,102 @@ export class ScannerFlow {
   }
 
   async _fetchData(text: string): Promise<void> {
-    if (this.requesting) {
-      this.fx.log('A coupon lookup is already under way; this code is ignored.');
-      return;
-    }
-    this.fx.setBusy(true);
     if (!isCouponAddress(text, this.fx.prefix)) {
       this.fx.log('Not a coupon code: ' + text);
-      this.fx.setBusy(false);
+      // A running turn keeps its busy indicator.
+      if (this.turn === null) {
+        this.fx.setBusy(true);
+        this.fx.setBusy(false);
+      }
       return;
     }
-    this.requesting = true;
+    if (this.turn !== null) {
+      // The same code again (the camera after Flip) is answered by the running turn.
+      if (text !== this.turn && !this.waiting.includes(text)) this.waiting.push(text);
+      this.fx.log('A coupon lookup is under way; this code waits its turn.');
+      return;
+    }
+    this.turn = text;
+    this.fx.setBusy(true);
+    let offered = false;
+    // The alert the member is reading ends the turn when it closes, not before.
+    let told: Promise<void> | void = undefined;
     const call: Call = { method: 'POST', url: text, headers: 'C' };
     await runCall(call, {
       success: successTests.status,
-      onStatus: () => this.fx.showError(INVALID_CREDENTIALS),
-      onRefusal: (answer) => this.fx.showError(textAt(answer, 'message')),
+      onStatus: () => void (told = this.fx.showError(INVALID_CREDENTIALS)),
+      onRefusal: (answer) => void (told = this.fx.showError(textAt(answer, 'message'))),
       onSuccess: (answer) => {
         this.scannedText = text;
         this.amountText = textAt(answer, 'data', 'amount');
         this.couponCode = couponCodeOf(text, this.fx.prefix);
         const code = this.couponCode;
         const amount = this.amountText;
-        this.fx.openOffer(rewardPoints(amount), () => {
-          void this.claimReward(code, amount);
-          this.fx.log('Points claimed!');
-        });
+        offered = true;
+        this.fx.openOffer(
+          rewardPoints(amount),
+          () => {
+            void this.claimReward(code, amount);
+            this.fx.log('Points claimed!');
+          },
+          () => this.endTurn(),
+        );
       },
-      onFailure: (e) => this.fx.logError(e),
-      always: () => {
-        this.requesting = false;
-        this.fx.setBusy(false);
-      },
+      onFailure: (e) => void (told = this.failed(e)),
+      always: () => this.fx.setBusy(false),
     });
+    // An open offer holds the turn until it closes or its claim ends.
+    if (offered) return;
+    await told;
+    this.endTurn();
   }
 
   async claimReward(code: string, amountText: string): Promise<void> {
     this.fx.setBusy(true);
-    this.requesting = true;
+    this.turn ??= this.fx.prefix + code;
+    let told: Promise<void> | void = undefined;
     await runCall(
       { method: 'POST', url: this.fx.redeemUrl, headers: 'C', form: { code } },
       {
         success: successTests.status,
-        onStatus: () => this.fx.showError(INVALID_CREDENTIALS),
-        onRefusal: (answer) => this.fx.showError(textAt(answer, 'message')),
+        onStatus: () => void (told = this.fx.showError(INVALID_CREDENTIALS)),
+        onRefusal: (answer) => void (told = this.fx.showError(textAt(answer, 'message'))),
         onSuccess: async () => {
+          // The scanner closes: codes still waiting go with it.
+          this.waiting = [];
           this.fx.reloadHome();
           await this.fx.closeScreen();
           const shown = rewardPoints(amountText) === null ? null : '+ ' + amountText;
           this.fx.openClaimed(CLAIMED_TITLE, CLAIMED_MESSAGE, shown, () => this.fx.log('Reward claimed!'));
         },
-        onFailure: (e) => this.fx.logError(e),
+        onFailure: (e) => void (told = this.failed(e)),
         always: () => {
-          this.requesting = false;
           if (this.fx.isOpen()) this.fx.setBusy(false);
         },
       },
     );
+    await told;
+    this.endTurn();
+  }
+
+  /** A request that got no usable answer: the console line, and a word to the member. */
+  private failed(e: unknown): Promise<void> | void {
+    this.fx.logError(e);
+    if (!this.fx.isOpen()) return;
+    if (e instanceof NoConnection) this.fx.noConnection();
+    else return this.fx.showError(INVALID_CREDENTIALS);
+  }
+
+  /** The turn is over: the next waiting code is looked up while the screen is open. */
+  private endTurn(): void {
+    this.turn = null;
+    const next = this.waiting.shift();
+    if (next === undefined) return;
+    if (!this.fx.isOpen()) {
+      this.waiting = [];
+      return;
+    }
+    void this._fetchData(next);
   }
 
   async _scanFromGallery(): Promise<void> {

@@ -7,13 +7,14 @@ import cameraReverseOutline from 'ionicon:cameraReverseOutline';
 import flash from 'ionicon:flash';
 import flashOff from 'ionicon:flashOff';
 import imagesOutline from 'ionicon:imagesOutline';
+import refresh from 'ionicon:refresh';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Api } from '../api';
 import { Controllers } from '../binding/app_binding';
 import { whenRegistered } from '../binding/use_controller';
 import { logger } from '../logger';
-import { currentDepth, Navigator, useScreenDepth } from '../navigation/nav';
-import { showMessage, showSnackBar } from '../navigation/overlays';
+import { Navigator, useCloseScreen } from '../navigation/nav';
+import { showMessage, showNoConnection, showSnackBar } from '../navigation/overlays';
 import { pickImage } from '../platform/image_picker';
 import {
   cameraScannerNow,
@@ -33,21 +34,27 @@ import './scanner_page.css';
 prepareCameraScanner();
 
 export function ScannerScreen() {
-  const depth = useScreenDepth();
+  const closeThis = useCloseScreen();
   const videoRef = useRef<HTMLVideoElement>(null);
   const scannerRef = useRef<CameraScanner | null>(null);
   const openRef = useRef(true);
   const [busy, setBusy] = useState(false);
   const [camera, setCamera] = useState<ScannerState>(initialScannerState);
+  // The camera was stopped by a code and waits for the member: it never restarts by itself.
+  const [stoppedByCode, setStoppedByCode] = useState(false);
+  const titleRef = useRef<HTMLHeadingElement>(null);
 
-  const _showDialog = (message: string) => void showMessage('Error', message);
+  const _showDialog = (message: string) => showMessage('Error', message);
 
   const flow = useMemo(
     () =>
       new ScannerFlow({
         prefix: Api.couponPrefix,
         redeemUrl: Api.redeem,
-        stopCamera: () => void scannerRef.current?.stop(),
+        stopCamera: () => {
+          if (openRef.current) setStoppedByCode(true);
+          void scannerRef.current?.stop();
+        },
         setBusy: (b) => {
           if (openRef.current) setBusy(b);
         },
@@ -56,10 +63,11 @@ export function ScannerScreen() {
         openOffer: openRewardDialog,
         openClaimed: openRewardClaimedDialog,
         closeScreen: async () => {
-          if (openRef.current && currentDepth() === depth && (await Navigator.canPop())) await Navigator.pop();
+          if (openRef.current) await closeThis();
         },
         reloadHome: () => whenRegistered(Controllers.home, (c) => void c.home_page_int()),
         snackBar: (message, durationMs) => void showSnackBar({ message, durationMs }),
+        noConnection: () => void showNoConnection(),
         pickImage,
         analyzeImage: async (image) => {
           const scanner = scannerRef.current;
@@ -83,7 +91,10 @@ export function ScannerScreen() {
       if (gone) return scanner.dispose();
       scannerRef.current = scanner;
       scanner.attach(videoRef.current);
-      scanner.onState(setCamera);
+      scanner.onState((s) => {
+        setCamera(s);
+        if (s.running) setStoppedByCode(false);
+      });
       scanner.onDetect((d) => flow._handleBarcode(d));
       void scanner.start();
     };
@@ -111,6 +122,13 @@ export function ScannerScreen() {
     if (s && camera.running && camera.hasTorch) void s.toggleTorch();
   };
   const flip = () => void scannerRef.current?.switchCamera();
+  const scanAgain = () => {
+    setStoppedByCode(false);
+    // The button goes: the screen's title takes the focus rather than the page.
+    titleRef.current?.focus();
+    void scannerRef.current?.start();
+  };
+  const offerScanAgain = stoppedByCode && !busy && !camera.running && camera.error === null;
 
   return (
     <IonPage className="scanner-page" data-testid="scanner-screen">
@@ -127,8 +145,18 @@ export function ScannerScreen() {
             <button type="button" className="scanner-back" aria-label="Back" onClick={() => void Navigator.pop()}>
               <Icon icon={arrowBack} aria-hidden="true" />
             </button>
-            <h1 className="scanner-title">Scan Code</h1>
+            <h1 className="scanner-title" ref={titleRef} tabIndex={-1}>
+              Scan Code
+            </h1>
             <span className="scanner-back-blank" aria-hidden="true" />
+          </div>
+          <div className="scanner-again" aria-live="polite">
+            {offerScanAgain && (
+              <button type="button" className="scanner-again-button" data-testid="scanner-scan-again" onClick={scanAgain}>
+                <Icon icon={refresh} aria-hidden="true" />
+                <span>Scan again</span>
+              </button>
+            )}
           </div>
           <div className="scanner-panel">
             {_buildControlButton(camera.torchOn ? flash : flashOff, 'Flash', toggleTorch, false, camera.torchOn)}

@@ -46,11 +46,18 @@ export function RewardDialog(p: RewardDialogProps) {
   );
 }
 
-/** Opens the offer; a tap outside closes it. Does not wait for it to close. */
-export function openRewardDialog(points: number | null, onClaim: () => void): void {
-  void showDialog((close) => <RewardDialog points={points} onClaim={onClaim} close={close} />, {
+/** Opens the offer; a tap outside closes it. Does not wait for it to close; `onLater` runs when it closed unclaimed. */
+export function openRewardDialog(points: number | null, onClaim: () => void, onLater?: () => void): void {
+  let claimed = false;
+  const claim = () => {
+    claimed = true;
+    onClaim();
+  };
+  void showDialog((close) => <RewardDialog points={points} onClaim={claim} close={close} />, {
     dismissible: true,
     cssClass: 'reward-modal',
     label: 'Claim reward',
+  }).then(() => {
+    if (!claimed) onLater?.();
   });
 }
