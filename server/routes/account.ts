@@ -59,7 +59,8 @@ async function statedPixels(buf: Buffer): Promise<number | null> {
 /** The picture decoded and encoded again without metadata; null when it does not decode. */
 async function reencode(buf: Buffer, sniffed: string): Promise<{ ext: string; data: Buffer } | null> {
   try {
-    const image = sharp(buf, { limitInputPixels: MAX_PICTURE_PIXELS, animated: false }).rotate();
+    // a backstop above the header check (the decoder counts its padded blocks too)
+    const image = sharp(buf, { limitInputPixels: MAX_PICTURE_PIXELS * 1.25, animated: false }).rotate();
     if (sniffed === 'png' || sniffed === 'gif') return { ext: 'png', data: await image.png().toBuffer() };
     if (sniffed === 'webp') return { ext: 'webp', data: await image.webp({ quality: 85 }).toBuffer() };
     return { ext: 'jpg', data: await image.jpeg({ quality: 85, mozjpeg: true }).toBuffer() };
