@@ -223,6 +223,29 @@ describe('name lookups', () => {
     }
   });
 
+  const taken = { user_type: 'dealer', sponsor: 'OST10001', name: 'Probe', email: 'probe@example.com', mobile: '9876543211', password: 'secret123', c_password: 'other123', state: 'Goa', postcode: '403001', transaction_pin: '1234' };
+  it.each([
+    ['register (per address)', null, 'register', taken, (m: any) => m.mobile[0]],
+    ['team', 'OST10002', 'team', { username: 'NOBODY00' }, (m: any) => m],
+    ['team_historywithfilter', 'OST10002', 'team_historywithfilter', { page: '1', level: '', active_status: '', type: 'all', mobile: '9000000000' }, (m: any) => m],
+    ['fund_transfer', 'OST10002', 'fund_transfer', { amount: '99999999', username: 'NOBODY00', wallet_type: 'main_wallet' }, (m: any) => m.username[0]],
+    ['update_profile', 'OST10002', 'update_profile', { name: 'Priya', mobile: '9876543210', email: 'probe@example.com' }, (m: any) => m.mobile[0]],
+  ])('limits the member-exists answers of %s', async (_label, member, path, fields, text) => {
+    const t = await startServer();
+    try {
+      const token = member ? await login(t.app, member) : undefined;
+      for (let i = 0; i < 60; i++) expect(String(text(json(await postFrom(t.app, path, fields, '10.11.0.1', token)).message)), `call ${i}`).not.toMatch(/^Too many/);
+      const refused = json(await postFrom(t.app, path, fields, '10.11.0.1', token));
+      expect(refused.success).toBe(false);
+      expect(text(refused.message)).toMatch(/^Too many requests\. Please try again in 10 minutes\.$/);
+      // another address (sign-up) or another member (the rest) has its own allowance
+      const other = member ? await login(t.app, 'OST10003') : undefined;
+      expect(String(text(json(await postFrom(t.app, path, fields, '10.11.0.2', other)).message))).not.toMatch(/^Too many/);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('limits receiver lookups per member', async () => {
     const t = await startServer();
     try {
