@@ -10,8 +10,8 @@ import fastifyStatic from '@fastify/static';
 import type { Ctx } from './context';
 import { openDatabase } from './db';
 import { toJson } from './lib/json';
-import { AttemptLimiter } from './lib/ratelimit';
-import { securityHeaders, UPLOAD_CSP } from './lib/security';
+import { AttemptLimiter, Gate } from './lib/ratelimit';
+import { routedPath, securityHeaders, UPLOAD_CSP } from './lib/security';
 import { seed, SEED_VERSION } from './seed';
 import { accountRoutes } from './routes/account';
 import { homeRoutes } from './routes/home';
@@ -28,6 +28,8 @@ export interface ServerOptions {
   now?: () => Date;
   /** where members open the app, e.g. https://demo.example.com; addresses in answers start with it */
   publicOrigin?: string;
+  /** new accounts per address and hour (default: DEMO_SIGNUPS_PER_HOUR, else 10) */
+  signupsPerHour?: number;
 }
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -40,6 +42,15 @@ const MIME: Record<string, string> = {
 };
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+/** wrong passwords a member may receive in a day from all addresses together */
+export const LOGIN_FAILURES_PER_DAY = 300;
+
+/** New accounts per address and hour: the option, else DEMO_SIGNUPS_PER_HOUR, else 10. */
+export function signupsPerHour(configured?: number): number {
+  const n = configured ?? Number.parseInt(process.env.DEMO_SIGNUPS_PER_HOUR ?? '', 10);
+  return Number.isInteger(n) && n > 0 ? n : 10;
+}
 
 /** The configured public origin without a trailing slash; the default is the listening address. */
 export function publicOrigin(configured?: string): string {
@@ -130,13 +141,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     maintenance: opts.maintenance ?? false,
     latestVersion: opts.latestVersion ?? appBuildNumber(),
     limits: {
-      login: new AttemptLimiter(db, 'login', { max: 5, windowMs: 15 * MINUTE, slowdown: { baseMs: 30_000, maxMs: 5 * MINUTE } }, clock),
+      // a member and address that failed: a day's memory, so the slow-down does not wear off while guessing goes on
+      login: new AttemptLimiter(db, 'login', { max: 5, windowMs: DAY, slowdown: { baseMs: 30_000, maxMs: 15 * MINUTE } }, clock),
+      loginMember: new AttemptLimiter(db, 'login-member', { max: LOGIN_FAILURES_PER_DAY, windowMs: DAY }, clock),
       loginAddress: new AttemptLimiter(db, 'login-address', { max: 30, windowMs: 15 * MINUTE, slowdown: { baseMs: MINUTE, maxMs: 15 * MINUTE } }, clock),
       pin: new AttemptLimiter(db, 'pin', { max: 5, windowMs: 15 * MINUTE }, clock),
+      pinLockout: new AttemptLimiter(db, 'pin-lockout', { max: 3, windowMs: DAY, lockMs: DAY }, clock),
       otpSend: new AttemptLimiter(db, 'otp-send', { max: 3, windowMs: 10 * MINUTE }, clock),
+      otpMobile: new AttemptLimiter(db, 'otp-mobile', { max: 10, windowMs: 60 * MINUTE }, clock),
       password: new AttemptLimiter(db, 'password', { max: 5, windowMs: 15 * MINUTE }, clock),
       lookup: new AttemptLimiter(db, 'lookup', { max: 60, windowMs: 10 * MINUTE }, clock),
+      signup: new AttemptLimiter(db, 'signup', { max: signupsPerHour(opts.signupsPerHour), windowMs: 60 * MINUTE }, clock),
     },
+    pictures: new Gate(2, 16),
+    uploading: new Set(),
     publicOrigin: publicOrigin(opts.publicOrigin),
   };
 
@@ -190,7 +208,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // A hashed file is cached for good and never asked for again under its name:
   // validators and range support would only make each answer longer.
   app.addHook('onSend', async (req, reply, payload) => {
-    if (req.url.startsWith('/static/') && reply.statusCode === 200) for (const h of ['etag', 'last-modified', 'accept-ranges']) reply.removeHeader(h);
+    if (reply.statusCode === 200 && routedPath(req.url).startsWith('/static/')) for (const h of ['etag', 'last-modified', 'accept-ranges']) reply.removeHeader(h);
     return payload;
   });
 
@@ -210,8 +228,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
-    const isApi = path.startsWith('/api/') || path.startsWith('/storage/') || path.startsWith('/catalogue/');
+    const path = routedPath(req.url);
+    // the build's hashed files have fixed names: a miss there is a miss, never the app page
+    const isApi = ['/api/', '/storage/', '/catalogue/', '/static/'].some((p) => path.startsWith(p));
     if (!isApi && hasApp && (req.method === 'GET' || req.method === 'HEAD')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import { sha256 } from './lib/crypto';
-import type { AttemptLimiter } from './lib/ratelimit';
+import { waitText, type AttemptLimiter, type Gate } from './lib/ratelimit';
 
 export interface Member {
   id: number;
@@ -28,16 +28,29 @@ export interface Ctx {
   maintenance: boolean;
   latestVersion: number;
   limits: {
-    /** wrong passwords per member, whichever id was typed */
+    /** wrong passwords per member (whichever id was typed) and address */
     login: AttemptLimiter;
+    /** wrong passwords per member in a day, across addresses */
+    loginMember: AttemptLimiter;
     /** wrong passwords per address, across members */
     loginAddress: AttemptLimiter;
     pin: AttemptLimiter;
+    /** PIN lockouts per member; a few in a day lock PIN checks for a day */
+    pinLockout: AttemptLimiter;
+    /** recovery codes per mobile and address */
     otpSend: AttemptLimiter;
+    /** recovery codes per mobile, across addresses */
+    otpMobile: AttemptLimiter;
     password: AttemptLimiter;
-    /** name lookups (sponsor, receiver) per address or member */
+    /** lookups that tell whether a member exists, per address or member */
     lookup: AttemptLimiter;
+    /** new accounts per address */
+    signup: AttemptLimiter;
   };
+  /** re-encodes of uploaded pictures, a few at a time */
+  pictures: Gate;
+  /** members with an upload running */
+  uploading: Set<number>;
   /** scheme, host and port the app is reached on; addresses in answers start with it */
   publicOrigin: string;
 }
@@ -106,4 +119,30 @@ export function paging(total: number, page: number, perPage: number) {
     per_page: perPage,
     total,
   };
+}
+
+/**
+ * The PIN checks of check_pin and update_pin, one after another per member. `checked` is
+ * false when the limit refuses the check; a wrong PIN that reaches the limit is a lockout.
+ */
+export function guardPin<T>(
+  ctx: Ctx,
+  memberId: number,
+  refuse: (message: string) => T,
+  check: () => Promise<{ right: boolean; answer: T }>,
+): Promise<T> {
+  const key = `pin:${memberId}`;
+  const { pin, pinLockout } = ctx.limits;
+  return pin.exclusive(key, async () => {
+    const long = pinLockout.waitFor(key);
+    if (long) return refuse(`Too many wrong PIN attempts. PIN checks are locked for 24 hours; please try again in ${waitText(long)}.`);
+    const wait = pin.waitFor(key);
+    if (wait) return refuse(`Too many wrong PIN attempts. Please try again in ${waitText(wait)}.`);
+    // counted before the slow hash check, so parallel guesses cannot overrun the limit
+    pin.count(key);
+    const { right, answer } = await check();
+    if (right) pin.reset(key);
+    else if (pin.waitFor(key)) pinLockout.count(key);
+    return answer;
+  });
 }

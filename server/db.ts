@@ -144,6 +144,17 @@ const MIGRATIONS: string[] = [
     used_at INTEGER
   );
   `,
+  `
+  -- the recovery channel's history: a number changed lately receives no recovery code
+  CREATE TABLE mobile_changes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    old_mobile TEXT NOT NULL,
+    new_mobile TEXT NOT NULL,
+    changed_at INTEGER NOT NULL
+  );
+  CREATE INDEX mobile_changes_user ON mobile_changes(user_id, changed_at);
+  `,
 ];
 
 export function openDatabase(file: string): DB {

@@ -17,6 +17,8 @@ export interface LimitRule {
    * the limit, so nobody can lock a member out for long by guessing.
    */
   slowdown?: { baseMs: number; maxMs: number };
+  /** With it, reaching the limit holds the key for this long after its latest attempt. */
+  lockMs?: number;
 }
 
 export type Take = { ok: true; ticket: number } | { ok: false; wait: number };
@@ -88,6 +90,8 @@ export class AttemptLimiter {
       const { baseMs, maxMs } = this.rule.slowdown;
       const delay = Math.min(maxMs, baseMs * 2 ** Math.min(30, n - this.rule.max));
       until = Math.min(times[n - 1] + delay, times[n - this.rule.max] + this.rule.windowMs);
+    } else if (this.rule.lockMs) {
+      until = times[n - 1] + this.rule.lockMs;
     } else {
       until = times[n - this.rule.max] + this.rule.windowMs;
     }
@@ -119,9 +123,36 @@ export class AttemptLimiter {
   }
 }
 
-/** "30 seconds", "1 minute", "15 minutes". */
+/** "30 seconds", "1 minute", "15 minutes", "24 hours". */
 export function waitText(seconds: number): string {
   if (seconds < 60) return `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
   const m = Math.ceil(seconds / 60);
-  return `${m} ${m === 1 ? 'minute' : 'minutes'}`;
+  if (m < 120) return `${m} ${m === 1 ? 'minute' : 'minutes'}`;
+  return `${Math.ceil(m / 60)} hours`;
+}
+
+/** Runs at most `max` tasks at a time; refuses new ones while `maxWaiting` already wait. */
+export class Gate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly max: number, private readonly maxWaiting: number) {}
+
+  /** The task's result, or `null` when too many wait already. */
+  async run<T>(task: () => Promise<T>): Promise<T | null> {
+    if (this.running >= this.max) {
+      if (this.waiting.length >= this.maxWaiting) return null;
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running++;
+    }
+    try {
+      return await task();
+    } finally {
+      // the slot passes straight to the next waiting task
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
 }

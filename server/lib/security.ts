@@ -46,6 +46,19 @@ const DOCUMENT_ONLY = [
   'x-xss-protection',
 ];
 
+/**
+ * The path as the router reads it (percent-escapes decoded), so a decision on the
+ * path cannot be skipped by writing "/%61pi/" for "/api/".
+ */
+export function routedPath(url: string): string {
+  const raw = url.split('?')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 export async function securityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
@@ -55,9 +68,11 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     strictTransportSecurity: false,
   });
   app.addHook('onSend', async (req, reply, payload) => {
-    // service answers are never stored by a browser or a proxy
-    if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-    else if (req.url.startsWith('/static/')) for (const h of DOCUMENT_ONLY) reply.removeHeader(h);
+    const path = routedPath(req.url);
+    // service answers are never stored by a browser or a proxy, nor is anything that did not say how
+    if (path.startsWith('/api/') || !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    // only a file actually served from there; a miss keeps the page policies
+    else if (path.startsWith('/static/') && reply.statusCode === 200) for (const h of DOCUMENT_ONLY) reply.removeHeader(h);
     return payload;
   });
 }

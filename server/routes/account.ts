@@ -1,9 +1,9 @@
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
-import { authenticate, memberByLogin, TOKEN_DAYS, type Ctx, type Member } from '../context';
+import { authenticate, guardPin, memberByLogin, TOKEN_DAYS, type Ctx, type Member } from '../context';
 import { hashSecret, newToken, randomDigits, verifySecret } from '../lib/crypto';
 import { Fields, firstError } from '../lib/fields';
 import { waitText } from '../lib/ratelimit';
@@ -14,6 +14,8 @@ import { DEMO, USER_TYPES } from '../seed';
 const DUMMY_HASH = 'scrypt$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;
+// a stolen session that changes the mobile cannot recover the account through it at once
+const MOBILE_COOLING_MS = 24 * 60 * 60 * 1000;
 
 export function issueToken(ctx: Ctx, userId: number): string {
   const { token, hash } = newToken();
@@ -41,10 +43,24 @@ function sniffImage(buf: Buffer): string | null {
   return null;
 }
 
+// decoding costs memory and time by the pixel, whatever the file's size
+export const MAX_PICTURE_PIXELS = 24_000_000;
+
+/** Width times height as the file's header states them, without decoding; null when unreadable. */
+async function statedPixels(buf: Buffer): Promise<number | null> {
+  try {
+    const { width, height } = await sharp(buf, { animated: false }).metadata();
+    return width && height ? width * height : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The picture decoded and encoded again without metadata; null when it does not decode. */
 async function reencode(buf: Buffer, sniffed: string): Promise<{ ext: string; data: Buffer } | null> {
   try {
-    const image = sharp(buf, { limitInputPixels: 40_000_000, animated: false }).rotate();
+    // a backstop above the header check (the decoder counts its padded blocks too)
+    const image = sharp(buf, { limitInputPixels: MAX_PICTURE_PIXELS * 1.25, animated: false }).rotate();
     if (sniffed === 'png' || sniffed === 'gif') return { ext: 'png', data: await image.png().toBuffer() };
     if (sniffed === 'webp') return { ext: 'webp', data: await image.webp({ quality: 85 }).toBuffer() };
     return { ext: 'jpg', data: await image.jpeg({ quality: 85, mozjpeg: true }).toBuffer() };
@@ -60,6 +76,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const auth = { preHandler: authenticate(ctx) };
   const nowText = () => localText(ctx.now());
 
+  /** Seconds until a member whose mobile changed lately may recover by code again, or 0. */
+  const recentMobileChange = (userId: number): number => {
+    const row = db.prepare('SELECT MAX(changed_at) AS at FROM mobile_changes WHERE user_id = ?').get(userId) as { at: number | null };
+    if (row.at === null) return 0;
+    const left = row.at + MOBILE_COOLING_MS - ctx.now().getTime();
+    return left > 0 ? Math.ceil(left / 1000) : 0;
+  };
+  const coolingText = (wait: number) =>
+    `This mobile number was changed less than 24 hours ago, so no recovery code can be sent to it yet. Please try again in ${waitText(wait)}.`;
+
   app.post('/api/v1/login', async (req) => {
     const f = new Fields(req.body);
     const id = f.text('email', { required: true, max: 191 });
@@ -69,21 +95,27 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!password) return { success: false, message: 'The Password field is required.' };
     if (password.length > 255) return { success: false, message: 'Invalid user id or password.' };
 
-    // failures count against the member whichever id was typed, and against the address
+    // failures count against the member whichever id was typed: slowed down for the address
+    // that failed (a stranger cannot keep the member out elsewhere), capped per day across all
     const user = memberByLogin(ctx, id);
     const memberKey = user ? `member:${user.id}` : `id:${id.toLowerCase()}`;
     const addressKey = `addr:${req.ip}`;
-    return ctx.limits.login.exclusive(memberKey, async () => {
-      const wait = Math.max(ctx.limits.login.waitFor(memberKey), ctx.limits.loginAddress.waitFor(addressKey));
+    const pairKey = `${memberKey}|${addressKey}`;
+    const { login, loginMember, loginAddress } = ctx.limits;
+    return login.exclusive(pairKey, async () => {
+      const wait = Math.max(login.waitFor(pairKey), loginAddress.waitFor(addressKey)) || loginMember.waitFor(memberKey);
       if (wait) return { success: false, message: `Too many login attempts. Please try again in ${waitText(wait)}.` };
       // counted before the slow hash check, in the same synchronous step as the test above
-      ctx.limits.login.count(memberKey);
-      const addressTicket = ctx.limits.loginAddress.count(addressKey);
+      login.count(pairKey);
+      const dayTicket = loginMember.count(memberKey);
+      const addressTicket = loginAddress.count(addressKey);
 
       const ok = await verifySecret(password, user?.password_hash ?? DUMMY_HASH);
       if (!user || !ok) return { success: false, message: 'Invalid user id or password.' };
-      ctx.limits.login.reset(memberKey);
-      ctx.limits.loginAddress.refund(addressTicket);
+      login.reset(pairKey);
+      // the daily cap keeps the failures: a right password does not buy more guesses
+      loginMember.refund(dayTicket);
+      loginAddress.refund(addressTicket);
       return { success: true, message: 'Login successful.', data: { token: issueToken(ctx, user.id), token_type: 'Bearer', user_info: userInfo(user) } };
     });
   });
@@ -124,6 +156,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const pin = f.digits('transaction_pin', 4);
     f.text('otp', { max: 10 }); // the app always sends it empty; mobile ownership is not checked at sign-up
 
+    // the checks below tell whether a mobile, an e-mail or a sponsor id is known: limited per address
+    const addressKey = `addr:${req.ip}`;
+    const looksUp = (sponsorId && !f.has('sponsor') && userType) || (email && !f.has('email')) || (mobile && !f.has('mobile'));
+    if (looksUp) {
+      const lookup = ctx.limits.lookup.take(addressKey);
+      if (!lookup.ok) return { success: false, message: { mobile: [`Too many requests. Please try again in ${waitText(lookup.wait)}.`] } };
+    }
     if (sponsorId && !f.has('sponsor') && userType) {
       const sponsor = sponsorFor(ctx, sponsorId, userType);
       if (typeof sponsor === 'string') f.add('sponsor', sponsor);
@@ -132,8 +171,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (mobile && !f.has('mobile') && db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) f.add('mobile', 'The mobile has already been taken.');
     if (!f.ok) return { success: false, message: f.errors };
 
-    const [passwordHash, pinHash] = await Promise.all([hashSecret(password), hashSecret(pin)]);
+    // new accounts per address, counted before the slow hashing so a burst cannot pass together
+    const signup = ctx.limits.signup.take(addressKey);
+    if (!signup.ok) return { success: false, message: { mobile: [`Too many registrations from this network. Please try again in ${waitText(signup.wait)}.`] } };
+    let done = false;
     try {
+      const [passwordHash, pinHash] = await Promise.all([hashSecret(password), hashSecret(pin)]);
       const created = db.transaction(() => {
         const sponsor = sponsorFor(ctx, sponsorId, userType);
         if (typeof sponsor === 'string') throw new FieldClash('sponsor', sponsor);
@@ -151,6 +194,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         for (const { slug } of db.prepare('SELECT slug FROM wallet_types').all() as { slug: string }[]) wallet.run(id, slug);
         return { id, username };
       })();
+      done = true;
       return {
         success: true,
         message: 'Registration successful.',
@@ -163,6 +207,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (msg.includes('UNIQUE') && msg.includes('users.email')) return { success: false, message: { email: ['The email has already been taken.'] } };
       if (msg.includes('UNIQUE') && msg.includes('users.mobile')) return { success: false, message: { mobile: ['The mobile has already been taken.'] } };
       throw e;
+    } finally {
+      // only an account made counts against the address
+      if (!done) ctx.limits.signup.refund(signup.ticket);
     }
   });
 
@@ -172,13 +219,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     f.oneOf('type', ['forgot'] as const);
     if (!f.ok) return { success: false, message: f.errors };
     const tooMany = (wait: number) => ({ success: false, message: { mobile: [`Too many OTP requests. Please try again in ${waitText(wait)}.`] } });
-    const wait = Math.max(ctx.limits.otpSend.waitFor(mobile), ctx.limits.lookup.waitFor(`addr:${req.ip}`));
+    // per mobile and address, so a stranger's requests do not block the member's own;
+    // per mobile across addresses with a higher cap; per address across mobiles
+    const { otpSend, otpMobile, lookup } = ctx.limits;
+    const pairKey = `${mobile}|addr:${req.ip}`;
+    const addressKey = `addr:${req.ip}`;
+    const wait = Math.max(otpSend.waitFor(pairKey), otpMobile.waitFor(mobile), lookup.waitFor(addressKey));
     if (wait) return tooMany(wait);
-    ctx.limits.otpSend.count(mobile);
-    ctx.limits.lookup.count(`addr:${req.ip}`);
+    otpSend.count(pairKey);
+    otpMobile.count(mobile);
+    lookup.count(addressKey);
 
     // known and unknown mobiles get the same answer, after the same work
-    const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile);
+    const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+    const cooling = user ? recentMobileChange(user.id) : 0;
+    if (cooling) return { success: false, message: { mobile: [coolingText(cooling)] } };
     const code = randomDigits(6);
     const hash = await hashSecret(code);
     if (user) {
@@ -202,6 +257,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const otp = f.text('otp', { required: true, max: 10 });
     if (!f.ok) return { success: false, message: firstError(f.errors) };
 
+    const owner = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+    const cooling = owner ? recentMobileChange(owner.id) : 0;
+    if (cooling) return { success: false, message: coolingText(cooling) };
     const now = ctx.now().getTime();
     const row = db
       .prepare("SELECT id, code_hash, attempts FROM otps WHERE mobile = ? AND purpose = 'forgot' AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1")
@@ -255,22 +313,51 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const name = f.text('name', { required: true, max: 100 });
     const mobile = f.digits('mobile', 10);
     const email = f.email('email');
-    const me = req.member.id;
-    if (mobile && !f.has('mobile') && db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(mobile, me)) f.add('mobile', 'The mobile has already been taken.');
-    if (email && !f.has('email') && db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, me)) f.add('email', 'The email has already been taken.');
+    const me = req.member;
+    const checksMobile = Boolean(mobile && !f.has('mobile') && mobile !== me.mobile);
+    const checksEmail = Boolean(email && !f.has('email') && email !== me.email);
+    // "taken" tells whether another member has the number or address: limited like the other lookups
+    if (checksMobile || checksEmail) {
+      const lookup = ctx.limits.lookup.take(`member:${me.id}`);
+      if (!lookup.ok) return { success: false, message: { [checksMobile ? 'mobile' : 'email']: [`Too many requests. Please try again in ${waitText(lookup.wait)}.`] } };
+    }
+    if (checksMobile && db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(mobile, me.id)) f.add('mobile', 'The mobile has already been taken.');
+    if (checksEmail && db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, me.id)) f.add('email', 'The email has already been taken.');
     if (!f.ok) return { success: false, message: f.errors };
+    const now = ctx.now().getTime();
     try {
-      db.prepare('UPDATE users SET name = ?, mobile = ?, email = ? WHERE id = ?').run(name, mobile, email, me);
+      db.transaction(() => {
+        db.prepare('UPDATE users SET name = ?, mobile = ?, email = ? WHERE id = ?').run(name, mobile, email, me.id);
+        if (mobile !== me.mobile) {
+          // the recovery channel moved: recorded with its time, and codes sent to either number are void
+          db.prepare('INSERT INTO mobile_changes (user_id, old_mobile, new_mobile, changed_at) VALUES (?, ?, ?, ?)').run(me.id, me.mobile, mobile, now);
+          db.prepare("UPDATE otps SET used_at = ? WHERE mobile IN (?, ?) AND used_at IS NULL").run(now, me.mobile, mobile);
+        }
+      })();
     } catch (e) {
       if (String((e as Error).message).includes('UNIQUE')) return { success: false, message: { mobile: ['The mobile or email has already been taken.'] } };
       throw e;
     }
+    if (mobile !== me.mobile) console.log(`[sms] to ${me.mobile}: the mobile number of ${me.username} was changed; password recovery is closed for 24 hours`);
     return { success: true, message: 'Profile updated successfully.' };
   });
 
   app.post('/api/v1/upload_image', auth, async (req, reply) => {
     const refuse = (message: string) => ({ success: false, message });
     if (!req.isMultipart()) return refuse('The user image field is required.');
+    const me = req.member.id;
+    // one upload at a time per member: a second one is refused before its body is read
+    if (ctx.uploading.has(me)) return refuse('Another picture is still being uploaded. Please wait for it to finish.');
+    ctx.uploading.add(me);
+    try {
+      return await storePicture(req, reply);
+    } finally {
+      ctx.uploading.delete(me);
+    }
+  });
+
+  const storePicture = async (req: FastifyRequest, reply: FastifyReply) => {
+    const refuse = (message: string) => ({ success: false, message });
     let buf: Buffer | null = null;
     try {
       for await (const part of req.parts()) {
@@ -290,10 +377,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       return reply.code(400).send({ success: false, message: 'The upload could not be read.' });
     }
     if (!buf || buf.length === 0) return refuse('The user image field is required.');
-    const sniffed = sniffImage(buf);
+    const file = buf;
+    const sniffed = sniffImage(file);
     if (!sniffed) return refuse('The user image field must be an image.');
-    // decoded and written anew: only the picture is kept, never what rode along in the file
-    const picture = await reencode(buf, sniffed);
+    const pixels = await statedPixels(file);
+    if (pixels === null) return refuse('The user image field must be an image.');
+    if (pixels > MAX_PICTURE_PIXELS) return refuse(`The user image field must not be larger than ${MAX_PICTURE_PIXELS / 1_000_000} megapixels.`);
+    // decoded and written anew: only the picture is kept, never what rode along in the file;
+    // a few at a time, so pictures cannot take the memory and the CPU from everything else
+    const ran = await ctx.pictures.run(async () => ({ picture: await reencode(file, sniffed) }));
+    if (!ran) return refuse('Many pictures are being uploaded just now. Please try again in a minute.');
+    const { picture } = ran;
     if (!picture) return refuse('The user image field must be an image.');
     const { ext, data } = picture;
 
@@ -310,7 +404,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
     }
     return { success: true, message: 'Profile image updated successfully.', data: { image: rel } };
-  });
+  };
 
   app.post('/api/v1/change_password', auth, async (req) => {
     const f = new Fields(req.body);
@@ -350,18 +444,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (confirmation && !f.has('pin_confirmation') && confirmation !== next) f.add('pin_confirmation', 'The pin confirmation field must match new pin.');
     if (!f.ok) return { success: false, message: f.errors };
 
-    const key = `pin:${req.member.id}`;
-    return ctx.limits.pin.exclusive(key, async () => {
-      const wait = ctx.limits.pin.waitFor(key);
-      if (wait) return { success: false, message: { current_pin: [`Too many wrong PIN attempts. Please try again in ${waitText(wait)}.`] } };
-      ctx.limits.pin.count(key);
-      if (!(await verifySecret(current, req.member.pin_hash))) {
-        return { success: false, message: { current_pin: ['The current pin is incorrect.'] } };
-      }
-      ctx.limits.pin.reset(key);
-      db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(await hashSecret(next), req.member.id);
-      return { success: true, message: 'Transaction PIN updated successfully.' };
-    });
+    return guardPin<{ success: boolean; message: string | Record<string, string[]> }>(
+      ctx,
+      req.member.id,
+      (message) => ({ success: false, message: { current_pin: [message] } }),
+      async () => {
+        if (!(await verifySecret(current, req.member.pin_hash))) return { right: false, answer: { success: false, message: { current_pin: ['The current pin is incorrect.'] } } };
+        db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(await hashSecret(next), req.member.id);
+        return { right: true, answer: { success: true, message: 'Transaction PIN updated successfully.' } };
+      },
+    );
   });
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, DOWNLINE_CTE, isInDownline, paging, type Ctx, type Member } from '../context';
 import { Fields } from '../lib/fields';
 import { money } from '../lib/json';
+import { waitText } from '../lib/ratelimit';
 import { localDay } from '../lib/time';
 import { USER_TYPES } from '../seed';
 
@@ -15,6 +16,9 @@ export function teamRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** Whose team to show: the caller, or a member of the caller's own downline. */
   const target = (me: Member, key: string): { id: number } | { refusal: string } => {
     if (!key) return { id: me.id };
+    // "not found" against "not in your team" tells whether a member exists: limited per member
+    const lookup = ctx.limits.lookup.take(`member:${me.id}`);
+    if (!lookup.ok) return { refusal: `Too many requests. Please try again in ${waitText(lookup.wait)}.` };
     const found = (/^\d{10}$/.test(key)
       ? db.prepare('SELECT id FROM users WHERE mobile = ?').get(key)
       : db.prepare('SELECT id FROM users WHERE username = ? COLLATE NOCASE').get(key)) as { id: number } | undefined;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { authenticate, paging, PIN_WINDOW_MS, type Ctx } from '../context';
+import { authenticate, guardPin, paging, PIN_WINDOW_MS, type Ctx } from '../context';
 import { credit, debit, InsufficientBalance, withdrawalCharges } from '../ledger';
 import { verifySecret } from '../lib/crypto';
 import { Fields, firstError } from '../lib/fields';
@@ -110,6 +110,11 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     const username = f.text('username', { required: true, max: 50 });
     const wallet = f.oneOf('wallet_type', ['main_wallet'] as const);
     const me = req.member;
+    // "invalid" against "insufficient balance" tells whether a user id exists: limited per member
+    if (username && !f.has('username')) {
+      const lookup = ctx.limits.lookup.take(`member:${me.id}`);
+      if (!lookup.ok) return { success: false, message: { username: [`Too many requests. Please try again in ${waitText(lookup.wait)}.`] } };
+    }
     const receiver = username && !f.has('username')
       ? (db.prepare('SELECT id, username, name FROM users WHERE username = ? COLLATE NOCASE').get(username) as { id: number; username: string; name: string } | undefined)
       : undefined;
@@ -158,18 +163,17 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = new Fields(req.body);
     const pin = f.digits('transaction_pin', 4);
     if (!f.ok) return { success: false, message: firstError(f.errors) };
-    const key = `pin:${req.member.id}`;
-    return ctx.limits.pin.exclusive(key, async () => {
-      const wait = ctx.limits.pin.waitFor(key);
+    return guardPin<{ success: boolean | 'locked'; message: string }>(
+      ctx,
+      req.member.id,
       // neither true nor false: the app shows the message instead of the wrong-PIN shake
-      if (wait) return { success: 'locked', message: `Too many wrong PIN attempts. Please try again in ${waitText(wait)}.` };
-      // counted before the slow hash check, so parallel guesses cannot overrun the limit
-      ctx.limits.pin.count(key);
-      if (!(await verifySecret(pin, req.member.pin_hash))) return { success: false, message: 'The transaction PIN is incorrect.' };
-      ctx.limits.pin.reset(key);
-      db.prepare('UPDATE tokens SET pin_verified_at = ? WHERE hash = ?').run(ctx.now().getTime(), req.tokenHash);
-      return { success: true, message: 'PIN verified.' };
-    });
+      (message) => ({ success: 'locked', message }),
+      async () => {
+        if (!(await verifySecret(pin, req.member.pin_hash))) return { right: false, answer: { success: false, message: 'The transaction PIN is incorrect.' } };
+        db.prepare('UPDATE tokens SET pin_verified_at = ? WHERE hash = ?').run(ctx.now().getTime(), req.tokenHash);
+        return { right: true, answer: { success: true, message: 'PIN verified.' } };
+      },
+    );
   });
 
   app.post('/api/v1/withdraw', auth, async (req) => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { get, json, login, post, startServer, type TestServer } from './helpers';
+import { FIXED_NOW, form, get, json, login, post, startServer, type TestServer } from './helpers';
+import { signupsPerHour } from '../app';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -143,5 +144,87 @@ describe('changing secrets', () => {
     expect(json(await change('1234', '5678', '5679')).message).toEqual({ pin_confirmation: ['The pin confirmation field must match new pin.'] });
     expect(json(await change('1234', '5678')).success).toBe(true);
     expect(json(await post(s.app, 'check_pin', token, { transaction_pin: '5678' })).success).toBe(true);
+  });
+});
+
+describe('sign-ups per address', () => {
+  const fields = (i: number) => ({ ...signUp, email: `burst${i}@example.com`, mobile: `95000000${String(i).padStart(2, '0')}` });
+  const from = (app: TestServer['app'], body: Record<string, string>, remoteAddress: string) =>
+    app.inject({ method: 'POST', url: '/api/v1/register', remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(body) });
+
+  it('makes ten accounts an hour from one address, however many are sent at once', async () => {
+    const t = await startServer();
+    try {
+      const refusedFirst = json(await from(t.app, { ...fields(99), c_password: 'nope' }, '10.5.5.5'));
+      expect(refusedFirst.message).toEqual({ c_password: ['The c password field must match password.'] });
+      const answers = (await Promise.all(Array.from({ length: 15 }, (_, i) => from(t.app, fields(i), '10.5.5.5')))).map(json);
+      expect(answers.filter((a) => a.success === true)).toHaveLength(10);
+      for (const a of answers.filter((x) => x.success !== true)) {
+        expect(a).toEqual({ success: false, message: { mobile: [expect.stringMatching(/^Too many registrations from this network\. Please try again in \d+ minutes\.$/)] } });
+      }
+      expect(json(await from(t.app, fields(50), '10.6.6.6')).success).toBe(true);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('takes its number from the option, else DEMO_SIGNUPS_PER_HOUR, else 10', () => {
+    vi.stubEnv('DEMO_SIGNUPS_PER_HOUR', '200');
+    try {
+      expect([signupsPerHour(3), signupsPerHour()]).toEqual([3, 200]);
+      vi.stubEnv('DEMO_SIGNUPS_PER_HOUR', 'lots');
+      expect(signupsPerHour()).toBe(10);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+});
+
+describe('recovery after a mobile change', () => {
+  it('sends no recovery code to a mobile changed less than 24 hours ago, and records the change', async () => {
+    let now = FIXED_NOW.getTime();
+    const t = await startServer({ now: () => new Date(now) });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const codeFor = (mobile: string) => log.mock.calls.map((c) => new RegExp(`reset code for ${mobile}: (\\d{6})`).exec(String(c[0]))?.[1]).filter(Boolean).at(-1);
+    try {
+      const token = await login(t.app, 'OST10002');
+      await post(t.app, 'generate_otp', null, { mobile: '9876543211', type: 'forgot' });
+      const oldCode = codeFor('9876543211')!;
+      expect(json(await post(t.app, 'update_profile', token, { name: 'Priya Verma', mobile: '9000077777', email: 'priya.verma@example.com' })).success).toBe(true);
+      expect(t.db.prepare('SELECT old_mobile, new_mobile, changed_at FROM mobile_changes').all()).toEqual([{ old_mobile: '9876543211', new_mobile: '9000077777', changed_at: now }]);
+
+      now += 60_000;
+      log.mockClear();
+      const refused = json(await post(t.app, 'generate_otp', null, { mobile: '9000077777', type: 'forgot' }));
+      expect(refused).toEqual({ success: false, message: { mobile: [expect.stringMatching(/^This mobile number was changed less than 24 hours ago.*Please try again in 24 hours\.$/)] } });
+      expect(codeFor('9000077777')).toBeUndefined();
+      const reset = (mobile: string, otp: string) => post(t.app, 'forgot_password', null, { mobile, password: 'Taken-over-1', password_confirmation: 'Taken-over-1', otp });
+      expect(json(await reset('9000077777', '123456')).message).toMatch(/^This mobile number was changed less than 24 hours ago/);
+      // a code sent before the change is void
+      expect(json(await reset('9876543211', oldCode)).success).toBe(false);
+      await login(t.app, 'OST10002');
+
+      now += 24 * 3600_000;
+      expect(json(await post(t.app, 'generate_otp', null, { mobile: '9000077777', type: 'forgot' })).success).toBe(true);
+      expect(codeFor('9000077777')).toMatch(/^\d{6}$/);
+    } finally {
+      log.mockRestore();
+      await t.close();
+    }
+  });
+
+  it('keeps recovery open after an edit that leaves the mobile as it was', async () => {
+    const t = await startServer();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const token = await login(t.app, 'OST10003');
+      const { mobile, email } = t.db.prepare("SELECT mobile, email FROM users WHERE username = 'OST10003'").get() as { mobile: string; email: string };
+      expect(json(await post(t.app, 'update_profile', token, { name: 'Renamed Member', mobile, email })).success).toBe(true);
+      expect(json(await post(t.app, 'generate_otp', null, { mobile, type: 'forgot' })).success).toBe(true);
+      expect(t.db.prepare('SELECT COUNT(*) AS n FROM mobile_changes').get()).toEqual({ n: 0 });
+    } finally {
+      log.mockRestore();
+      await t.close();
+    }
   });
 });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Gate } from '../lib/ratelimit';
 import { get, json, login, startServer, type TestServer } from './helpers';
 
 const PNG = await sharp({ create: { width: 1, height: 1, channels: 4, background: '#ffffff' } }).png().toBuffer();
@@ -91,6 +92,61 @@ describe('avatar upload', () => {
     const before = json(await get(s.app, 'user', token)).data.image;
     expect(json(await upload(content, field))).toEqual({ success: false, message });
     expect(json(await get(s.app, 'user', token)).data.image).toBe(before);
+  });
+});
+
+describe('pictures that cost too much', () => {
+  // plain pictures compress to little: the file size says nothing about the pixels
+  const flat = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#8b5a2b' } }).jpeg().toBuffer();
+  let huge: Buffer;
+  let largest: Buffer;
+  beforeAll(async () => {
+    [huge, largest] = await Promise.all([flat(6300, 6300), flat(6000, 4000)]);
+  });
+
+  it('refuses a 6300 x 6300 picture from its header, in under 200 ms', async () => {
+    expect(huge.length).toBeLessThan(300_000);
+    const started = performance.now();
+    const body = json(await upload(huge));
+    expect(performance.now() - started).toBeLessThan(200);
+    expect(body).toEqual({ success: false, message: 'The user image field must not be larger than 24 megapixels.' });
+  });
+
+  it('keeps logins quick while four members upload pictures of the largest allowed size', async () => {
+    const tokens = await Promise.all(['OST10002', 'OST10003', 'OST10004', 'OST10005'].map((id) => login(s.app, id)));
+    let uploading = true;
+    const uploads = Promise.all(tokens.map((t) => upload(largest, 'user_image', `Bearer ${t}`))).finally(() => (uploading = false));
+    const times: number[] = [];
+    while (uploading) {
+      const started = performance.now();
+      await login(s.app, 'OST10006');
+      times.push(performance.now() - started);
+    }
+    expect((await uploads).map((r) => json(r).success)).toEqual([true, true, true, true]);
+    expect(times.length).toBeGreaterThan(2);
+    expect(Math.max(...times)).toBeLessThan(200);
+  });
+
+  it('takes one upload at a time from a member', async () => {
+    const mine = await login(s.app, 'OST10007');
+    const answers = (await Promise.all([upload(largest, 'user_image', `Bearer ${mine}`), upload(largest, 'user_image', `Bearer ${mine}`)])).map(json);
+    expect(answers.map((a) => a.success).sort()).toEqual([false, true]);
+    expect(answers.find((a) => !a.success)!.message).toBe('Another picture is still being uploaded. Please wait for it to finish.');
+  });
+
+  it('re-encodes at most two pictures at a time and refuses when too many wait', async () => {
+    const gate = new Gate(2, 3);
+    let running = 0;
+    let most = 0;
+    const task = async () => {
+      most = Math.max(most, ++running);
+      await new Promise((r) => setTimeout(r, 5));
+      running--;
+      return 'done';
+    };
+    const results = await Promise.all(Array.from({ length: 6 }, () => gate.run(task)));
+    expect(most).toBe(2);
+    expect(results).toEqual(['done', 'done', 'done', 'done', 'done', null]);
   });
 });
 

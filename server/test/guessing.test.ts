@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer, removeDataDir } from '../app';
 import { FIXED_NOW, form, get, json, login, post, startServer, type TestServer } from './helpers';
 
@@ -21,6 +21,20 @@ function loginFrom(app: TestServer['app'], email: string, password: string, remo
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: form({ email, password }),
   });
+}
+
+/** A call as the app sends it, from the given address. */
+function postFrom(app: TestServer['app'], path: string, fields: Record<string, string>, remoteAddress: string, token?: string) {
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  return app.inject({ method: 'POST', url: `/api/v1/${path}`, remoteAddress, headers, payload: form(fields) });
+}
+
+/** A server whose clock the test moves. */
+async function clockedServer() {
+  const clock = { now: FIXED_NOW.getTime() };
+  const t = await startServer({ now: () => new Date(clock.now) });
+  return { t, clock };
 }
 
 describe('guessing in parallel', () => {
@@ -64,6 +78,43 @@ describe('login limits', () => {
       expect(json(await loginFrom(t.app, 'OST10006', 'demo1234')).success).toBe(true);
       // a success forgets the failures
       expect(json(await loginFrom(t.app, 'OST10006', 'wrong')).message).toBe('Invalid user id or password.');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('slows down only the address that failed: the right password from another address gets in', async () => {
+    const { t, clock } = await clockedServer();
+    try {
+      for (let i = 0; i < 5; i++) expect(json(await loginFrom(t.app, 'OST10006', 'wrong', '127.0.0.1')).message).toBe('Invalid user id or password.');
+      expect(json(await loginFrom(t.app, 'OST10006', 'demo1234', '127.0.0.1')).message).toMatch(/^Too many login attempts/);
+      expect(json(await loginFrom(t.app, 'OST10006', 'demo1234', '127.0.0.2')).success).toBe(true);
+      // a stranger polling once a second for eight minutes: the member still gets in elsewhere, and few guesses are checked
+      let checked = 0;
+      for (let i = 0; i < 480; i++) {
+        clock.now += 1000;
+        if (json(await loginFrom(t.app, 'OST10006', `guess-${i}`, '127.0.0.1')).message === 'Invalid user id or password.') checked++;
+        if (i % 60 === 0) expect(json(await loginFrom(t.app, 'OST10006', 'demo1234', '127.0.0.2')).success, `after ${i} s`).toBe(true);
+      }
+      expect(checked).toBeLessThanOrEqual(5);
+      expect(json(await loginFrom(t.app, 'OST10006', 'demo1234', '127.0.0.1')).message).toMatch(/^Too many login attempts/);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('caps wrong passwords per member and day across all addresses, with when to try again', async () => {
+    const { t } = await startServer().then((t) => ({ t }));
+    try {
+      // 300 wrong passwords from 60 addresses, five each, so no address is slowed down first
+      const addresses = Array.from({ length: 60 }, (_, i) => `10.20.${i}.1`);
+      await Promise.all(addresses.map(async (ip) => {
+        for (let i = 0; i < 5; i++) await loginFrom(t.app, 'OST10009', 'wrong', ip);
+      }));
+      expect(json(await loginFrom(t.app, 'OST10009', 'demo1234', '10.30.0.1'))).toEqual({
+        success: false, message: expect.stringMatching(/^Too many login attempts\. Please try again in (2[0-4]) hours\.$/),
+      });
+      expect(json(await loginFrom(t.app, 'OST10008', 'demo1234', '10.30.0.1')).success).toBe(true);
     } finally {
       await t.close();
     }
@@ -172,6 +223,29 @@ describe('name lookups', () => {
     }
   });
 
+  const taken = { user_type: 'dealer', sponsor: 'OST10001', name: 'Probe', email: 'probe@example.com', mobile: '9876543211', password: 'secret123', c_password: 'other123', state: 'Goa', postcode: '403001', transaction_pin: '1234' };
+  it.each([
+    ['register (per address)', null, 'register', taken, (m: any) => m.mobile[0]],
+    ['team', 'OST10002', 'team', { username: 'NOBODY00' }, (m: any) => m],
+    ['team_historywithfilter', 'OST10002', 'team_historywithfilter', { page: '1', level: '', active_status: '', type: 'all', mobile: '9000000000' }, (m: any) => m],
+    ['fund_transfer', 'OST10002', 'fund_transfer', { amount: '99999999', username: 'NOBODY00', wallet_type: 'main_wallet' }, (m: any) => m.username[0]],
+    ['update_profile', 'OST10002', 'update_profile', { name: 'Priya', mobile: '9876543210', email: 'probe@example.com' }, (m: any) => m.mobile[0]],
+  ])('limits the member-exists answers of %s', async (_label, member, path, fields, text) => {
+    const t = await startServer();
+    try {
+      const token = member ? await login(t.app, member) : undefined;
+      for (let i = 0; i < 60; i++) expect(String(text(json(await postFrom(t.app, path, fields, '10.11.0.1', token)).message)), `call ${i}`).not.toMatch(/^Too many/);
+      const refused = json(await postFrom(t.app, path, fields, '10.11.0.1', token));
+      expect(refused.success).toBe(false);
+      expect(text(refused.message)).toMatch(/^Too many requests\. Please try again in 10 minutes\.$/);
+      // another address (sign-up) or another member (the rest) has its own allowance
+      const other = member ? await login(t.app, 'OST10003') : undefined;
+      expect(String(text(json(await postFrom(t.app, path, fields, '10.11.0.2', other)).message))).not.toMatch(/^Too many/);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('limits receiver lookups per member', async () => {
     const t = await startServer();
     try {
@@ -181,6 +255,80 @@ describe('name lookups', () => {
       const second = await login(t.app, 'OST10002');
       expect(json(await post(t.app, 'validateUser', second, { username: 'OST10001' })).res).toBe('success');
     } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('PIN guessing over a day', () => {
+  it('locks PIN checks for 24 hours after three lockouts within a day, with a message saying so', async () => {
+    const { t, clock } = await clockedServer();
+    try {
+      const token = await login(t.app, 'OST10002');
+      const check = async (pin: string) => json(await post(t.app, 'check_pin', token, { transaction_pin: pin }));
+      const locked = { success: 'locked', message: expect.stringMatching(/^Too many wrong PIN attempts\. PIN checks are locked for 24 hours; please try again in 2[34] hours\.$/) };
+      for (let lockout = 1; lockout <= 3; lockout++) {
+        for (let i = 0; i < 5; i++) expect((await check('0000')).success, `lockout ${lockout}, guess ${i}`).toBe(false);
+        if (lockout < 3) expect(await check('1234')).toEqual({ success: 'locked', message: 'Too many wrong PIN attempts. Please try again in 15 minutes.' });
+        else expect(await check('1234')).toEqual(locked);
+        clock.now += 15 * 60_000 + 1000;
+      }
+      expect(await check('1234')).toEqual(locked);
+      expect(json(await post(t.app, 'update_pin', token, { current_pin: '1234', new_pin: '5678', pin_confirmation: '5678' })).message.current_pin[0]).toMatch(/locked for 24 hours/);
+      clock.now += 12 * 3600_000;
+      expect((await check('1234')).message).toMatch(/locked for 24 hours; please try again in 12 hours\.$/);
+      clock.now += 12 * 3600_000;
+      expect((await check('1234')).success).toBe(true);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('leaves a member who mistypes now and then their PIN checks', async () => {
+    const { t, clock } = await clockedServer();
+    try {
+      const token = await login(t.app, 'OST10002');
+      for (let day = 0; day < 3; day++) {
+        for (let i = 0; i < 4; i++) await post(t.app, 'check_pin', token, { transaction_pin: '0000' });
+        expect(json(await post(t.app, 'check_pin', token, { transaction_pin: '1234' })).success).toBe(true);
+        clock.now += 3600_000;
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('recovery code requests', () => {
+  const ask = (app: TestServer['app'], mobile: string, ip: string) => postFrom(app, 'generate_otp', { mobile, type: 'forgot' }, ip);
+
+  it("counts a stranger's requests against the stranger's address: the member still gets a code", async () => {
+    const t = await startServer();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const victim = mobileOf('OST10002');
+      for (let i = 0; i < 3; i++) expect(json(await ask(t.app, victim, '10.7.7.7')).success).toBe(true);
+      expect(json(await ask(t.app, victim, '10.7.7.7')).message.mobile[0]).toMatch(/^Too many OTP requests/);
+      log.mockClear();
+      expect(json(await ask(t.app, victim, '10.8.8.8')).success).toBe(true);
+      expect(String(log.mock.calls.at(-1)?.[0])).toMatch(new RegExp(`reset code for ${victim}: \\d{6}`));
+    } finally {
+      log.mockRestore();
+      await t.close();
+    }
+  });
+
+  it('caps the requests for one mobile across addresses higher than those of one address', async () => {
+    const t = await startServer();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const mobile = mobileOf('OST10003');
+      const answers = [];
+      for (let i = 0; i < 11; i++) answers.push(json(await ask(t.app, mobile, `10.9.${i}.1`)));
+      expect(answers.slice(0, 10).every((a) => a.success === true)).toBe(true);
+      expect(answers[10].message.mobile[0]).toMatch(/^Too many OTP requests\. Please try again in \d+ minutes\.$/);
+    } finally {
+      log.mockRestore();
       await t.close();
     }
   });

@@ -64,6 +64,22 @@ describe('security headers', () => {
     for (const url of ['/', '/sw.js']) expect((await s.app.inject({ method: 'GET', url })).headers['content-security-policy'], url).toContain("script-src 'self'");
   });
 
+  it.each(['/static/missing-Zz9.js', '/static/', '/%73tatic/missing-Zz9.js'])('answers a missing build file %s with 404, never the app page without its policies', async (url) => {
+    const res = await s.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('<title>');
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('decides on the routed path: an escaped "/api/" answers member data with no-store too', async () => {
+    const token = await login(s.app);
+    const res = await s.app.inject({ method: 'GET', url: '/%61pi/v1/dashboard', headers: { authorization: `Bearer ${token}` } });
+    expect(res.statusCode).toBe(200);
+    expect(json(res).success).toBe(true);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
   it('keeps the policy when the answer is an error', async () => {
     const res = await get(s.app, 'user', 'not-a-token-at-all');
     expect(res.statusCode).toBe(401);
