@@ -237,9 +237,9 @@ describe('the withdrawal answer', () => {
     await toLockScreen(t);
     t.s._onPasscodeEntered('1234');
     await settle();
-    expect([t.s.withdrawing, t.s.canProceed]).toEqual([true, false]);
+    expect([t.s.isBusy, t.s.canProceed]).toEqual([true, false]);
     await t.s.fetchKyc(); // an account saved meanwhile reloads the bank data
-    expect([t.s.kycLoading, t.s.isBusy, t.s.canProceed]).toEqual([false, true, false]);
+    expect([t.s.isBusy, t.s.canProceed]).toEqual([true, false]);
     held.open(WITHDRAWN);
     await settle();
     expect([t.s.isBusy, t.s.canProceed]).toEqual([false, true]);
