@@ -479,7 +479,7 @@ describe('money screens with any answer', async () => {
         await settle();
         expect(s.isLookingUp).toBe(false);
         s.onAmountChanged('10');
-        const before = alerts.length;
+        const before = alerts.length + ui.offline;
         s.proceed();
         s.proceed();
         await settle();
@@ -490,7 +490,7 @@ describe('money screens with any answer', async () => {
         expect(succeeded).toBe(named && wellFormedSuccess(transfer));
         expect(ui.reloads).toBe(succeeded ? 1 : 0);
         // A transfer sent never ends in silence: one alert or the no-connection snack bar.
-        expect(alerts.length - before + ui.offline).toBe(named ? 1 : 0);
+        expect(alerts.length + ui.offline - before).toBe(named ? 1 : 0);
       }),
       { numRuns: 300 },
     );

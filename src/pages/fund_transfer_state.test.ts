@@ -59,9 +59,10 @@ describe('receiver lookup', () => {
     ['no connection', 'offline', null, ''],
     ['a body that is not JSON', { text: '<html>' }, null, ''],
   ])('%s', async (_, reply, alert, name) => {
-    const { s, alerts } = form({ validateUser: reply });
+    const { s, alerts, ui } = form({ validateUser: reply });
     await named(s);
     expect(alerts.map((a) => a.message)).toEqual(alert ? [alert] : []);
+    expect(ui.offline).toBe(reply === 'offline' ? 1 : 0);
     expect(s.receiverName).toBe(name);
     expect(s.isLookingUp).toBe(false);
   });

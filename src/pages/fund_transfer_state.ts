@@ -99,6 +99,8 @@ export class FundTransferState {
           }),
         onRefusal: (answer) => this.ui.alert('Error', txt(answer.message)),
         onStatus: () => this.ui.alert('Error', LOOKUP_STATUS_TEXT),
+        // Without a connection the member is told, not left with an unnamed receiver.
+        onFailure: (e) => failedRequest(this.ui, e, () => undefined),
         always: () => runInAction(() => (this.isLookingUp = false)),
       },
     );
