@@ -231,3 +231,38 @@ test.describe('failures and refresh', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });
+
+test.describe('after money moves', () => {
+  test('a withdrawal refreshes the Business balance, which stays new after switching tabs', async ({ page }) => {
+    // The whole withdrawal is answered here, so no money of the demo member moves.
+    let withdrawn = false;
+    const main = () => [{ name: 'Main Wallet', slug: 'main_wallet', amount: withdrawn ? 1450 : 1500 }];
+    await page.route('**/api/v1/dashboard', (r) => json(r, dashboardBody({ use_wallet: main(), total_income: withdrawn ? 301 : 300 })));
+    await page.route('**/api/v1/get_kyc', (r) =>
+      json(r, { success: true, message: '', data: { bank_status: 1, bank_data: [{ id: 3, account: '912010012345678', bank_name: 'Axis Bank' }] }, wallets: [] }),
+    );
+    await page.route('**/api/v1/check_pin', (r) => json(r, { success: true, message: 'PIN verified.' }));
+    await page.route('**/api/v1/withdraw', (r) => {
+      withdrawn = true;
+      return json(r, { success: true, message: 'Withdrawal request submitted.', data: { date: '2026-01-05 10:00:00', transaction_no: 'WD77' } });
+    });
+    await openBusiness(page);
+    await expect(page.getByTestId('business-main-wallet')).toHaveText(' ₹ 1500');
+
+    await page.getByTestId('withdraw-transfer').click();
+    await page.getByTestId('withdraw-amount').locator('input').fill('50');
+    await page.getByTestId('withdraw-proceed').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('pin-lock')).toBeVisible();
+    await page.keyboard.type('1234');
+    await page.getByTestId('withdraw-success-ok').click();
+    await expect(page.getByTestId('withdrawal-main')).toHaveCount(0);
+
+    await expect(page.getByTestId('business-main-wallet')).toHaveText(' ₹ 1450');
+    await expect(value(page, 'total-income')).toHaveText(' ₹ 301.00');
+    await page.getByTestId('tab-Home').click();
+    await expect(page.getByTestId('home-balance')).toHaveText('1450');
+    await page.getByTestId('tab-Business').click();
+    await expect(page.getByTestId('business-main-wallet')).toHaveText(' ₹ 1450');
+  });
+});

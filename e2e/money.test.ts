@@ -98,6 +98,7 @@ test.describe('fund transfer', () => {
     await expect(page.getByTestId('transfer-balance')).toHaveText('₹ ' + shown);
     await page.getByTestId('transfer-receiver').locator('input').fill('OST10002');
     await expect(page.getByTestId('transfer-receiver-name')).toHaveText('Priya Verma');
+    await expect(page.getByTestId('transfer-amount').locator('input')).toHaveAttribute('inputmode', 'decimal');
     await page.getByTestId('transfer-amount').locator('input').fill('12.34');
     await expectAccessible(page, 'the transfer form');
     await page.screenshot({ path: test.info().outputPath('transfer.png') });
@@ -138,6 +139,9 @@ test.describe('fund transfer', () => {
     await page.getByTestId('transfer-amount').locator('input').fill('1000.01');
     await page.getByTestId('transfer-proceed').click();
     await expect(page.getByText('Amount is more than the balance')).toBeVisible();
+    await page.getByTestId('transfer-amount').locator('input').fill('10.555');
+    await page.getByTestId('transfer-proceed').click();
+    await expect(page.getByText('Amount can have at most 2 decimals')).toBeVisible();
 
     await page.getByTestId('transfer-amount').locator('input').fill('500');
     await page.getByTestId('transfer-amount').locator('input').press('Enter');
@@ -171,6 +175,51 @@ test.describe('fund transfer', () => {
   });
 });
 
+test.describe('fund transfer answers', () => {
+  test('"OK" after a late success closes the form that asked, not the screen opened since', async ({ page, request }) => {
+    const m = await newMember(request);
+    await fund(request, m, '20');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v1/fund_transfer', async (r) => {
+      await held;
+      await json(r, { success: true, message: 'Sent.' });
+    });
+    await loginAs(page, m);
+    await page.getByTestId('tile-Transfer').click();
+    await page.getByTestId('transfer-receiver').locator('input').fill('OST10002');
+    await expect(page.getByTestId('transfer-receiver-name')).toHaveText('Priya Verma');
+    await page.getByTestId('transfer-amount').locator('input').fill('5');
+    await page.getByTestId('transfer-proceed').click();
+    await expect(page.getByTestId('transfer-wait')).toBeVisible();
+    await page.getByTestId('transfer-history').click();
+    await expect(page.getByTestId('passbook')).toBeVisible();
+    release();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Sent.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByTestId('passbook')).toBeVisible();
+    await page.getByTestId('passbook').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('fund-transfer-page')).toBeVisible();
+  });
+
+  test('without a connection "Proceed" says so and keeps the form', async ({ page, request }) => {
+    const m = await newMember(request);
+    await fund(request, m, '20');
+    await page.route('**/api/v1/fund_transfer', (r) => r.abort('internetdisconnected'));
+    await loginAs(page, m);
+    await page.getByTestId('tile-Transfer').click();
+    await page.getByTestId('transfer-receiver').locator('input').fill('OST10002');
+    await expect(page.getByTestId('transfer-receiver-name')).toHaveText('Priya Verma');
+    await page.getByTestId('transfer-amount').locator('input').fill('5');
+    await page.getByTestId('transfer-proceed').click();
+    await expect(page.locator('ion-toast')).toContainText('No internet connection');
+    await expect(page.getByTestId('transfer-proceed')).toBeVisible();
+    await expect(page.getByTestId('transfer-amount').locator('input')).toHaveValue('5');
+  });
+});
+
 test.describe('withdrawal', () => {
   test('a wrong PIN records nothing; the right PIN withdraws, shows the dialog and tops the history', async ({ page, request }) => {
     const m = await newMember(request, '4321');
@@ -196,6 +245,8 @@ test.describe('withdrawal', () => {
     await expectAccessible(page, 'the PIN pad');
     await page.keyboard.type('1111');
     await expect(page.getByTestId('pin-count')).toHaveText('0 of 4 digits entered'); // shaken and cleared
+    await expect(page.getByTestId('pin-wrong')).toHaveText('Wrong PIN, try again');
+    await expect(page.getByTestId('pin-wrong')).toBeVisible();
     await expect(pad).toBeVisible();
     expect((await call(request, m.token, 'withdraw_history', { page: '1' })).data).toEqual([]);
 
@@ -213,6 +264,8 @@ test.describe('withdrawal', () => {
     await expect(page.getByTestId('withdrawal-main')).toHaveCount(0);
 
     expect(await mainWallet(request, m.token)).toBe(before - 12050);
+    // Business, opened before the withdrawal, shows the new balance too.
+    await expect(page.getByTestId('business-main-wallet')).toHaveText(' ₹ ' + (await mainWalletText(request, m.token)));
     await openWithdrawal(page);
     await expect(page.getByTestId('withdraw-balance')).toHaveText('₹ ' + (await mainWalletText(request, m.token)));
     await page.getByTestId('withdraw-history').click();
@@ -223,30 +276,39 @@ test.describe('withdrawal', () => {
     await expectAccessible(page, 'the withdrawal history');
   });
 
-  test('the PIN pad refuses back, "Cancel" closes it and sends nothing, a lockout shows its message', async ({ page, request }) => {
+  test('back on the PIN pad cancels it, but not during a check; "Cancel" sends nothing; a lockout shows its message', async ({ page, request }) => {
     const m = await newMember(request);
     await fund(request, m, '50');
     await addBank(request, m, '9' + digits(11));
     approveBank(m.username);
     let checks = 0;
-    await page.route('**/api/v1/check_pin', (r) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v1/check_pin', async (r) => {
       checks++;
-      return json(r, { success: false, message: 'Too many wrong PIN attempts. Please try again in 15 minutes.' }, 429);
+      await held;
+      await json(r, { success: false, message: 'Too many wrong PIN attempts. Please try again in 15 minutes.' }, 429);
     });
     await loginAs(page, m);
     await openWithdrawal(page);
     await page.getByTestId('withdraw-amount').locator('input').fill('10');
-    await page.getByTestId('withdraw-proceed').click();
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('withdraw-amount').locator('input')).toHaveAttribute('inputmode', 'decimal');
+    const openPad = async () => {
+      await page.getByTestId('withdraw-proceed').click();
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await expect(pad).toBeVisible();
+    };
     const pad = page.getByTestId('pin-lock');
-    await expect(pad).toBeVisible();
+    await openPad();
     await expect(page.getByTestId('pin-erase')).toHaveText('Cancel');
 
+    await page.keyboard.type('1');
     await page.goBack();
-    await page.waitForTimeout(300);
-    await expect(pad).toBeVisible();
+    await expect(pad).toHaveCount(0);
     await expect(page.getByTestId('withdrawal-main')).toBeVisible();
+    await expect(page.getByTestId('withdraw-amount').locator('input')).toHaveValue('10');
 
+    await openPad();
     await page.keyboard.type('12');
     await expect(page.getByTestId('pin-erase')).toHaveText('Delete');
     await page.keyboard.press('Backspace');
@@ -254,15 +316,80 @@ test.describe('withdrawal', () => {
     await page.getByTestId('pin-erase').click(); // now "Cancel"
     await expect(pad).toHaveCount(0);
 
-    await page.getByTestId('withdraw-proceed').click();
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-    await expect(pad).toBeVisible();
+    await openPad();
     await page.keyboard.type('98765');
+    await expect(page.getByTestId('pin-wait')).toBeVisible();
+    await page.goBack(); // refused while the check runs
+    await expect(pad).toBeVisible();
+    release();
     await expect(page.locator('ion-toast')).toContainText('Please try again in 15 minutes.');
     await expect(page.getByTestId('pin-count')).toHaveText('4 of 4 digits entered');
     expect(checks).toBe(1); // the fifth digit changed nothing
     await expect(pad).toBeVisible();
     expect((await call(request, m.token, 'withdraw_history', { page: '1' })).data).toEqual([]);
+  });
+
+  test('the PIN pad on a small phone: the form does not show through, a wrong PIN says so', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.route('**/api/v1/get_kyc', (r) =>
+      json(r, { success: true, message: '', data: { bank_status: 1, bank_data: [{ id: 3, account: '912010012345678', bank_name: 'Axis Bank' }] }, wallets: [] }),
+    );
+    await page.route('**/api/v1/check_pin', (r) => json(r, { success: false, message: 'The transaction PIN is incorrect.' }));
+    await loginUi(page);
+    await closeHomeBanner(page);
+    await openWithdrawal(page);
+    await page.getByTestId('withdraw-amount').locator('input').fill('25');
+    await page.getByTestId('withdraw-proceed').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    const pad = page.getByTestId('pin-lock');
+    await expect(pad).toBeVisible();
+    await page.keyboard.type('12');
+    await page.waitForFunction(() => !document.querySelector('ion-modal.pin-lock-modal')?.classList.contains('overlay-hidden'));
+    await page.waitForTimeout(400); // the modal's entrance
+    await page.screenshot({ path: '/work/shots/pin-pad.png' });
+    // Every key sits inside the screen.
+    for (const key of ['pin-key-1', 'pin-key-0', 'pin-erase']) {
+      const box = (await page.getByTestId(key).boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(640);
+    }
+    await page.keyboard.type('34');
+    await expect(page.getByTestId('pin-wrong')).toHaveText('Wrong PIN, try again');
+    await expect(page.getByTestId('pin-count')).toHaveText('0 of 4 digits entered');
+    await page.screenshot({ path: '/work/shots/pin-pad-wrong.png' });
+    await expectAccessible(page, 'the PIN pad after a wrong PIN');
+    await page.keyboard.type('5');
+    await expect(page.getByTestId('pin-wrong')).toHaveText('');
+  });
+
+  test('"Ok" after a late withdrawal closes the withdrawal screen only while it is on top', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v1/get_kyc', (r) =>
+      json(r, { success: true, message: '', data: { bank_status: 1, bank_data: [{ id: 3, account: '912010012345678', bank_name: 'Axis Bank' }] }, wallets: [] }),
+    );
+    await page.route('**/api/v1/check_pin', (r) => json(r, { success: true }));
+    await page.route('**/api/v1/withdraw', async (r) => {
+      await held;
+      await json(r, { success: true, message: 'Submitted.', data: { date: '', transaction_no: 'WD9' } });
+    });
+    await loginUi(page);
+    await closeHomeBanner(page);
+    await openWithdrawal(page);
+    await page.getByTestId('withdraw-amount').locator('input').fill('25');
+    await page.getByTestId('withdraw-proceed').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('pin-lock')).toBeVisible();
+    await page.keyboard.type('1234');
+    await expect(page.getByTestId('withdraw-wait')).toBeVisible();
+    await expect(page.getByTestId('withdraw-proceed')).toHaveCount(0);
+    await page.getByTestId('withdraw-history').click();
+    await expect(page.getByTestId('withdrawal-history')).toBeVisible();
+    release();
+    await page.getByTestId('withdraw-success-ok').click();
+    await expect(page.getByTestId('withdraw-success')).toHaveCount(0);
+    await expect(page.getByTestId('withdrawal-history')).toBeVisible();
+    await page.getByTestId('withdrawal-history').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('withdrawal-main')).toBeVisible();
   });
 
   test('chooses the second account and deletes one after confirming', async ({ page, request }) => {
@@ -302,6 +429,34 @@ test.describe('withdrawal', () => {
     await expect(field).toHaveText(b);
     await page.getByTestId('withdraw-account').click();
     await expect(page.getByTestId('account-sheet').getByTestId('account-row')).toHaveCount(1);
+  });
+
+  test('deleting both accounts leaves no account, no "Completed" and the note', async ({ page, request }) => {
+    const m = await newMember(request);
+    const [a, b] = ['5' + digits(11), '6' + digits(11)];
+    await addBank(request, m, a, 'Axis Bank');
+    await addBank(request, m, b, 'Canara Bank');
+    approveBank(m.username);
+    await loginAs(page, m);
+    await openWithdrawal(page);
+    const field = page.getByTestId('withdraw-account-value');
+    await expect(field).toHaveText(a);
+    await expect(page.getByTestId('withdraw-bank-status')).toContainText('Completed');
+    for (const account of [a, b]) {
+      await page.getByTestId('withdraw-account').click();
+      await page.getByTestId('account-sheet').getByRole('button', { name: 'Delete account ' + account }).click();
+      const confirm = page.locator('ion-alert');
+      await confirm.getByRole('button', { name: 'OK' }).click();
+      await expect(confirm).toHaveCount(0);
+      await expect(field).not.toHaveText(account);
+      await expect(page.getByTestId('withdraw-wait')).toHaveCount(0);
+    }
+    await expect(field).toHaveText('');
+    await expect(page.getByTestId('withdraw-bank-status')).toContainText('Pending');
+    await expect(page.getByTestId('withdraw-note')).toContainText('Please add a bank account to request a withdrawal.');
+    await expect(page.getByTestId('withdraw-proceed')).toHaveCount(0);
+    await page.getByTestId('withdraw-account').click();
+    await expect(page.getByTestId('account-sheet').getByTestId('account-row')).toHaveCount(0);
   });
 
   test('a member without a bank sees the note and no "Proceed"; the tabs switch only by tapping', async ({ page, request }) => {
@@ -386,6 +541,7 @@ test.describe('bank details', () => {
     const fill = (key: string, text: string) => page.getByTestId('bank-' + key).locator('input').fill(text);
     await fill('holder_name', m.name);
     await fill('bank_name', 'Axis Bank');
+    await expect(page.getByTestId('bank-account').locator('input')).toHaveAttribute('inputmode', 'numeric');
     await page.getByTestId('bank-account').locator('input').pressSequentially('91a20100');
     await expect(page.getByTestId('bank-account').locator('input')).toHaveValue('9120100');
     await fill('account', '912010012345678');

@@ -4,7 +4,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, business, card, location, lockClosed, person, qrCode, wallet } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Navigator } from '../navigation/nav';
+import { Navigator, useCloseScreen } from '../navigation/nav';
 import { CustomTextField } from '../widgets/custom_text_field';
 import { BankDetailState, type BankField } from './bank_detail_state';
 import { screenUi } from './money_screen_ui';
@@ -25,7 +25,8 @@ function _buildSectionHeader(title: string) {
 }
 
 export const BankDetail = observer(function BankDetail(props: { afterSave: () => void }) {
-  const [s] = useState(() => new BankDetailState(screenUi, props.afterSave));
+  const close = useCloseScreen();
+  const [s] = useState(() => new BankDetailState(screenUi(close), props.afterSave));
   useEffect(() => void s.fetchBankDetail(), [s]);
 
   const field = (key: BankField) => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BANK_STATUS_TEXT, BankDetailState, NOT_UPLOADED } from './bank_detail_state';
 import { fakeService, recordingUi, resetFakes, settle, type Reply } from './money_fakes';
+import { FALLBACK_TEXT } from './money_ui';
 
 afterEach(resetFakes);
 
@@ -64,16 +65,19 @@ describe('submitting', () => {
     expect(t.svc.to('add_bank')).toHaveLength(0);
   });
 
-  it.each<[string, Reply, string[]]>([
-    ['field errors', { json: { success: false, message: { ifsc_code: ['Bad format.', 'x'] } } }, [' ifsc_code : Bad format.\n']],
-    ['a plain-text refusal', { json: { success: false, message: 'No.' } }, []],
-    ['a status other than 200 with a message', { status: 429, json: { message: 'Slow down.' } }, ['Slow down.']],
-    ['no connection', 'offline', []],
-  ])('%s keeps the form', async (_, reply, alerts) => {
+  it.each<[string, Reply, string[], number]>([
+    ['field errors', { json: { success: false, message: { ifsc_code: ['Bad format.', 'x'] } } }, [' ifsc_code : Bad format.\n'], 0],
+    ['a plain-text refusal', { json: { success: false, message: 'No.' } }, ['No.'], 0],
+    ['a refusal without a message', { json: { success: false } }, [FALLBACK_TEXT], 0],
+    ['a status other than 200 with a message', { status: 429, json: { message: 'Slow down.' } }, ['Slow down.'], 0],
+    ['a status other than 200 without a message', { status: 502, text: 'Bad gateway' }, [FALLBACK_TEXT], 0],
+    ['no connection', 'offline', [], 1],
+  ])('%s keeps the form and says so', async (_, reply, alerts, offline) => {
     const t = await filled({ add_bank: reply });
     t.s.submit();
     await settle();
-    expect(t.alerts.map((a) => a.message)).toEqual(alerts);
+    expect(t.alerts.map((a) => [a.title, a.message])).toEqual(alerts.map((m) => ['Error', m]));
+    expect(t.ui.offline).toBe(offline);
     expect([t.s.fields.bank_name, t.s.isBusy, t.afterSave.mock.calls.length]).toEqual(['Axis Bank', false, 0]);
   });
 });

@@ -5,7 +5,7 @@ import { Api } from '../api';
 import { runCall } from '../api_client';
 import { decodeObject, isObject, txt, type Json } from '../envelope';
 import { validateField } from '../widgets/field_rules';
-import { fieldErrors, type MoneyUi } from './money_ui';
+import { FALLBACK_TEXT, failedRequest, fieldErrors, plainMessage, type MoneyUi } from './money_ui';
 
 export const BANK_STATUS_TEXT = 'Oops something went wrong. Please try again.';
 export const NOT_UPLOADED = 'not uploaded yet.';
@@ -101,11 +101,13 @@ export class BankDetailState {
         },
         onRefusal: (answer) => {
           if (isObject(answer.message)) this.ui.alert('Error', fieldErrors(answer.message));
+          else this.ui.alert('Error', plainMessage(answer.message) ?? FALLBACK_TEXT);
         },
         onStatus: (_status, res) => {
           const message = decodeObject(res.body).message;
-          if (txt(message) !== 'null') this.ui.alert('Error', txt(message));
+          this.ui.alert('Error', txt(message) !== 'null' ? txt(message) : FALLBACK_TEXT);
         },
+        onFailure: (e) => failedRequest(this.ui, e, () => this.ui.alert('Error', FALLBACK_TEXT)),
         always: () => runInAction(() => (this.isBusy = false)),
       },
     );

@@ -514,6 +514,7 @@ describe('money screens with any answer', async () => {
         await settle();
         expect(s.isLookingUp).toBe(false);
         s.onAmountChanged('10');
+        const before = alerts.length + ui.offline;
         s.proceed();
         s.proceed();
         await settle();
@@ -523,6 +524,8 @@ describe('money screens with any answer', async () => {
         const succeeded = alerts.some((x) => x.title === 'Success');
         expect(succeeded).toBe(named && wellFormedSuccess(transfer));
         expect(ui.reloads).toBe(succeeded ? 1 : 0);
+        // A transfer sent never ends in silence: one alert or the no-connection snack bar.
+        expect(alerts.length + ui.offline - before).toBe(named ? 1 : 0);
       }),
       { numRuns: 300 },
     );
@@ -556,6 +559,8 @@ describe('money screens with any answer', async () => {
         expect(s.isBusy).toBe(false);
         expect(successes).toHaveLength(right && wellFormedSuccess(withdraw) ? 1 : 0);
         expect(rec.alerts.every((x) => x.title === 'Error')).toBe(true);
+        // A withdrawal sent ends in exactly one thing said: the dialog, a message or the no-connection snack bar.
+        if (right) expect(successes.length + rec.alerts.length + rec.snacks.length + rec.ui.offline).toBe(1);
       }),
       { numRuns: 300 },
     );
@@ -576,6 +581,12 @@ describe('money screens with any answer', async () => {
         await s._deleteAccount('7');
         await settle();
         expect(s.isBusy).toBe(false);
+        // A deletion that did not go through says so once; one that did reloads the accounts.
+        const said = rec.snacks.length + rec.ui.offline;
+        expect(said).toBe(wellFormedSuccess(deletion) ? 0 : 1);
+        if (wellFormedSuccess(deletion) && kyc !== null && kyc.status === 200 && txtOf(parseOrUndefined(kyc.body), 'data') === '') {
+          expect([s.accounts, s.accountField, s.selectedAccountId, s.canProceed]).toEqual([[], '', '', false]);
+        }
       }),
       { numRuns: 200 },
     );
@@ -600,9 +611,60 @@ describe('money screens with any answer', async () => {
         const ok = offered && wellFormedSuccess(add);
         expect(rec.alerts.some((x) => x.title === 'Success')).toBe(ok);
         expect(afterSave).toHaveBeenCalledTimes(ok ? 1 : 0);
+        // A submitted account ends in one alert or the no-connection snack bar.
+        const loadAlerts = bank !== null && bank.status !== 200 ? 1 : 0;
+        expect(rec.alerts.length - loadAlerts + rec.ui.offline).toBe(offered ? 1 : 0);
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('the Business figures from a Home dashboard answer', async () => {
+  const { PortfolioController } = await import('./tabs/business/portfolio_controller');
+  const dashboardLike = fc.record(
+    {
+      success: textTrue,
+      data: fc.oneof(
+        fc.jsonValue(),
+        fc.record(
+          {
+            user_info: fc.oneof(fc.jsonValue(), fc.record({ image: fc.oneof(fc.string(), fc.constant(null)) }, { requiredKeys: [] })),
+            team_points: fc.jsonValue(),
+            self_points: fc.jsonValue(),
+            total_teams_count: fc.oneof(fc.integer(), fc.jsonValue()),
+            active_teams_count: fc.oneof(fc.integer(), fc.jsonValue()),
+            daily_income: fc.jsonValue(),
+            total_income: fc.jsonValue(),
+            use_wallet: fc.oneof(fc.array(fc.oneof(fc.record({ slug: fc.constantFrom('main_wallet', 'x'), amount: fc.jsonValue() }), fc.jsonValue())), fc.jsonValue()),
+            use_income: fc.oneof(fc.array(fc.jsonValue()), fc.jsonValue()),
+          },
+          { requiredKeys: [] },
+        ),
+      ),
+    },
+    { requiredKeys: [] },
+  );
+  afterEach(() => SessionStore.useBackends(null));
+
+  it('never throws, keeps text figures, and marks the load failed unless it was read whole', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    SessionStore.useBackends(() => ({ prefs: memoryPreferences({ username: 'OST10001' }), secure: memorySecureStorage() }));
+    const { decodeObject } = await import('../envelope');
+    await fc.assert(
+      fc.asyncProperty(dashboardLike, async (answer) => {
+        const c = new PortfolioController();
+        await expect(c.applyHomeAnswer(decodeObject(JSON.stringify(answer)))).resolves.toBeUndefined();
+        for (const v of [c.mainWallet, c.teamPoints, c.selfPoints, c.activeTeam, c.inactiveTeam, c.dailyIncome, c.totalIncome]) {
+          expect(typeof v).toBe('string');
+        }
+        expect(c.username).toBe('OST10001');
+        expect(c.loaded).toBe(true);
+        expect(c.incomeList.every((e) => typeof e.amount === 'string')).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+    vi.restoreAllMocks();
   });
 });
 

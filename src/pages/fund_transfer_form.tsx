@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Controllers } from '../binding/app_binding';
 import { Get } from '../binding/registry';
+import { useCloseScreen } from '../navigation/nav';
 import { openScreen } from '../navigation/screens';
 import { CustomButton } from '../widgets/custom_button';
 import { WalletRow } from '../widgets/wallet_row';
@@ -17,7 +18,8 @@ import { Icon } from '../widgets/icon';
 import './money_forms.css';
 
 export const FundTransferForm = observer(function FundTransferForm() {
-  const [s] = useState(() => new FundTransferState(screenUi));
+  const close = useCloseScreen();
+  const [s] = useState(() => new FundTransferState(screenUi(close)));
   useEffect(() => s.setData(Get.peek(Controllers.home)?.walletList), [s]);
 
   return (

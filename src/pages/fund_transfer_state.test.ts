@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AMOUNT_ABOVE_BALANCE } from './money_rules';
+import { AMOUNT_ABOVE_BALANCE, AMOUNT_TOO_PRECISE } from './money_rules';
 import { fakeService, gate, recordingUi, resetFakes, settle, type Reply } from './money_fakes';
+import { FALLBACK_TEXT } from './money_ui';
 import { AMOUNT_EMPTY, FundTransferState, LOOKUP_STATUS_TEXT, RECEIVER_CHECKING, RECEIVER_EMPTY, RECEIVER_UNKNOWN } from './fund_transfer_state';
 
 afterEach(resetFakes);
@@ -58,9 +59,10 @@ describe('receiver lookup', () => {
     ['no connection', 'offline', null, ''],
     ['a body that is not JSON', { text: '<html>' }, null, ''],
   ])('%s', async (_, reply, alert, name) => {
-    const { s, alerts } = form({ validateUser: reply });
+    const { s, alerts, ui } = form({ validateUser: reply });
     await named(s);
     expect(alerts.map((a) => a.message)).toEqual(alert ? [alert] : []);
+    expect(ui.offline).toBe(reply === 'offline' ? 1 : 0);
     expect(s.receiverName).toBe(name);
     expect(s.isLookingUp).toBe(false);
   });
@@ -144,6 +146,8 @@ describe('sending', () => {
   it.each<[string, string]>([
     ['', AMOUNT_EMPTY],
     ['1500.01', AMOUNT_ABOVE_BALANCE],
+    ['10.555', AMOUNT_TOO_PRECISE],
+    ['0.001', AMOUNT_TOO_PRECISE],
   ])('checks the amount %j before sending', async (amount, message) => {
     const { s, svc } = form({ fund_transfer: OK });
     await named(s);
@@ -154,18 +158,22 @@ describe('sending', () => {
     expect(svc.to('fund_transfer')).toHaveLength(0);
   });
 
-  it.each<[string, Reply, string[]]>([
+  // A press never ends in silence: the service's words, a fixed text, or the no-connection snack bar.
+  it.each<[string, Reply, string[], number]>([
     [
       'field errors as one text, key by key',
       { json: { success: false, message: { amount: ['Too much.', 'Second.'], username: ['Unknown.'] } } },
       [' amount : Too much.\n username : Unknown.\n'],
+      0,
     ],
-    ['a plain-text refusal shows nothing', { json: { success: 'false', message: 'No.' } }, []],
-    ['a status other than 200 with a message', { status: 422, json: { message: 'Blocked.' } }, ['Blocked.']],
-    ['a status other than 200 without a message', { status: 500, json: {} }, []],
-    ['a status other than 200 that is not JSON', { status: 502, text: 'Bad gateway' }, []],
-    ['no connection', 'offline', []],
-  ])('%s', async (_, reply, messages) => {
+    ['a plain-text refusal shows its text', { json: { success: 'false', message: 'No.' } }, ['No.'], 0],
+    ['a refusal without a message', { json: { success: false } }, [FALLBACK_TEXT], 0],
+    ['a status other than 200 with a message', { status: 422, json: { message: 'Blocked.' } }, ['Blocked.'], 0],
+    ['a status other than 200 without a message', { status: 500, json: {} }, [FALLBACK_TEXT], 0],
+    ['a status other than 200 that is not JSON', { status: 502, text: 'Bad gateway' }, [FALLBACK_TEXT], 0],
+    ['a body that is not JSON', { text: '<html>' }, [FALLBACK_TEXT], 0],
+    ['no connection', 'offline', [], 1],
+  ])('%s', async (_, reply, messages, offline) => {
     const { s, alerts, ui } = form({ fund_transfer: reply });
     await named(s);
     s.onAmountChanged('10');
@@ -173,6 +181,7 @@ describe('sending', () => {
     await settle();
     expect(alerts.map((a) => a.message)).toEqual(messages);
     expect(alerts.every((a) => a.title === 'Error')).toBe(true);
+    expect(ui.offline).toBe(offline);
     expect([s.isSending, s.receiver, ui.reloads]).toEqual([false, 'OST10002', 0]);
   });
 });

@@ -5,9 +5,8 @@ import { Api } from '../api';
 import { runCall } from '../api_client';
 import { decodeObject, isObject, successTests, txt } from '../envelope';
 import type { Entry } from './tabs/home/home_controller';
-import { logger } from '../logger';
 import { checkAmount } from './money_rules';
-import { fieldErrors, type MoneyUi } from './money_ui';
+import { FALLBACK_TEXT, failedRequest, fieldErrors, plainMessage, type MoneyUi } from './money_ui';
 
 export const RECEIVER_EMPTY = 'Receiver Username no. Can Not Be Empty ';
 export const AMOUNT_EMPTY = 'Amount value cannot be empty';
@@ -100,6 +99,8 @@ export class FundTransferState {
           }),
         onRefusal: (answer) => this.ui.alert('Error', txt(answer.message)),
         onStatus: () => this.ui.alert('Error', LOOKUP_STATUS_TEXT),
+        // Without a connection the member is told, not left with an unnamed receiver.
+        onFailure: (e) => failedRequest(this.ui, e, () => undefined),
         always: () => runInAction(() => (this.isLookingUp = false)),
       },
     );
@@ -134,12 +135,13 @@ export class FundTransferState {
         },
         onRefusal: (answer) => {
           if (isObject(answer.message)) this.ui.alert('Error', fieldErrors(answer.message));
+          else this.ui.alert('Error', plainMessage(answer.message) ?? FALLBACK_TEXT);
         },
         onStatus: (_status, res) => {
           const message = decodeObject(res.body).message;
-          if (txt(message) !== 'null') this.ui.alert('Error', txt(message));
+          this.ui.alert('Error', txt(message) !== 'null' ? txt(message) : FALLBACK_TEXT);
         },
-        onFailure: (e) => logger.error(e),
+        onFailure: (e) => failedRequest(this.ui, e, () => this.ui.alert('Error', FALLBACK_TEXT)),
         always: () => runInAction(() => (this.isSending = false)),
       },
     );

@@ -58,11 +58,15 @@ export function recordingUi() {
   const ui = {
     closed: 0,
     reloads: 0,
+    offline: 0,
     alert(title: string, message: string, onOk?: () => void) {
       alerts.push({ title, message, onOk });
     },
     snack(message: string, durationMs?: number) {
       snacks.push({ message, durationMs });
+    },
+    noConnection() {
+      ui.offline++;
     },
     closeScreen() {
       ui.closed++;

@@ -1,26 +1,33 @@
-// The money forms' alerts, snack bars, closing and the Home reload, as the
-// screens show them.
+// The money forms' alerts, snack bars, closing and the dashboard reload, as
+// the screens show them. Each screen builds its own, with the close of the
+// screen it is drawn in (useCloseScreen), so a late answer closes that screen
+// only, and only while it is on top.
 import { Controllers } from '../binding/app_binding';
 import { whenRegistered } from '../binding/use_controller';
-import { Navigator } from '../navigation/nav';
-import { showAlert, showSnackBar } from '../navigation/overlays';
+import { showAlert, showNoConnection, showSnackBar } from '../navigation/overlays';
 import type { MoneyUi } from './money_ui';
 
-export const screenUi: MoneyUi = {
-  alert(title, message, onOk) {
-    let ok = false;
-    // Only "OK" runs the follow-up; tapping outside just closes the alert.
-    void showAlert({ title, message, buttons: [{ text: 'OK', handler: () => void (ok = true) }] }).then(() => {
-      if (ok) onOk?.();
-    });
-  },
-  snack(message, durationMs) {
-    void showSnackBar({ message, durationMs });
-  },
-  closeScreen() {
-    void Navigator.pop();
-  },
-  reloadHome() {
-    whenRegistered(Controllers.home, (c) => c.home_page_int());
-  },
-};
+export function screenUi(close: () => unknown): MoneyUi {
+  return {
+    alert(title, message, onOk) {
+      let ok = false;
+      // Only "OK" runs the follow-up; tapping outside just closes the alert.
+      void showAlert({ title, message, buttons: [{ text: 'OK', handler: () => void (ok = true) }] }).then(() => {
+        if (ok) onOk?.();
+      });
+    },
+    snack(message, durationMs) {
+      void showSnackBar({ message, durationMs });
+    },
+    noConnection() {
+      void showNoConnection();
+    },
+    closeScreen() {
+      void close();
+    },
+    reloadHome() {
+      // Home's reload also refreshes the Business figures (one dashboard).
+      whenRegistered(Controllers.home, (c) => c.home_page_int());
+    },
+  };
+}

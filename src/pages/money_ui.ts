@@ -1,16 +1,22 @@
 // What the money screens' states ask of the screen around them. The screens
 // pass the real overlays and navigation; tests pass recorders.
+import { NoConnection } from '../api_client';
 import { fieldErrorText, isObject, txt, type Json } from '../envelope';
 import { logger } from '../logger';
+
+/** Said after a failed request the member started when the service gave no words of its own. */
+export const FALLBACK_TEXT = 'Oops something went wrong. Please try again.';
 
 export interface MoneyUi {
   /** An alert with one "OK"; onOk runs after it closed. */
   alert(title: string, message: string, onOk?: () => void): void;
   /** A snack bar at the bottom. */
   snack(message: string, durationMs?: number): void;
-  /** Closes the screen the form is on, when another screen is below it. */
+  /** The no-connection snack bar. */
+  noConnection(): void;
+  /** Closes the screen the form is on, only while it is the top screen. */
   closeScreen(): void;
-  /** Starts the Home dashboard reload when Home is registered, without waiting. */
+  /** Starts the dashboard reload both tabs show when Home is registered, without waiting. */
   reloadHome(): void;
 }
 
@@ -24,4 +30,15 @@ export function plainMessage(message: Json): string | null {
   if (message === undefined || message === null || isObject(message) || Array.isArray(message)) return null;
   const text = txt(message).trim();
   return text.length > 0 && text !== 'null' ? text : null;
+}
+
+/**
+ * A request the member started failed without an answer to show: the
+ * no-connection snack bar, or else `otherwise` (a body that is not JSON, a
+ * wrong shape). Writes the console line either way.
+ */
+export function failedRequest(ui: MoneyUi, failure: unknown, otherwise: () => void): void {
+  logger.error(failure);
+  if (failure instanceof NoConnection) ui.noConnection();
+  else otherwise();
 }

@@ -1,6 +1,7 @@
 // The transaction PIN pad: four masked digits, a keypad, "Delete"/"Cancel",
-// a shake and a clear on a wrong PIN, digits from the keyboard on the web.
-// The system back action is refused while it is shown.
+// a shake, a clear and a "Wrong PIN" line on a wrong PIN, digits from the
+// keyboard on the web. The system back action works as "Cancel" while no
+// check runs.
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { VerificationSignal } from './withdrawal_state';
@@ -25,8 +26,9 @@ const SHAKE_MS = 500;
 export function PinLockScreen(p: PinLockScreenProps) {
   const [typed, setTyped] = useState('');
   const [shaking, setShaking] = useState(false);
-  // Told to screen readers, which cannot see the shake.
+  // Shown and told to screen readers until the next key: a shake alone is easy to miss.
   const [wrongTries, setWrongTries] = useState(0);
+  const [wrongShown, setWrongShown] = useState(false);
   // The source of truth between renders, so two quick keys never complete twice.
   const current = useRef('');
   const props = useRef(p);
@@ -42,6 +44,7 @@ export function PinLockScreen(p: PinLockScreenProps) {
     const { busy, digits, onEntered } = props.current;
     if (busy || current.current.length >= digits) return;
     const next = current.current + digit;
+    setWrongShown(false);
     set(next);
     if (next.length === digits) onEntered(next);
   }, []);
@@ -58,6 +61,7 @@ export function PinLockScreen(p: PinLockScreenProps) {
         if (ok) return;
         setShaking(true);
         setWrongTries((n) => n + 1);
+        setWrongShown(true);
         navigator.vibrate?.(180); // a buzz with the shake where the device has one
         setTimeout(() => {
           setShaking(false);
@@ -80,14 +84,16 @@ export function PinLockScreen(p: PinLockScreenProps) {
         e.preventDefault();
       }
     };
-    // Above the overlays' own back handling, so back does nothing here.
-    const refuseBack = (ev: Event) =>
-      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(150, () => undefined);
+    // Above the overlays' own back handling: back cancels, and does nothing during a check.
+    const backAsCancel = (ev: Event) =>
+      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(150, () => {
+        if (!props.current.busy) props.current.onCancelled();
+      });
     window.addEventListener('keydown', onKey);
-    document.addEventListener('ionBackButton', refuseBack);
+    document.addEventListener('ionBackButton', backAsCancel);
     return () => {
       window.removeEventListener('keydown', onKey);
-      document.removeEventListener('ionBackButton', refuseBack);
+      document.removeEventListener('ionBackButton', backAsCancel);
     };
   }, [press, erase]);
 
@@ -105,8 +111,8 @@ export function PinLockScreen(p: PinLockScreenProps) {
       <p className="pin-sr" aria-live="polite" data-testid="pin-count">
         {typed.length} of {p.digits} digits entered
       </p>
-      <p className="pin-sr" role="alert" key={wrongTries}>
-        {wrongTries > 0 ? 'Wrong PIN, try again' : ''}
+      <p className="pin-wrong" role="alert" key={wrongTries} data-testid="pin-wrong">
+        {wrongShown ? 'Wrong PIN, try again' : ''}
       </p>
       <div className="pin-keys">
         {KEYS.map((k) => (

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Controllers } from '../../binding/app_binding';
 import { Get } from '../../binding/registry';
-import { Navigator } from '../../navigation/nav';
+import { useCloseScreen } from '../../navigation/nav';
 import { showAlert, showDialog } from '../../navigation/overlays';
 import { openScreen } from '../../navigation/screens';
 import { WalletRow } from '../../widgets/wallet_row';
@@ -35,20 +35,23 @@ function twoButtonAlert(title: string, message: string, onOk: () => void, onClos
   });
 }
 
-const withdrawalUi: WithdrawalUi = {
-  ...screenUi,
-  confirm: twoButtonAlert,
-  showSuccess(tx) {
-    let ok = false;
-    void showDialog((close) =>
-      contentBox(tx, () => {
-        ok = true;
-        close();
-      }),
-      { label: 'Congratulations' },
-    ).then(() => ok && void Navigator.pop());
-  },
-};
+/** The form's overlays, closing the withdrawal screen it is drawn in (and only while it is on top). */
+function withdrawalUi(close: () => unknown): WithdrawalUi {
+  return {
+    ...screenUi(close),
+    confirm: twoButtonAlert,
+    showSuccess(tx) {
+      let ok = false;
+      void showDialog((closeDialog) =>
+        contentBox(tx, () => {
+          ok = true;
+          closeDialog();
+        }),
+        { label: 'Congratulations' },
+      ).then(() => ok && void close());
+    },
+  };
+}
 
 function showModelList(s: WithdrawalState) {
   void showDialog(
@@ -74,7 +77,8 @@ function _showDialog3(s: WithdrawalState, a: BankAccount) {
 }
 
 export const WithdrawalPage = observer(function WithdrawalPage() {
-  const [s] = useState(() => new WithdrawalState(withdrawalUi));
+  const close = useCloseScreen();
+  const [s] = useState(() => new WithdrawalState(withdrawalUi(close)));
   useEffect(() => s.start(Get.peek(Controllers.home)?.walletList), [s]);
 
   return (

@@ -212,20 +212,53 @@ describe('the PIN check', () => {
 });
 
 describe('the withdrawal answer', () => {
-  it.each<[string, Reply, { snacks: string[]; alerts: string[] }]>([
-    ['a refusal with a text', { json: { success: false, message: 'Insufficient balance.' } }, { snacks: ['Insufficient balance.'], alerts: [] }],
-    ['a refusal with field errors', { json: { success: false, message: { amount: ['Too small.'] } } }, { snacks: [], alerts: [' amount : Too small.\n'] }],
-    ['a refusal without a message', { json: { success: false } }, { snacks: [], alerts: [] }],
-    ['a status other than 200', { status: 500, json: { message: 'x' } }, { snacks: [], alerts: [] }],
-    ['no connection', 'offline', { snacks: [], alerts: [] }],
+  // The member pressed for it: a refusal or failure is never silent.
+  it.each<[string, Reply, { snacks: string[]; alerts: string[]; offline: number }]>([
+    ['a refusal with a text', { json: { success: false, message: 'Insufficient balance.' } }, { snacks: ['Insufficient balance.'], alerts: [], offline: 0 }],
+    ['a refusal with field errors', { json: { success: false, message: { amount: ['Too small.'] } } }, { snacks: [], alerts: [' amount : Too small.\n'], offline: 0 }],
+    ['a refusal without a message', { json: { success: false } }, { snacks: [OOPS], alerts: [], offline: 0 }],
+    ['a status other than 200 with a message', { status: 500, json: { message: 'Down for upkeep.' } }, { snacks: ['Down for upkeep.'], alerts: [], offline: 0 }],
+    ['a status other than 200 without one', { status: 502, text: 'Bad gateway' }, { snacks: [OOPS], alerts: [], offline: 0 }],
+    ['a body that is not JSON', { text: '<html>' }, { snacks: [OOPS], alerts: [], offline: 0 }],
+    ['no connection', 'offline', { snacks: [], alerts: [], offline: 1 }],
   ])('%s shows no success and keeps the amount', async (_, reply, shown) => {
     const t = setup({ withdraw: reply });
     await toLockScreen(t);
     t.s._onPasscodeEntered('1234');
     await settle();
     expect(t.successes).toHaveLength(0);
-    expect({ snacks: t.snacks.map((x) => x.message), alerts: t.alerts.map((a) => a.message) }).toEqual(shown);
+    expect({ snacks: t.snacks.map((x) => x.message), alerts: t.alerts.map((a) => a.message), offline: t.ui.offline }).toEqual(shown);
     expect([t.s.amount, t.s.balance, t.s.isBusy, t.ui.reloads]).toEqual(['120.5', '500', false, 0]);
+  });
+
+  it('a bank data reload ending during the withdrawal keeps the form busy and "Proceed" away', async () => {
+    const held = gate<Reply>();
+    const t = setup({ withdraw: () => held.promise });
+    await toLockScreen(t);
+    t.s._onPasscodeEntered('1234');
+    await settle();
+    expect([t.s.isBusy, t.s.canProceed]).toEqual([true, false]);
+    await t.s.fetchKyc(); // an account saved meanwhile reloads the bank data
+    expect([t.s.isBusy, t.s.canProceed]).toEqual([true, false]);
+    held.open(WITHDRAWN);
+    await settle();
+    expect([t.s.isBusy, t.s.canProceed]).toEqual([false, true]);
+  });
+
+  it('is booked against the wallet confirmed, not the one chosen while it ran', async () => {
+    const held = gate<Reply>();
+    const t = setup({ withdraw: () => held.promise });
+    await toLockScreen(t, '50');
+    t.s._onPasscodeEntered('1234');
+    await settle();
+    t.s.chooseWallet('cashback_wallet');
+    held.open(WITHDRAWN);
+    await settle();
+    expect(t.svc.to('withdraw').map((x) => x.form.wallet_type)).toEqual(['main_wallet']);
+    expect(t.successes.map((x) => x.walletName)).toEqual(['Main Wallet']);
+    expect([t.s.selectedSlug, t.s.balance]).toEqual(['cashback_wallet', '80.25']);
+    t.s.chooseWallet('main_wallet');
+    expect(t.s.balance).toBe('450.00');
   });
 
   it('a success without a transaction number still reports success, even with no wallet listed', async () => {
@@ -264,16 +297,63 @@ describe('deleting an account', () => {
     expect([t.s.selectedAccountId, t.s.accountField, t.s.accounts]).toEqual(['', '', []]);
   });
 
-  it.each<[string, Reply, string[]]>([
-    ['a refusal', { json: { success: false, message: 'Not found.' } }, []],
-    ['a status other than 200', { status: 500, json: {} }, [OOPS]],
-    ['no connection', 'offline', []],
-  ])('%s keeps the accounts', async (_, reply, snacks) => {
+  it('deleting both accounts leaves no account, no "Completed" and the note', async () => {
+    let rows = ACCOUNTS;
+    const t = setup({
+      get_kyc: () =>
+        rows.length > 0 ? kyc(rows) : { json: { data: '', message: 'Please add a bank account to request a withdrawal.', wallets: [] } },
+      delete_bank_details: (f) => {
+        rows = rows.filter((r) => String(r.id) !== f.bank_id);
+        return { json: { success: true } };
+      },
+    });
+    t.s.start(WALLETS);
+    await settle();
+    for (const id of ['7', '9']) {
+      await t.s._deleteAccount(id);
+      await settle();
+    }
+    expect(t.s).toMatchObject({
+      accounts: [],
+      selectedAccountId: '',
+      accountField: '',
+      bankStatus: '',
+      approval: 'false',
+      note: 'Please add a bank account to request a withdrawal.',
+      canProceed: false,
+    });
+  });
+
+  it('deleting the approved account leaves a pending one without "Proceed"', async () => {
+    let answer = kyc(ACCOUNTS, 1);
+    const t = setup({
+      get_kyc: () => answer,
+      delete_bank_details: () => {
+        answer = kyc([ACCOUNTS[1]], 0);
+        return { json: { success: true } };
+      },
+    });
+    t.s.start(WALLETS);
+    await settle();
+    expect(t.s.canProceed).toBe(true);
+    await t.s._deleteAccount('7');
+    await settle();
+    expect([t.s.bankStatus, t.s.approval, t.s.canProceed, t.s.accountField]).toEqual(['0', '', false, '50100234567812']);
+  });
+
+  it.each<[string, Reply, string[], number]>([
+    ['a refusal with a text', { json: { success: false, message: 'Not found.' } }, ['Not found.'], 0],
+    ['a refusal without one', { json: { success: false } }, [OOPS], 0],
+    ['a status other than 200', { status: 500, json: {} }, [OOPS], 0],
+    ['a body that is not JSON', { text: 'nope' }, [OOPS], 0],
+    ['no connection', 'offline', [], 1],
+  ])('%s keeps the accounts and says so', async (_, reply, snacks, offline) => {
     const t = setup({ delete_bank_details: reply });
     t.s.start(WALLETS);
     await settle();
     await t.s._deleteAccount('7');
     expect(t.snacks.map((x) => x.message)).toEqual(snacks);
+    expect(t.ui.offline).toBe(offline);
     expect([t.s.accounts.length, t.s.isBusy]).toEqual([2, false]);
     expect(t.svc.to('get_kyc')).toHaveLength(1);
   });

@@ -10,7 +10,7 @@ import { SessionStore } from '../../session_store';
 import { settings } from '../../settings';
 import type { Entry } from '../tabs/home/home_controller';
 import { balanceAfter, checkAmount } from '../money_rules';
-import { fieldErrors, plainMessage, type MoneyUi } from '../money_ui';
+import { failedRequest, fieldErrors, plainMessage, type MoneyUi } from '../money_ui';
 
 export const AMOUNT_EMPTY = 'Amount cannot be empty';
 export const minimumMessage = (currency = settings.currencySign) => 'Minimum amount should be 10 ' + currency + ' .';
@@ -55,10 +55,11 @@ export class VerificationSignal {
   }
 }
 
+/** The withdrawal as confirmed: what is sent, and the wallet it is booked against. */
 interface Pending {
-  amount: string;
-  wallet_type: string;
-  bank_id: string;
+  form: { amount: string; wallet_type: string; bank_id: string };
+  walletName: string;
+  balance: string;
 }
 
 export class WithdrawalState {
@@ -74,7 +75,10 @@ export class WithdrawalState {
   approval = '';
   note = '';
   bankStatus = '';
-  isBusy = false;
+  /** One flag per request, so one ending never shows "Proceed" while another runs. */
+  kycLoading = false;
+  withdrawing = false;
+  deleting = false;
   amountTouched = false;
   submitted = false;
   /** The PIN lock screen is shown. */
@@ -84,16 +88,20 @@ export class WithdrawalState {
   readonly verification = new VerificationSignal();
   /** The withdrawal the member confirmed, sent once its PIN is accepted. */
   private pending: Pending | null = null;
-  private sending = false;
   private confirming = false;
   private kycRuns = 0;
 
   constructor(private readonly ui: WithdrawalUi) {
-    makeAutoObservable<this, 'ui' | 'pending' | 'sending' | 'confirming' | 'kycRuns'>(
+    makeAutoObservable<this, 'ui' | 'pending' | 'confirming' | 'kycRuns'>(
       this,
-      { ui: false, verification: false, pending: false, sending: false, confirming: false, kycRuns: false },
+      { ui: false, verification: false, pending: false, confirming: false, kycRuns: false },
       { autoBind: true },
     );
+  }
+
+  /** A bank data load, a withdrawal or a deletion is under way. */
+  get isBusy(): boolean {
+    return this.kycLoading || this.withdrawing || this.deleting;
   }
 
   /** Start: the bank data loads while the wallets are copied. */
@@ -146,7 +154,7 @@ export class WithdrawalState {
 
   async fetchKyc(): Promise<void> {
     const run = ++this.kycRuns;
-    this.isBusy = true;
+    this.kycLoading = true;
     await runCall(
       { method: 'POST', url: Api.getKyc, headers: 'B' },
       {
@@ -155,8 +163,8 @@ export class WithdrawalState {
         onStatus: () => this.ui.alert('Error', KYC_STATUS_TEXT),
         always: () =>
           runInAction(() => {
-            // A deletion may start a newer load; the last one to start clears the flag.
-            if (run === this.kycRuns) this.isBusy = false;
+            // Loads may overlap (a deletion, a saved account); the last one to start clears the flag.
+            if (run === this.kycRuns) this.kycLoading = false;
           }),
       },
     );
@@ -165,8 +173,13 @@ export class WithdrawalState {
   private applyKyc(answer: Json): void {
     const message = (answer as Record<string, Json>).message;
     const data = (answer as Record<string, Json>).data;
+    // Each load replaces the bank state: a deleted account or status never stays.
     if (txt(data) === '') {
       runInAction(() => {
+        this.accounts = [];
+        this.selectedAccountId = '';
+        this.accountField = '';
+        this.bankStatus = '';
         this.approval = 'false';
         this.note = txt(message);
       });
@@ -184,17 +197,11 @@ export class WithdrawalState {
         })
       : null;
     runInAction(() => {
-      if (rows && rows.length > 0) {
-        this.accounts = rows;
-        this.selectedAccountId = rows[0].id;
-        this.accountField = rows[0].account;
-      } else {
-        if (rows) this.accounts = [];
-        this.selectedAccountId = '';
-        this.accountField = '';
-      }
+      this.accounts = rows ?? [];
+      this.selectedAccountId = rows?.[0]?.id ?? '';
+      this.accountField = rows?.[0]?.account ?? '';
       this.bankStatus = status;
-      if (status === '1') this.approval = 'true';
+      this.approval = status === '1' ? 'true' : '';
     });
   }
 
@@ -205,11 +212,15 @@ export class WithdrawalState {
 
   /** "Proceed": checks the amount and asks for confirmation. */
   proceed(): void {
-    if (!this.canProceed || this.lockShown || this.sending || this.confirming) return;
+    if (!this.canProceed || this.lockShown || this.withdrawing || this.confirming) return;
     this.submitted = true;
     if (this.amountError !== null || this.accountError !== null) return;
     this.acceptedAmount = this.amount;
-    const request: Pending = { amount: this.amount, wallet_type: this.selectedSlug, bank_id: this.selectedAccountId };
+    const request: Pending = {
+      form: { amount: this.amount, wallet_type: this.selectedSlug, bank_id: this.selectedAccountId },
+      walletName: this.selectedName,
+      balance: this.balance,
+    };
     this.confirming = true;
     this.ui.confirm(
       'Confirm Withdrawal',
@@ -282,17 +293,21 @@ export class WithdrawalState {
 
   async withdraw(): Promise<void> {
     const request = this.pending;
-    if (!request || this.sending) return;
+    if (!request || this.withdrawing) return;
     this.pending = null;
-    this.sending = true;
-    this.isBusy = true;
+    this.withdrawing = true;
+    const { form } = request;
     await runCall(
-      { method: 'POST', url: Api.withdraw, headers: 'C', form: { ...request } },
+      { method: 'POST', url: Api.withdraw, headers: 'C', form: { ...form } },
       {
         onSuccess: async (answer) => {
-          const after = balanceAfter(this.balance, request.amount);
+          // Booked against the wallet confirmed, whichever is selected now.
+          const after = balanceAfter(request.balance, form.amount);
           runInAction(() => {
-            if (after !== null) this.balance = after;
+            if (after !== null) {
+              this.walletList = this.walletList.map((w) => (w.slug === form.wallet_type ? { ...w, amount: after } : w));
+              if (this.selectedSlug === form.wallet_type) this.balance = after;
+            }
             this.amount = '';
             this.amountTouched = false;
             this.submitted = false;
@@ -309,25 +324,23 @@ export class WithdrawalState {
             logger.error(e);
           }
           this.ui.showSuccess({
-            amount: request.amount,
+            amount: form.amount,
             name,
             mobile,
             date: textAt(answer, 'data', 'date'),
             transactionNo: textAt(answer, 'data', 'transaction_no'),
             message: textAt(answer, 'message'),
-            walletName: this.selectedName,
+            walletName: request.walletName,
           });
         },
         onRefusal: (answer) => {
           const message = (answer as Record<string, Json>).message;
           if (isObject(message)) this.ui.alert('Error', fieldErrors(message));
-          else if (txt(message) !== 'null') this.ui.snack(txt(message), SNACK_MS);
+          else this.ui.snack(plainMessage(message) ?? OOPS, SNACK_MS);
         },
-        always: () =>
-          runInAction(() => {
-            this.sending = false;
-            this.isBusy = false;
-          }),
+        onStatus: (_status, res) => this.ui.snack(messageOf(res.body) ?? OOPS, SNACK_MS),
+        onFailure: (e) => failedRequest(this.ui, e, () => this.ui.snack(OOPS, SNACK_MS)),
+        always: () => runInAction(() => (this.withdrawing = false)),
       },
     );
   }
@@ -335,20 +348,16 @@ export class WithdrawalState {
   /** Deletes an account after its confirmation, then reloads the bank data. */
   async _deleteAccount(id: string): Promise<void> {
     if (this.isBusy) return;
-    this.isBusy = true;
-    let reloading = false;
+    this.deleting = true;
     await runCall(
       { method: 'POST', url: Api.delete_bank_details, headers: 'C', form: { bank_id: id } },
       {
-        onSuccess: () => {
-          reloading = true;
-          void this.fetchKyc();
-        },
+        // The reload marks itself busy before this deletion clears its own flag.
+        onSuccess: () => void this.fetchKyc(),
+        onRefusal: (answer) => this.ui.snack(plainMessage((answer as Record<string, Json>).message) ?? OOPS, SNACK_MS),
         onStatus: () => this.ui.snack(OOPS, SNACK_MS),
-        always: () =>
-          runInAction(() => {
-            if (!reloading) this.isBusy = false;
-          }),
+        onFailure: (e) => failedRequest(this.ui, e, () => this.ui.snack(OOPS, SNACK_MS)),
+        always: () => runInAction(() => (this.deleting = false)),
       },
     );
   }

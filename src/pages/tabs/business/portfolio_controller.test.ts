@@ -310,3 +310,43 @@ describe('twoDecimals', () => {
     expect(twoDecimals(value)).toBe(expected);
   });
 });
+
+describe('one dashboard for both tabs', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const withMain = (amount: string) =>
+    dashboard({ use_wallet: [{ name: 'Main Wallet', slug: 'main_wallet', amount: raw(amount) }], team_points: 130 });
+
+  it("a reload of Home (asked for after money moved) refreshes Business's figures", async () => {
+    const { HomeController } = await import('../home/home_controller');
+    replies.push({ body: dashboard() });
+    const c = new PortfolioController();
+    c.onInit();
+    await settle();
+    expect(c.mainWallet).toBe('1500');
+
+    replies.push({ body: withMain('1450.5') });
+    await new HomeController().home_page_int();
+    await settle();
+    expect([c.mainWallet, c.teamPoints, c.lastLoadFailed]).toEqual(['1450.5', '130', false]);
+    expect(requests).toHaveLength(2); // one request for both tabs
+
+    c.onClose(); // after logout a new Home's answers no longer reach it
+    replies.push({ body: withMain('1.00') });
+    await new HomeController().home_page_int();
+    await settle();
+    expect(c.mainWallet).toBe('1450.5');
+  });
+
+  it("a Home answer Business cannot read keeps Business's earlier figures and marks the load failed", async () => {
+    const { HomeController } = await import('../home/home_controller');
+    replies.push({ body: dashboard() });
+    const c = new PortfolioController();
+    c.onInit();
+    await settle();
+    replies.push({ body: dashboard({ total_teams_count: raw('10.0'), use_wallet: [{ name: 'M', slug: 'main_wallet', amount: 1 }] }) });
+    await new HomeController().home_page_int();
+    await settle();
+    expect([c.mainWallet, c.lastLoadFailed]).toEqual(['1500', true]);
+    c.onClose();
+  });
+});

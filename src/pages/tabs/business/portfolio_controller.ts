@@ -10,7 +10,7 @@ import { showNoConnection } from '../../../navigation/overlays';
 import { SessionStore } from '../../../session_store';
 import { settings } from '../../../settings';
 import { RefreshController } from '../../../widgets/refresh_controller';
-import { entriesOf, type Entry } from '../home/home_controller';
+import { entriesOf, onDashboardAnswer, type Entry } from '../home/home_controller';
 
 /** Two decimals, no grouping; anything that is not a number counts as 0. */
 export function twoDecimals(value: Json): string {
@@ -68,12 +68,34 @@ export class PortfolioController implements Controller {
     });
   }
 
+  private stopHearing: () => void = () => {};
+
   onInit(): void {
+    // Home's reloads (asked for by every screen that moves money) refresh these figures too.
+    this.stopHearing = onDashboardAnswer((answer) => void this.applyHomeAnswer(answer));
     void this.port_page_int();
   }
 
   onClose(): void {
+    this.stopHearing();
     this.refreshController.refreshCompleted();
+  }
+
+  /** A dashboard answer Home received, read as this tab reads its own. */
+  async applyHomeAnswer(answer: Json): Promise<void> {
+    try {
+      const store = await SessionStore.open();
+      runInAction(() => {
+        this.username = store.getString('username');
+        this.loaded = true;
+        // Failed unless the whole reading goes through, as after its own load.
+        this.lastLoadFailed = true;
+        this.apply(answer, store);
+        this.lastLoadFailed = false;
+      });
+    } catch (e) {
+      logger.error(e);
+    }
   }
 
   async port_page_int(): Promise<void> {

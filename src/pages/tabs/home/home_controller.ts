@@ -56,6 +56,19 @@ export function entriesOf(list: Json[], what: string): Entry[] {
   });
 }
 
+type DashboardListener = (answer: Json) => void;
+const dashboardListeners = new Set<DashboardListener>();
+
+/**
+ * Hears every dashboard answer Home gets, so the Business tab shows the same
+ * dashboard after any reload (a withdrawal, a transfer, a claim, a profile
+ * edit, Home's refresh). Returns the undo.
+ */
+export function onDashboardAnswer(listener: DashboardListener): () => void {
+  dashboardListeners.add(listener);
+  return () => void dashboardListeners.delete(listener);
+}
+
 export class HomeController implements Controller {
   greeting = '';
   name = '';
@@ -154,12 +167,15 @@ export class HomeController implements Controller {
         logAnswer: (res) => logger.info(res.body),
         onStatus: () => this._showDialog(),
         // Steps apply in order; a wrong shape stops there and keeps what was set.
-        onSuccess: (answer) =>
+        onSuccess: (answer) => {
+          // Handed on before Home's own reading, which may stop at a bad step.
+          for (const l of [...dashboardListeners]) l(answer);
           runInAction(() => {
             this.loaded = true;
             this.apply(answer, store);
             ok = true;
-          }),
+          });
+        },
         onFailure: (e) => {
           logger.trace(e);
           if (e instanceof NoConnection && this.refreshController.refreshing) void showNoConnection();
