@@ -96,7 +96,8 @@ async function pickDay(page: Page, day: number): Promise<void> {
 /** Chooses a member filter in the "Active Type" picker. */
 async function chooseFilter(page: Page, choice: string): Promise<void> {
   await page.getByTestId('team-filter').click();
-  await page.locator('ion-popover').getByRole('radio', { name: choice, exact: true }).click();
+  await page.getByTestId('team-filter-menu').getByRole('menuitemradio', { name: choice, exact: true }).click();
+  await expect(page.getByTestId('team-filter-menu')).toHaveCount(0);
 }
 
 test.describe('passbook', () => {
@@ -304,11 +305,56 @@ test.describe('incomes', () => {
     await expectAccessible(page, 'the total incomes');
 
     await screen.getByTestId('income-type').click();
-    await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: txt(types[1].name) }).first().click();
+    const menu = page.getByTestId('income-type-menu');
+    await expect(menu.getByRole('menuitemradio', { name: txt(types[0].name), exact: true })).toHaveAttribute('aria-checked', 'true');
+    await expect(menu.getByRole('menuitemradio', { name: txt(types[0].name), exact: true })).toBeFocused();
+    await expectAccessible(page, 'the income type picker');
+    // picking the type already chosen closes the menu and loads nothing
+    await menu.getByRole('menuitemradio', { name: txt(types[0].name), exact: true }).click();
+    await expect(menu).toHaveCount(0);
+    await screen.getByTestId('income-type').click();
+    await menu.getByRole('menuitemradio', { name: txt(types[1].name), exact: true }).click();
+    await expect(menu).toHaveCount(0);
     await expect.poll(() => forms.length).toBe(2);
     expect(forms[1]).toEqual(form(txt(types[1].slug)));
     const other = await servicePage(request, token, 'income_history', form(txt(types[1].slug)));
     await expect(screen.getByTestId('income-row').first().locator('.income-card-amount')).toHaveText('₹ ' + txt(rowsOf(other)[0].amount).toUpperCase());
+    await expect(screen.getByTestId('income-type')).toContainText(txt(types[1].name));
+    expect(forms).toHaveLength(2);
+
+    // By keyboard: open, move down, pick.
+    await screen.getByTestId('income-type').focus();
+    await page.keyboard.press('Enter');
+    await expect(menu.getByRole('menuitemradio', { name: txt(types[1].name), exact: true })).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => forms.length).toBe(3);
+    expect(forms[2]).toEqual(form(txt(types[0].slug)));
+  });
+
+  test('the badge tells success, pending and failure apart by colour and icon; dates keep their two blanks', async ({ page }) => {
+    const income = (status: unknown, created_at: string) => ({ amount: 12.5, status, remark: 'level_income', created_at });
+    await page.route('**/api/v1/today_income', (r) =>
+      json(r, { success: true, data: [income(1, '2025-01-05 00:15:00'), income('0', '2025-02-03T10:07:00Z'), income(2, '2025-03-04 09:00')], pagination: { last_page: 1 } }),
+    );
+    await openBusiness(page);
+    await page.getByTestId('today-income').click();
+    const rows = page.getByTestId('incomes').getByTestId('income-row');
+    await expect(rows).toHaveCount(3);
+    const looks = await rows.evaluateAll((els) =>
+      els.map((e) => {
+        const badge = e.querySelector('[data-testid="income-status"]') as HTMLElement;
+        return { word: badge.innerText.trim(), bg: getComputedStyle(badge).backgroundColor, icon: badge.querySelector('svg')?.innerHTML ?? '' };
+      }),
+    );
+    expect(looks.map((l) => l.word)).toEqual(['SUCCESS', 'PENDING', 'FAILURE']);
+    expect(new Set(looks.map((l) => l.bg)).size, 'three colours').toBe(3);
+    expect(new Set(looks.map((l) => l.icon)).size, 'three icons').toBe(3);
+    expect(looks[0].bg).toBe('rgb(46, 125, 50)');
+    // innerText shows what is drawn: collapsed blanks would read as one.
+    const dates = await rows.locator('.income-card-date span').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText));
+    expect(dates).toEqual(['05-01-2025  24:15', '03-02-2025  10:07', '04-03-2025  09:00']);
+    await expectAccessible(page, 'the income badges');
   });
 
   test('an income card of the summary opens that income type', async ({ page }) => {
@@ -395,6 +441,8 @@ test.describe('bad answers', () => {
     await expect(rows).toHaveCount(2);
     await expect(rows.first().getByRole('cell').nth(1)).toHaveText('soon');
     await expect(rows.nth(1).getByRole('cell')).toHaveText(['2', '03-02-2025  10:00', '₹ 10', '₹ 0', '...', '...', '...']);
+    // as drawn, the date keeps its two blanks
+    expect(await rows.nth(1).getByRole('cell').nth(1).evaluate((e) => (e as HTMLElement).innerText.replace(/\n/g, ''))).toBe('03-02-2025  10:00');
   });
 });
 

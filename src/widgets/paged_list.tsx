@@ -30,7 +30,7 @@
 // position only.
 import { IonContent, IonDatetime, IonSpinner } from '@ionic/react';
 import { caretDownOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { showDialog } from '../navigation/overlays';
 import { fromPickerValue, pickerValue } from './list_dates';
@@ -145,6 +145,70 @@ export function DateRangeBar({ list }: { list: PagedListHandle }) {
       <button type="button" className="date-range-apply" data-testid="range-apply" onClick={list.reset}>
         Apply
       </button>
+    </div>
+  );
+}
+
+export interface Choice {
+  value: string;
+  label: string;
+}
+
+/**
+ * A list filter's drop-down (the income type, "Active Type"): a box showing
+ * the chosen label, which opens the choices in the app's dialog frame as a
+ * menu of radio items (Ionic's own select pop-ups are not exposed to screen
+ * readers in a valid way). Picking a choice closes the menu and reports it;
+ * picking the chosen one again changes nothing.
+ */
+export function ChoiceSelect(p: { label: string; choices: readonly Choice[]; value: string | null; onChange: (value: string) => void; testId: string; menuClass?: string }) {
+  const chosen = p.choices.find((c) => c.value === p.value);
+  const open = () =>
+    void showDialog(
+      (close) => (
+        <ChoiceMenu
+          label={p.label}
+          choices={p.choices}
+          value={p.value}
+          onPick={(v) => {
+            close();
+            if (v !== p.value) p.onChange(v);
+          }}
+          testId={p.testId}
+        />
+      ),
+      { label: p.label, cssClass: ['choice-dialog', p.menuClass ?? ''].join(' ').trim() },
+    );
+  return (
+    <button type="button" className="choice-select" aria-haspopup="menu" aria-label={chosen ? `${p.label}: ${chosen.label}` : p.label} data-testid={p.testId} onClick={open}>
+      <span className="choice-select-text">{chosen?.label ?? ''}</span>
+      <Icon icon={caretDownOutline} aria-hidden="true" />
+    </button>
+  );
+}
+
+function ChoiceMenu(p: { label: string; choices: readonly Choice[]; value: string | null; onPick: (value: string) => void; testId: string }) {
+  const menu = useRef<HTMLDivElement>(null);
+  const items = () => [...(menu.current?.querySelectorAll<HTMLButtonElement>('[role="menuitemradio"]') ?? [])];
+  useEffect(() => {
+    const all = items();
+    (all.find((b) => b.getAttribute('aria-checked') === 'true') ?? all[0])?.focus();
+  }, []);
+  const onKey = (e: KeyboardEvent) => {
+    const all = items();
+    const at = all.indexOf(document.activeElement as HTMLButtonElement);
+    const to = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: all.length - 1 }[e.key];
+    if (to === undefined || all.length === 0) return;
+    e.preventDefault();
+    all[(to + all.length) % all.length].focus();
+  };
+  return (
+    <div className="choice-menu" role="menu" aria-label={p.label} ref={menu} onKeyDown={onKey} data-testid={p.testId + '-menu'}>
+      {p.choices.map((c) => (
+        <button key={c.value} type="button" role="menuitemradio" aria-checked={c.value === p.value} className="choice-item" onClick={() => p.onPick(c.value)}>
+          {c.label}
+        </button>
+      ))}
     </div>
   );
 }
