@@ -152,8 +152,8 @@ test.describe('passbook', () => {
 
   test('the drawer entry opens it too', async ({ page }) => {
     await openHome(page);
-    await page.getByRole('button', { name: /menu/i }).first().click();
-    await page.getByRole('button', { name: 'Passbook' }).last().click();
+    await page.getByTestId('drawer-button').click();
+    await page.getByTestId('drawer-item-Passbook').click();
     await expect(page.getByTestId('passbook').getByText('Payment History')).toBeVisible();
   });
 
@@ -352,7 +352,7 @@ test.describe('incomes', () => {
     expect(new Set(looks.map((l) => l.icon)).size, 'three icons').toBe(3);
     expect(looks[0].bg).toBe('rgb(46, 125, 50)');
     // innerText shows what is drawn: collapsed blanks would read as one.
-    const dates = await rows.locator('.income-card-date span').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText));
+    const dates = await rows.locator('.income-card-date .row-date').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText));
     expect(dates).toEqual(['05-01-2025  24:15', '03-02-2025  10:07', '04-03-2025  09:00']);
     await expectAccessible(page, 'the income badges');
   });
@@ -511,7 +511,7 @@ test.describe('paging after a reset', () => {
     await settled(page, forms);
     const before = forms.length;
     await chooseFilter(page, 'Inactive Team');
-    await expect.poll(() => forms.length).toBe(before + 1);
+    await expect.poll(() => forms.length).toBeGreaterThan(before);
     expect(forms[before]).toMatchObject({ page: '1', active_status: '0' });
     await expect(page.getByTestId('member-card').first()).toContainText('Member 10');
     // One member does not fill the screen: the next pages come without a scroll.

@@ -1,6 +1,7 @@
 // Arbitrary answers never break the paged-list loader: it never throws, the
 // busy flag always ends clear, the page moves on by exactly one only for a
-// well-formed answer, and earlier rows are never lost.
+// well-formed answer, earlier rows are never lost, and every other outcome
+// but a refusal is reported as a failure (never as an empty list).
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransport } from '../api_client';
@@ -51,6 +52,17 @@ function expected(r: Reply, page: number): { rows: number; more: boolean } | nul
   return { rows: a.data.length, more: Number(text) >= page + 1 };
 }
 
+/** A refusal: a JSON object whose success is not "true" (an answer, not a failure). */
+function refused(r: Reply): boolean {
+  if (r === 'offline' || r.status !== 200) return false;
+  try {
+    const a = JSON.parse(r.body);
+    return isObject(a) && String(a.success) !== 'true';
+  } catch {
+    return false;
+  }
+}
+
 let queue: Reply[] = [];
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -83,6 +95,9 @@ describe('paged-list loader with arbitrary answers', () => {
           expect(after.rows.slice(0, before.rows.length)).toEqual(before.rows);
           expect(after.rows.every(isObject)).toBe(true);
           const want = expected(r, Number(before.page));
+          // Only a well-formed page or a refusal may end without a failure shown.
+          expect(after.failure === null).toBe(want !== null || refused(r));
+          if (r === 'offline') expect(after.failure).toBe('offline');
           if (want) {
             expect(after.page).toBe(String(Number(before.page) + 1));
             expect(after.more).toBe(want.more);

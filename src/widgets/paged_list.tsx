@@ -16,9 +16,12 @@
 //
 // `form` builds the whole form in the service's order ("page" included) and
 // is called at every load, so it may read the screen's current filters (keep
-// them in a ref); a filter change calls `list.reset()`. Rows are virtualised
-// inside Ionic's scroll element; the next page is asked for when the list is
-// scrolled to its very end, or at once while the rows do not fill the screen.
+// them in a ref); a filter change calls `list.reset()`, which also scrolls
+// back to the top. Rows are virtualised inside Ionic's scroll element; the
+// next page is asked for when the list is scrolled to its very end, or at once
+// while the rows do not fill the screen. A failed first page shows the error
+// state with "Retry" (not the empty state); a failed later page keeps its rows
+// and offers "Retry" at the end. `ChoiceSelect` is the lists' filter drop-down.
 // Every list runs one load at a time (a trigger during a load does nothing) and
 // a reset drops the answer of any older load; `loadingAtStart` shows the busy
 // row before the first load, `paging` chooses how `pagination.last_page` is
@@ -190,9 +193,18 @@ export function ChoiceSelect(p: { label: string; choices: readonly Choice[]; val
 function ChoiceMenu(p: { label: string; choices: readonly Choice[]; value: string | null; onPick: (value: string) => void; testId: string }) {
   const menu = useRef<HTMLDivElement>(null);
   const items = () => [...(menu.current?.querySelectorAll<HTMLButtonElement>('[role="menuitemradio"]') ?? [])];
+  // Focus on the chosen item once the dialog is up (the dialog takes focus as it opens).
   useEffect(() => {
-    const all = items();
-    (all.find((b) => b.getAttribute('aria-checked') === 'true') ?? all[0])?.focus();
+    const focus = () => {
+      const all = items();
+      (all.find((b) => b.getAttribute('aria-checked') === 'true') ?? all[0])?.focus();
+    };
+    const presented = (e: Event) => {
+      if (e.target instanceof Node && e.target.contains(menu.current)) focus();
+    };
+    document.addEventListener('ionModalDidPresent', presented);
+    focus();
+    return () => document.removeEventListener('ionModalDidPresent', presented);
   }, []);
   const onKey = (e: KeyboardEvent) => {
     const all = items();
