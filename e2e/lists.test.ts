@@ -308,6 +308,7 @@ test.describe('incomes', () => {
     const menu = page.getByTestId('income-type-menu');
     await expect(menu.getByRole('menuitemradio', { name: txt(types[0].name), exact: true })).toHaveAttribute('aria-checked', 'true');
     await expect(menu.getByRole('menuitemradio', { name: txt(types[0].name), exact: true })).toBeFocused();
+    await shot(page, 'income-type-picker');
     await expectAccessible(page, 'the income type picker');
     // picking the type already chosen closes the menu and loads nothing
     await menu.getByRole('menuitemradio', { name: txt(types[0].name), exact: true }).click();
@@ -354,6 +355,7 @@ test.describe('incomes', () => {
     // innerText shows what is drawn: collapsed blanks would read as one.
     const dates = await rows.locator('.income-card-date .row-date').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText));
     expect(dates).toEqual(['05-01-2025  24:15', '03-02-2025  10:07', '04-03-2025  09:00']);
+    await shot(page, 'income-badges');
     await expectAccessible(page, 'the income badges');
   });
 
