@@ -111,4 +111,31 @@ describe('paged-list loader with arbitrary answers', () => {
       { numRuns: 300 },
     );
   });
+
+  it('a retry after a failure asks for the same page, and the rows of each page are added once', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(reply, { minLength: 1, maxLength: 8 }), async (replies) => {
+        queue = [...replies];
+        const pages: string[] = [];
+        const list = new PagedListState({ url: () => 'https://svc/api/v1/transactions', form: (r) => (pages.push(r.page), { page: r.page }) });
+        let rows = 0;
+        for (const r of replies) {
+          const before = list.snapshot;
+          // After a failure only "Retry" asks again; a retry with nothing failed sends nothing.
+          await (before.failure !== null ? list.retry() : list.load());
+          expect(pages.at(-1)).toBe(before.page);
+          const want = expected(r, Number(before.page));
+          if (want) rows += want.rows;
+          expect(list.snapshot.rows.length).toBe(rows);
+          expect(list.snapshot.loading).toBe(false);
+        }
+        const sent = pages.length;
+        if (list.snapshot.failure === null) {
+          await list.retry();
+          expect(pages.length).toBe(sent);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
 });
