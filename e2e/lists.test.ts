@@ -1,5 +1,6 @@
 // The paged lists against the demo service: passbook, incomes and redeem
 // history, reached from the app; failures with routed answers.
+import { spawnSync } from 'node:child_process';
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { decodeObject, textAt, txt, type Envelope, type Json } from '../src/envelope';
 import { expect, expectAccessible, test } from './fixtures';
@@ -92,6 +93,13 @@ async function pickDay(page: Page, day: number): Promise<void> {
   await expect(picker).toHaveCount(0);
 }
 
+/** Chooses a member filter in the "Active Type" picker. */
+async function chooseFilter(page: Page, choice: string): Promise<void> {
+  await page.getByTestId('team-filter').click();
+  await page.getByTestId('team-filter-menu').getByRole('menuitemradio', { name: choice, exact: true }).click();
+  await expect(page.getByTestId('team-filter-menu')).toHaveCount(0);
+}
+
 test.describe('passbook', () => {
   test('the Home tile opens page 1 as the service has it, and the end of the list brings page 2', async ({ page, request }) => {
     const token = await serviceToken(request);
@@ -144,8 +152,8 @@ test.describe('passbook', () => {
 
   test('the drawer entry opens it too', async ({ page }) => {
     await openHome(page);
-    await page.getByRole('button', { name: /menu/i }).first().click();
-    await page.getByRole('button', { name: 'Passbook' }).last().click();
+    await page.getByTestId('drawer-button').click();
+    await page.getByTestId('drawer-item-Passbook').click();
     await expect(page.getByTestId('passbook').getByText('Payment History')).toBeVisible();
   });
 
@@ -297,11 +305,58 @@ test.describe('incomes', () => {
     await expectAccessible(page, 'the total incomes');
 
     await screen.getByTestId('income-type').click();
-    await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: txt(types[1].name) }).first().click();
+    const menu = page.getByTestId('income-type-menu');
+    await expect(menu.getByRole('menuitemradio', { name: txt(types[0].name), exact: true })).toHaveAttribute('aria-checked', 'true');
+    await expect(menu.getByRole('menuitemradio', { name: txt(types[0].name), exact: true })).toBeFocused();
+    await shot(page, 'income-type-picker');
+    await expectAccessible(page, 'the income type picker');
+    // picking the type already chosen closes the menu and loads nothing
+    await menu.getByRole('menuitemradio', { name: txt(types[0].name), exact: true }).click();
+    await expect(menu).toHaveCount(0);
+    await screen.getByTestId('income-type').click();
+    await menu.getByRole('menuitemradio', { name: txt(types[1].name), exact: true }).click();
+    await expect(menu).toHaveCount(0);
     await expect.poll(() => forms.length).toBe(2);
     expect(forms[1]).toEqual(form(txt(types[1].slug)));
     const other = await servicePage(request, token, 'income_history', form(txt(types[1].slug)));
     await expect(screen.getByTestId('income-row').first().locator('.income-card-amount')).toHaveText('₹ ' + txt(rowsOf(other)[0].amount).toUpperCase());
+    await expect(screen.getByTestId('income-type')).toContainText(txt(types[1].name));
+    expect(forms).toHaveLength(2);
+
+    // By keyboard: open, move down, pick.
+    await screen.getByTestId('income-type').focus();
+    await page.keyboard.press('Enter');
+    await expect(menu.getByRole('menuitemradio', { name: txt(types[1].name), exact: true })).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => forms.length).toBe(3);
+    expect(forms[2]).toEqual(form(txt(types[0].slug)));
+  });
+
+  test('the badge tells success, pending and failure apart by colour and icon; dates keep their two blanks', async ({ page }) => {
+    const income = (status: unknown, created_at: string) => ({ amount: 12.5, status, remark: 'level_income', created_at });
+    await page.route('**/api/v1/today_income', (r) =>
+      json(r, { success: true, data: [income(1, '2025-01-05 00:15:00'), income('0', '2025-02-03T10:07:00Z'), income(2, '2025-03-04 09:00')], pagination: { last_page: 1 } }),
+    );
+    await openBusiness(page);
+    await page.getByTestId('today-income').click();
+    const rows = page.getByTestId('incomes').getByTestId('income-row');
+    await expect(rows).toHaveCount(3);
+    const looks = await rows.evaluateAll((els) =>
+      els.map((e) => {
+        const badge = e.querySelector('[data-testid="income-status"]') as HTMLElement;
+        return { word: badge.innerText.trim(), bg: getComputedStyle(badge).backgroundColor, icon: badge.querySelector('svg')?.innerHTML ?? '' };
+      }),
+    );
+    expect(looks.map((l) => l.word)).toEqual(['SUCCESS', 'PENDING', 'FAILURE']);
+    expect(new Set(looks.map((l) => l.bg)).size, 'three colours').toBe(3);
+    expect(new Set(looks.map((l) => l.icon)).size, 'three icons').toBe(3);
+    expect(looks[0].bg).toBe('rgb(46, 125, 50)');
+    // innerText shows what is drawn: collapsed blanks would read as one.
+    const dates = await rows.locator('.income-card-date .row-date').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText));
+    expect(dates).toEqual(['05-01-2025  24:15', '03-02-2025  10:07', '04-03-2025  09:00']);
+    await shot(page, 'income-badges');
+    await expectAccessible(page, 'the income badges');
   });
 
   test('an income card of the summary opens that income type', async ({ page }) => {
@@ -329,13 +384,15 @@ test.describe('bad answers', () => {
     { name: 'a refusal', body: JSON.stringify({ success: false, message: 'No' }) },
   ];
   for (const c of cases) {
-    test(`${c.name} on page 2 keeps page 1, drops the busy row and shows no error`, async ({ page }) => {
+    const failure = c.name !== 'a refusal';
+    test(`${c.name} on page 2 keeps page 1 and drops the busy row${failure ? ', with "Retry" at the end' : ''}`, async ({ page }) => {
       const lines: string[] = [];
       page.on('console', (m) => lines.push(m.text()));
       let calls = 0;
       await page.route('**/api/v1/transactions', (r) => {
         calls++;
         if (calls === 1) return json(r, { success: true, data: rows(1, 30), pagination: { last_page: 3 } });
+        if (calls === 3) return json(r, { success: true, data: rows(31, 5), pagination: { last_page: 3 } });
         return r.fulfill({ status: c.status ?? 200, contentType: 'application/json', body: c.body });
       });
       await openHome(page);
@@ -347,11 +404,24 @@ test.describe('bad answers', () => {
       await scrollToEnd(list);
       await expect.poll(() => calls).toBe(2);
       await expect(screen.getByTestId('busy-row')).toHaveCount(0);
-      const held = c.name === 'last_page missing' ? 32 : 30; // rows of a load that fails at last_page stay
-      await expect.poll(() => heldRows(list)).toBe(held);
+      await expect.poll(() => heldRows(list)).toBe(30);
       const errorLines = lines.filter((l) => l.startsWith('Error: '));
-      expect(errorLines).toHaveLength(c.status || c.name === 'a refusal' ? 0 : 1);
+      expect(errorLines).toHaveLength(c.status || !failure ? 0 : 1);
       await expect(page.locator('ion-alert')).toHaveCount(0);
+      const more = screen.getByTestId('list-more-failed');
+      if (!failure) {
+        await expect(more).toHaveCount(0);
+        return;
+      }
+      await expect(more).toContainText('More rows could not be loaded.');
+      // Scrolling on asks for nothing; "Retry" asks for page 2 once.
+      await scrollToEnd(list);
+      await page.waitForTimeout(300);
+      expect(calls).toBe(2);
+      await more.getByRole('button', { name: 'Retry' }).click();
+      await expect.poll(() => heldRows(list)).toBe(35);
+      expect(calls).toBe(3);
+      await expect(more).toHaveCount(0);
     });
   }
 
@@ -366,11 +436,132 @@ test.describe('bad answers', () => {
     await page.getByRole('button', { name: 'Passbook' }).click();
     const screen = page.getByTestId('passbook');
     await expect.poll(() => calls).toBe(1);
-    await expect(screen.getByTestId('no-data')).toBeVisible();
+    await expect(screen.getByTestId('list-failed')).toBeVisible();
+    await expect(screen.getByTestId('no-data')).toHaveCount(0);
     await screen.getByTestId('range-apply').click();
     const rows = screen.getByTestId('passbook-row');
     await expect(rows).toHaveCount(2);
     await expect(rows.first().getByRole('cell').nth(1)).toHaveText('soon');
     await expect(rows.nth(1).getByRole('cell')).toHaveText(['2', '03-02-2025  10:00', '₹ 10', '₹ 0', '...', '...', '...']);
+    // as drawn, the date keeps its two blanks
+    expect(await rows.nth(1).getByRole('cell').nth(1).evaluate((e) => (e as HTMLElement).innerText.replace(/\n/g, ''))).toBe('03-02-2025  10:00');
   });
+});
+
+// A reset on a short screen, then scrolling on: the list must page again.
+test.describe('paging after a reset', () => {
+  test.use({ viewport: { width: 412, height: 600 } });
+
+  /** A new member whose passbook holds n rows (added by the demo's command line). */
+  async function memberWithPassbook(request: APIRequestContext, n: number): Promise<string> {
+    const user = await freshMember(request);
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'fill-passbook', user, String(n)], {
+      env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+      encoding: 'utf8',
+    });
+    expect(r.status, r.stderr).toBe(0);
+    return user;
+  }
+
+  /** Turns the mouse wheel over the list until it has asked for `pages` pages in all. */
+  async function wheelUntil(page: Page, list: Locator, forms: unknown[], pages: number): Promise<void> {
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(async () => {
+      await page.mouse.wheel(0, 400);
+      expect(forms.length).toBeGreaterThanOrEqual(pages);
+    }).toPass({ timeout: 20_000, intervals: [100] });
+  }
+
+  test('the passbook asks for page 2 again after "Apply" and scrolls back to its top', async ({ page, request }) => {
+    const user = await memberWithPassbook(request, 200);
+    const forms = recordForms(page, 'transactions');
+    await openHome(page, user);
+    await page.getByRole('button', { name: 'Passbook' }).click();
+    const screen = page.getByTestId('passbook');
+    const list = screen.getByTestId('passbook-list');
+    await expect(screen.getByTestId('passbook-row').first()).toBeVisible();
+    await wheelUntil(page, list, forms, 4);
+    await settled(page, forms);
+    const before = forms.length;
+    await screen.getByTestId('range-apply').click();
+    await expect.poll(() => forms.length).toBe(before + 1);
+    expect(forms[before].page).toBe('1');
+    await expect(screen.getByTestId('passbook-row').first().getByRole('cell').first()).toHaveText('1');
+    const top = await list.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+    expect(top, 'a reset shows the top of the new list').toBe(0);
+    await wheelUntil(page, list, forms, before + 3);
+    expect(forms.slice(before).map((f) => f.page)).toEqual(['1', '2', '3']);
+  });
+
+  test('the member list, one member a page, asks for page 2 again after a filter change', async ({ page }) => {
+    const LIST = '/api/v1/team_historywithfilter';
+    const forms: Record<string, string>[] = [];
+    const member = (i: number) => ({ name: 'Member ' + i, username: 'OST2' + String(i).padStart(4, '0'), sponsor_detail: { username: 'OST10001' }, user_type: 'dealer', active_status: 0 });
+    await page.route('**' + LIST, (r) => {
+      const f = Object.fromEntries(new URLSearchParams(r.request().postData() ?? ''));
+      forms.push(f);
+      const p = Number(f.page);
+      return json(r, { success: true, data: { data: [member(p * 10)] }, pagination: { last_page: 30 } });
+    });
+    await openHome(page);
+    await page.getByTestId('drawer-button').click();
+    await page.getByTestId('drawer-item-My Directs').click();
+    const list = page.getByTestId('team-members-list');
+    await expect(page.getByTestId('member-card').first()).toBeVisible();
+    await wheelUntil(page, list, forms, 6);
+    await settled(page, forms);
+    const before = forms.length;
+    await chooseFilter(page, 'Inactive Team');
+    await expect.poll(() => forms.length).toBeGreaterThan(before);
+    expect(forms[before]).toMatchObject({ page: '1', active_status: '0' });
+    await expect(page.getByTestId('member-card').first()).toContainText('Member 10');
+    // One member does not fill the screen: the next pages come without a scroll.
+    await expect.poll(() => forms.length).toBeGreaterThanOrEqual(before + 2);
+    await wheelUntil(page, list, forms, before + 4);
+    expect(forms.slice(before, before + 4).map((f) => f.page)).toEqual(['1', '2', '3', '4']);
+  });
+});
+
+// With the service unreachable, a list says that it failed and offers "Retry";
+// the empty state is only for an answer that really had no rows.
+test.describe('a failed first page', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+  const screens: { name: string; open: (page: Page) => Promise<void>; path: string; screen: string; empty: string }[] = [
+    { name: 'passbook', open: (page) => page.getByRole('button', { name: 'Passbook' }).click(), path: 'transactions', screen: 'passbook', empty: 'No Data Available' },
+    { name: 'redeem history', open: (page) => page.getByRole('button', { name: 'Point Redeem' }).click(), path: 'transactions', screen: 'redeem-history', empty: 'No redemption history yet.' },
+    {
+      name: 'incomes of today',
+      open: async (page) => {
+        await page.getByTestId('tab-Business').click();
+        await page.getByTestId('today-income').click();
+      },
+      path: 'today_income',
+      screen: 'incomes',
+      empty: 'No Data Available',
+    },
+  ];
+  for (const s of screens) {
+    test(`the ${s.name} shows the failure with "Retry", not its empty state`, async ({ page }) => {
+      let calls = 0;
+      await page.route('**/api/v1/' + s.path, (r) => (++calls === 1 ? r.abort('connectionrefused') : r.fallback()));
+      await openHome(page);
+      await s.open(page);
+      const screen = page.getByTestId(s.screen);
+      const failed = screen.getByTestId('list-failed');
+      await expect(failed).toContainText('Could not load');
+      await expect(failed).toContainText('No internet connection. Check your connection and try again.');
+      await expect(screen.getByText(s.empty)).toHaveCount(0);
+      await expect(screen.getByTestId('busy-row')).toHaveCount(0);
+      if (s.name === 'passbook') {
+        await page.waitForTimeout(400); // the icon's entrance
+        await page.screenshot({ path: '/work/shots/failed-list.png' });
+        await expectAccessible(page, 'a failed list');
+      }
+      await failed.getByRole('button', { name: 'Retry' }).click();
+      await expect.poll(() => calls).toBe(2);
+      await expect(failed).toHaveCount(0);
+      await expect.poll(() => heldRows(screen.getByTestId(s.screen === 'redeem-history' ? 'redeem-list' : s.screen + '-list'))).toBeGreaterThan(0);
+    });
+  }
 });

@@ -64,18 +64,21 @@ test.describe('gift milestones', () => {
     await expect(cards.nth(0).locator('img.gift-default')).toBeVisible();
   });
 
-  const failures: [string, number, string, boolean][] = [
-    ['an empty list', 200, '{"gifts":[]}', false],
-    ['"gifts" that is not a list', 200, '{"gifts":"none"}', false],
-    ['a body that is not JSON', 200, 'oops', false],
-    ['status 500', 500, '{}', true],
+  // Only an empty "gifts" list is an empty programme; a load that failed says so.
+  const failures: [string, number | 'offline', string, boolean, boolean][] = [
+    ['an empty list', 200, '{"gifts":[]}', false, false],
+    ['"gifts" that is not a list', 200, '{"gifts":"none"}', false, true],
+    ['a body that is not JSON', 200, 'oops', false, true],
+    ['status 500', 500, '{}', true, true],
+    ['no connection', 'offline', '', false, true],
   ];
-  for (const [name, status, body, alert] of failures) {
-    test(`${name} shows the empty state; "Tap to Refresh" loads again`, async ({ page }) => {
+  for (const [name, status, body, alert, failed] of failures) {
+    test(`${name} shows ${failed ? 'the failure; "Retry"' : 'the empty state; "Tap to Refresh"'} loads again`, async ({ page }) => {
       let calls = 0;
       await page.route('**/api/v1/get_gifts', (r) => {
         calls++;
-        return calls === 1 ? json(r, body, status) : json(r, { gifts: [{ rank: 7, price: 'Bicycle', status: 0, self_points: 10 }] });
+        if (calls > 1) return json(r, { gifts: [{ rank: 7, price: 'Bicycle', status: 0, self_points: 10 }] });
+        return status === 'offline' ? r.abort('connectionrefused') : json(r, body, status);
       });
       await openGifts(page);
       if (alert) {
@@ -83,9 +86,18 @@ test.describe('gift milestones', () => {
         await expect(dialog.getByText('Oops something went wrong. Please try again.')).toBeVisible();
         await dialog.getByRole('button', { name: 'OK' }).click();
       }
-      const empty = page.getByTestId('gift-empty');
-      await expect(empty.getByText('No rewards available yet')).toBeVisible();
-      await empty.getByRole('button', { name: 'Tap to Refresh' }).click();
+      if (failed) {
+        const failure = page.getByTestId('gift-failed');
+        await expect(failure).toContainText('Could not load');
+        await expect(page.getByText('No rewards available yet')).toHaveCount(0);
+        await expectAccessible(page, 'a failed gift list');
+        await failure.getByRole('button', { name: 'Retry' }).click();
+      } else {
+        const empty = page.getByTestId('gift-empty');
+        await expect(empty.getByText('No rewards available yet')).toBeVisible();
+        await expect(page.getByTestId('gift-failed')).toHaveCount(0);
+        await empty.getByRole('button', { name: 'Tap to Refresh' }).click();
+      }
       await expect(page.getByTestId('gift-card')).toHaveText(/RANK #7/);
       expect(calls).toBe(2);
     });
@@ -122,14 +134,19 @@ test.describe('rank rewards', () => {
     await page.screenshot({ path: test.info().outputPath('ranks.png') });
   });
 
-  const cases: [string, number, string, string | null][] = [
-    ['an empty list', 200, '{"rewards":[]}', null],
-    ['"rewards" that is not a list', 200, '{"rewards":{}}', null],
-    ['status 500', 500, '', 'Some issue happened, Please try again.'],
+  const cases: [string, number | 'offline', string, string | null, boolean][] = [
+    ['an empty list', 200, '{"rewards":[]}', null, false],
+    ['"rewards" that is not a list', 200, '{"rewards":{}}', null, true],
+    ['status 500', 500, '', 'Some issue happened, Please try again.', true],
+    ['no connection', 'offline', '', null, true],
   ];
-  for (const [name, status, body, alert] of cases) {
-    test(`${name} leaves the screen empty under the bar`, async ({ page }) => {
-      await page.route('**/api/v1/get_reward', (r) => json(r, body, status));
+  for (const [name, status, body, alert, failed] of cases) {
+    test(`${name} ${failed ? 'shows the failure and "Retry" loads again' : 'leaves the screen empty under the bar'}`, async ({ page }) => {
+      let calls = 0;
+      await page.route('**/api/v1/get_reward', (r) => {
+        if (++calls > 1) return r.fallback();
+        return status === 'offline' ? r.abort('connectionrefused') : json(r, body, status);
+      });
       await openRewards(page);
       if (alert) {
         const dialog = page.getByRole('alertdialog');
@@ -138,7 +155,15 @@ test.describe('rank rewards', () => {
       }
       await expect(page.getByTestId('rewards-busy')).toHaveCount(0);
       await expect(page.getByTestId('reward-card')).toHaveCount(0);
-      await expect(page.getByTestId('rewards-page').getByText('Rewards')).toBeVisible();
+      await expect(page.getByTestId('rewards-page').getByText('Rewards', { exact: true })).toBeVisible();
+      const failure = page.getByTestId('rewards-failed');
+      if (!failed) {
+        await expect(failure).toHaveCount(0);
+        return;
+      }
+      await expect(failure).toContainText('Could not load');
+      await failure.getByRole('button', { name: 'Retry' }).click();
+      await expect(page.getByTestId('reward-card')).toHaveCount(5);
     });
   }
 });

@@ -145,23 +145,38 @@ test.describe('level summary', () => {
       return lists.splice(0).join();
     };
 
+    const title = page.getByTestId('team-page').locator('ion-title');
     // a refused search keeps the own table, so the counts stay the own team's
     await field.fill('OST10000');
     await page.getByTestId('team-search-button').click();
     await expect(page.locator('ion-toast')).toContainText('This member is not in your team.');
+    await expect(title).toHaveText('My Team');
     expect(await openLevel1()).toBe('');
 
     await field.fill('OST10002');
     await page.getByTestId('team-search-button').click();
     await expect.poll(() => answers.length).toBe(3);
     await expect(stat(page, 'team-total-team')).toHaveText(txt(answers[2].total_teams));
+    await expect(title).toHaveText('Team of OST10002');
+    expect(await openLevel1()).toBe('OST10002');
+
+    // "Member not found": the figures and the title stay those of the member shown
+    const shownBefore = await shownLevels(page);
+    await field.fill('OST99999');
+    await page.getByTestId('team-search-button').click();
+    await expect(page.locator('ion-toast').last()).toContainText('Member not found.');
+    await expect(page.getByTestId('team-busy')).toHaveCount(0);
+    await expect(title).toHaveText('Team of OST10002');
+    expect(await shownLevels(page)).toEqual(shownBefore);
+    await expect(stat(page, 'team-total-team')).toHaveText(txt(answers[2].total_teams));
     expect(await openLevel1()).toBe('OST10002');
 
     // an empty field and a pull-down bring back the own team
     await field.fill('');
     await page.getByTestId('team-page').locator('ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
-    await expect.poll(() => answers.length).toBe(4);
-    const own = answers[3];
+    await expect.poll(() => answers.length).toBe(5);
+    const own = answers[4];
+    await expect(title).toHaveText('My Team');
     expect(Number(own.total_teams)).toBeGreaterThan(Number(answers[2].total_teams));
     await expect(stat(page, 'team-total-team')).toHaveText(txt(own.total_teams));
     await expect.poll(() => shownLevels(page)).toEqual(expectedLevels(own));
@@ -187,6 +202,30 @@ test.describe('level summary', () => {
     release();
     await expect(page.getByTestId('team-busy')).toHaveCount(0);
     expect(sent).toBe(1);
+  });
+
+  test('levels keep the order of the answer, also under keys that read as numbers', async ({ page }) => {
+    const body =
+      '{"success":true,"level_wise_Active_counts":{"3":1,"1":2,"10":0,"2":4},"level_wise_counts":{"3":5,"1":2,"10":1,"2":4},' +
+      '"active_teams":7,"total_teams":12,"today_total_teams":0,"today_active_teams":0}';
+    await page.route('**/api/v1/team', (r) => r.fulfill({ contentType: 'application/json', body }));
+    await openTeamPage(page);
+    // written order 3, 1, 10, 2 (a decoded object would give 1, 2, 3, 10)
+    await expect.poll(() => shownLevels(page)).toEqual([['4', '1', '5'], ['0', '2', '2'], ['1', '0', '1'], ['0', '4', '4']]);
+  });
+
+  test('a failed load says so and "Retry" loads again', async ({ page }) => {
+    let calls = 0;
+    await page.route('**/api/v1/team', (r) => (++calls === 1 ? r.abort('connectionrefused') : r.fallback()));
+    await loginUi(page);
+    await closeHomeBanner(page);
+    await openDrawerEntry(page, 'My Team');
+    const failed = page.getByTestId('team-failed');
+    await expect(failed).toContainText('No internet connection');
+    await expectAccessible(page, 'a failed team summary');
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('team-row').first()).toBeVisible();
+    await expect(failed).toHaveCount(0);
   });
 
   test('malformed answers never break the screen', async ({ page }) => {
@@ -297,16 +336,22 @@ test.describe('sales lists', () => {
     });
   }
 
-  const failures: [string, { status?: number; body: unknown }, string | null][] = [
-    ['an empty list', { body: { status: 'success', data: { data: [] } } }, null],
-    ['a refusal', { body: { status: 'error', message: 'Sales are closed today.' } }, 'Sales are closed today.'],
-    ['a status other than 200', { status: 500, body: {} }, 'Some issue happened, Please try again.'],
-    ['rows that are not a list', { body: { status: 'success', data: { data: { a: 1 } } } }, null],
-    ['a body that is not JSON', { body: 'oops' }, null],
+  // Only an answer read in full ends in "No Sale Found"; a failed load says so and offers "Retry".
+  const failures: [string, { status?: number; body: unknown } | 'offline', string | null, boolean][] = [
+    ['an empty list', { body: { status: 'success', data: { data: [] } } }, null, false],
+    ['a refusal', { body: { status: 'error', message: 'Sales are closed today.' } }, 'Sales are closed today.', false],
+    ['rows that are not a list', { body: { status: 'success', data: { data: { a: 1 } } } }, null, false],
+    ['a status other than 200', { status: 500, body: {} }, 'Some issue happened, Please try again.', true],
+    ['a body that is not JSON', { body: 'oops' }, null, true],
+    ['no connection', 'offline', null, true],
   ];
-  for (const [name, answer, alert] of failures) {
-    test(`${name} ends in "No Sale Found"`, async ({ page }) => {
-      await page.route('**/api/v1/sales', (r) => json(r, answer.body, answer.status ?? 200));
+  for (const [name, answer, alert, failed] of failures) {
+    test(`${name} ends in ${failed ? 'the failure with "Retry"' : '"No Sale Found"'}`, async ({ page }) => {
+      let calls = 0;
+      await page.route('**/api/v1/sales', (r) => {
+        if (++calls > 1) return json(r, { status: 'success', data: { data: [{ type: 'vip', weight: 2, user: { name: 'Ravi' }, product: { name: 'Grout' } }] } });
+        return answer === 'offline' ? r.abort('connectionrefused') : json(r, answer.body, answer.status ?? 200);
+      });
       await loginUi(page);
       await closeHomeBanner(page);
       await openDrawerEntry(page, 'My Sales');
@@ -314,9 +359,19 @@ test.describe('sales lists', () => {
         await expect(page.locator('ion-alert')).toContainText(alert);
         await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
       }
-      await expect(page.getByTestId('sales-empty')).toContainText('No Sale Found');
-      await expect(page.getByText("You haven't make any sale yet. When you sale then it will show here")).toBeVisible();
       await expect(page.getByTestId('sale-card')).toHaveCount(0);
+      if (!failed) {
+        await expect(page.getByTestId('sales-empty')).toContainText('No Sale Found');
+        await expect(page.getByText("You haven't make any sale yet. When you sale then it will show here")).toBeVisible();
+        return;
+      }
+      const failure = page.getByTestId('sales-failed');
+      await expect(failure).toContainText('Could not load');
+      await expect(page.getByTestId('sales-empty')).toHaveCount(0);
+      await expectAccessible(page, 'a failed sales list');
+      await failure.getByRole('button', { name: 'Retry' }).click();
+      await expect(page.getByTestId('sale-card')).toHaveCount(1);
+      await expect(failure).toHaveCount(0);
     });
   }
 

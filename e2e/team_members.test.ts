@@ -200,7 +200,14 @@ test.describe('member list', () => {
       await pageToTheEnd(page, sent);
       const n = sent.length;
       await page.getByTestId('team-filter').click();
-      await page.locator('ion-popover').getByRole('radio', { name: choice, exact: true }).click();
+      const menu = page.getByTestId('team-filter-menu');
+      if (choice === 'Active Team') {
+        // nothing is chosen yet; the menu is checked with axe while it is open
+        await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveCount(0);
+        await expectAccessible(page, 'the "Active Type" picker');
+      }
+      await menu.getByRole('menuitemradio', { name: choice, exact: true }).click();
+      await expect(menu).toHaveCount(0);
       await expect.poll(() => sent.length).toBe(n + 1);
       expect(formOf(sent[n])).toEqual({ page: '1', level: '1', active_status: code, type: 'all', mobile: '' });
       await expect(page.getByTestId('team-filter')).toContainText(choice);
@@ -259,6 +266,7 @@ test.describe('member list', () => {
     await expect(c.nth(0).getByTestId('member-active-date')).toHaveCount(0);
     await expect(c.nth(1).getByTestId('member-sponsor')).toContainText('N/A');
     await expect(c.nth(1).getByTestId('member-active-date')).toContainText('05-01-2025  24:15');
+    expect(await c.nth(1).getByTestId('member-active-date').locator('.member-row-value').evaluate((e) => (e as HTMLElement).innerText)).toBe('05-01-2025  24:15');
     await expect(c.nth(2).getByTestId('member-active-date')).toContainText('soon');
   });
 
@@ -274,7 +282,7 @@ test.describe('member list', () => {
     await openDirects(page);
     await expect(page.getByTestId('busy-row')).toBeVisible();
     await page.getByTestId('team-filter').click();
-    await page.locator('ion-popover').getByRole('radio', { name: 'Active Team', exact: true }).click();
+    await page.getByTestId('team-filter-menu').getByRole('menuitemradio', { name: 'Active Team', exact: true }).click();
     await expect(cards(page)).toHaveCount(1);
     release();
     await page.waitForTimeout(500);

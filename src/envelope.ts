@@ -117,3 +117,68 @@ export function fieldErrorText(message: Json, onKey?: (key: string) => void): st
   }
   return out;
 }
+
+// A JSON object read into JavaScript lists integer-like keys ("2", "10") first
+// and in numeric order, whatever order the answer wrote them in. Where that
+// order carries meaning, it is read back from the answer's text.
+
+/** Index just past the JSON value that starts at `i` (the text is known to be valid JSON). */
+function skipValue(text: string, i: number): number {
+  const c = text[i];
+  if (c === '"') {
+    for (let j = i + 1; j < text.length; j++) {
+      if (text[j] === '\\') j++;
+      else if (text[j] === '"') return j + 1;
+    }
+    throw new SyntaxError('Unterminated string');
+  }
+  if (c === '{' || c === '[') {
+    let depth = 0;
+    for (let j = i; j < text.length; j++) {
+      const d = text[j];
+      if (d === '"') j = skipValue(text, j) - 1;
+      else if (d === '{' || d === '[') depth++;
+      else if (d === '}' || d === ']') if (--depth === 0) return j + 1;
+    }
+    throw new SyntaxError('Unterminated object');
+  }
+  let j = i;
+  while (j < text.length && !',}] \t\r\n'.includes(text[j])) j++;
+  return j;
+}
+
+const skipBlanks = (text: string, i: number) => {
+  while (i < text.length && ' \t\r\n'.includes(text[i])) i++;
+  return i;
+};
+
+/** The members of the object that starts at `i`, as [key, start, end] of each value, in written order. */
+function membersAt(text: string, i: number): [string, number, number][] {
+  const out: [string, number, number][] = [];
+  if (text[i] !== '{') return out;
+  i = skipBlanks(text, i + 1);
+  while (text[i] === '"') {
+    const keyEnd = skipValue(text, i);
+    const key = JSON.parse(text.slice(i, keyEnd)) as string;
+    const start = skipBlanks(text, skipBlanks(text, keyEnd) + 1); // past ':'
+    const end = skipValue(text, start);
+    out.push([key, start, end]);
+    i = skipBlanks(text, end);
+    if (text[i] === ',') i = skipBlanks(text, i + 1);
+  }
+  return out;
+}
+
+/**
+ * The entries of the object under a top-level key of an answer, in the order
+ * the answer wrote them (values decoded as by `decodeObject`); null when that
+ * member is missing or not an object.
+ */
+export function entriesAsWritten(body: string, key: string): [string, Json][] | null {
+  let found: [number, number] | null = null;
+  for (const [k, start, end] of membersAt(body, skipBlanks(body, 0))) if (k === key) found = [start, end];
+  if (!found || body[found[0]] !== '{') return null;
+  const entries = new Map<string, Json>();
+  for (const [k, start, end] of membersAt(body.slice(0, found[1]), found[0])) entries.set(k, parse(body.slice(start, end)));
+  return [...entries];
+}

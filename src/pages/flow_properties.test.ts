@@ -322,13 +322,19 @@ describe('coupon lookup, claim and reward lists with any answer', async () => {
         for (const load of [fetchGifts, fetchRewards]) {
           const busy: boolean[] = [];
           const lists: unknown[][] = [];
+          const failures: unknown[] = [];
           const showError = vi.fn();
           await expect(
-            load({ setBusy: (b) => void busy.push(b), setList: (l) => void lists.push(l), showError, isOpen: () => true }),
+            load({ setBusy: (b) => void busy.push(b), setList: (l) => void lists.push(l), showError, setFailure: (f) => void failures.push(f), isOpen: () => true }),
           ).resolves.toBeUndefined();
           expect(busy).toEqual([true, false]);
           for (const l of lists) expect(l.every(isPlainObject)).toBe(true);
           expect(showError).toHaveBeenCalledTimes(a !== null && a.status !== 200 ? 1 : 0);
+          // A list arrived, or the screen is told that the load failed: never both, never neither.
+          const key = load === fetchGifts ? 'gifts' : 'rewards';
+          const json = a === null || a.status !== 200 ? undefined : parseOrUndefined(a.body);
+          const listed = isPlainObject(json) && Array.isArray(json[key]);
+          expect(failures).toEqual([null, listed ? null : a === null ? 'offline' : 'answer']);
         }
       }),
       { numRuns: 300 },
@@ -680,7 +686,8 @@ import { applyTeamAnswer as teamApply, emptySummary as teamEmpty } from './team_
 import { memberCard as teamMemberCard } from './my_team_rows';
 import { saleRecord as teamSaleRecord } from './sale_record';
 import { sponsorFrom as teamSponsorFrom } from './sponsor_links';
-import { decodeObject as teamDecode } from '../envelope';
+import { decodeObject as teamDecode, txt as teamTxt } from '../envelope';
+const levelTxt = (v: unknown) => teamTxt(teamDecode(JSON.stringify({ v })).v);
 import { setTransport as teamSetTransport } from '../api_client';
 import { getLevelTeam as teamLoad } from './team_summary';
 import { fetchSales as teamFetchSales } from './sale_record';
@@ -728,6 +735,20 @@ describe('network and team answers', () => {
         }
       }),
       { numRuns: 400 },
+    );
+  });
+
+  it('level values read in written order are the decoded values, in the order of the text', () => {
+    fc.assert(
+      fc.property(fc.uniqueArray(fc.tuple(fc.oneof(fc.string({ maxLength: 4 }), fc.nat(30).map(String)), count), { maxLength: 8, selector: ([k]) => k }), fc.jsonValue(), (pairs, noise) => {
+        // Written by hand, so the keys stand in the order given.
+        const obj = '{' + pairs.map(([k, v]) => JSON.stringify(k) + ' : ' + JSON.stringify(v)).join(' , ') + '}';
+        const body = `{"noise": ${JSON.stringify(noise)}, "level_wise_Active_counts": ${obj}, "level_wise_counts": ${obj}, "success": true}`;
+        const decoded = teamDecode(body);
+        const { summary } = teamApply(teamEmpty, decoded, body);
+        expect(summary.levelRows.map((r) => r.paid_team)).toEqual(pairs.map(([, v]) => levelTxt(v)));
+      }),
+      { numRuns: 300 },
     );
   });
 
@@ -839,8 +860,13 @@ describe('network and team answers', () => {
           const lists: unknown[][] = [];
           const errors: string[] = [];
           let loaded = 0;
-          await expect(teamFetchSales('team_sale', { setList: (l) => void lists.push(l), showError: (m) => void errors.push(m), loaded: () => void loaded++ })).resolves.toBeUndefined();
+          const salesFailures: string[] = [];
+          await expect(
+            teamFetchSales('team_sale', { setList: (l) => void lists.push(l), showError: (m) => void errors.push(m), loaded: () => void loaded++, failed: (f) => void salesFailures.push(f) }),
+          ).resolves.toBeUndefined();
           expect(loaded).toBe(1);
+          // Only an answer read in full may end as a list or an empty one; anything else is a failure.
+          expect(salesFailures).toEqual(json !== undefined ? [] : [a === null ? 'offline' : 'answer']);
           const salesOk = json !== undefined && json.status === 'success';
           if (!salesOk) expect(lists).toEqual([]);
           expect(errors.length).toBe((a !== null && a.status !== 200) || (json !== undefined && !salesOk) ? 1 : 0);

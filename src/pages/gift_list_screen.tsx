@@ -14,7 +14,9 @@ import { txt } from '../envelope';
 import { Navigator } from '../navigation/nav';
 import { showMessage } from '../navigation/overlays';
 import { settings } from '../settings';
+import { ErrorStateWidget } from '../widgets/empty_state_widget';
 import { NetworkImage } from '../widgets/network_image';
+import type { LoadFailure } from '../widgets/paged_list_state';
 import { fetchGifts as loadGifts, giftImagePath, hasTeamTarget, isAchieved, type Entry } from './rewards_data';
 import { Icon } from '../widgets/icon';
 import './gift_list_screen.css';
@@ -26,6 +28,7 @@ const GIFT_PNG = 'assets/images/gift.png';
 export function GiftListScreen() {
   const [busy, setBusy] = useState(false);
   const [gifts, setGifts] = useState<Entry[]>([]);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
   const [generation, setGeneration] = useState(0);
   const openRef = useRef(true);
   const barRef = useRef<HTMLDivElement>(null);
@@ -42,6 +45,7 @@ export function GiftListScreen() {
         setGeneration((g) => g + 1);
       },
       showError: _showDialog,
+      setFailure: (f) => openRef.current && setFailure(f),
       isOpen: () => openRef.current,
     });
 
@@ -83,6 +87,8 @@ export function GiftListScreen() {
           <div className="gift-list" key={generation}>
             {gifts.map((g, i) => _buildGiftCard(g, i))}
           </div>
+        ) : failure !== null ? (
+          <ErrorStateWidget offline={failure === 'offline'} onRetry={() => void fetchGifts()} testId="gift-failed" />
         ) : (
           <div className="gift-empty" data-testid="gift-empty">
             <Icon icon={gift} aria-hidden="true" />

@@ -1,7 +1,7 @@
 // The member's income entries: today's, all of them by type and date range,
 // or one income type, page by page.
-import { IonPage, IonSelect, IonSelectOption } from '@ionic/react';
-import { calendarOutline, checkmarkCircle } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
+import { calendarOutline, checkmarkCircle, closeCircle, timeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { Api } from '../api';
 import { Controllers } from '../binding/app_binding';
@@ -10,8 +10,8 @@ import { txt } from '../envelope';
 import type { Entry } from './tabs/home/home_controller';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { rowDateText } from '../widgets/list_dates';
-import { DateRangeBar, PagedList, usePagedList, type Row } from '../widgets/paged_list';
-import { incomesTitle, statusWord } from './list_rows';
+import { ChoiceSelect, DateRangeBar, PagedList, usePagedList, type Row } from '../widgets/paged_list';
+import { incomeTone, incomesTitle, statusWord } from './list_rows';
 import { Icon } from '../widgets/icon';
 import './lists.css';
 
@@ -23,15 +23,18 @@ function homeIncomeTypes(): Entry[] {
   return home && home.incomeList.length > 0 ? [...home.incomeList] : [];
 }
 
+const TONE_ICON = { success: checkmarkCircle, pending: timeOutline, failure: closeCircle } as const;
+
 function IncomeCard({ row }: { row: Row }) {
   const remark = txt(row.remark);
+  const tone = incomeTone(txt(row.status));
   return (
     <article className="income-card" data-testid="income-row">
       <div className="income-card-top">
         <img className="income-card-logo" src="/assets/images/logo.png" alt="" width={36} height={36} />
         <strong className="income-card-amount">{'₹ ' + txt(row.amount).toUpperCase()}</strong>
-        <span className="income-badge" data-testid="income-status">
-          <Icon icon={checkmarkCircle} aria-hidden="true" />
+        <span className={'income-badge income-badge-' + tone} data-testid="income-status">
+          <Icon icon={TONE_ICON[tone]} aria-hidden="true" />
           {statusWord(txt(row.status)).toUpperCase()}
         </span>
       </div>
@@ -39,7 +42,7 @@ function IncomeCard({ row }: { row: Row }) {
       <hr className="income-card-rule" />
       <p className="income-card-date">
         <Icon icon={calendarOutline} aria-hidden="true" />
-        <span>{rowDateText(txt(row.created_at))}</span>
+        <span className="row-date">{rowDateText(txt(row.created_at))}</span>
       </p>
     </article>
   );
@@ -66,20 +69,14 @@ export function Incomes(props: { slug: string }) {
     <>
       {types.length > 0 && (
         <div className="income-type-picker">
-          <IonSelect
-            aria-label="Income type"
-            interface="popover"
-            interfaceOptions={{ cssClass: 'income-type-menu' }}
+          <ChoiceSelect
+            label="Income type"
+            choices={types.map((t) => ({ value: t.slug, label: t.name }))}
             value={selected}
-            onIonChange={(e) => pick(String(e.detail.value))}
-            data-testid="income-type"
-          >
-            {types.map((t) => (
-              <IonSelectOption key={t.slug} value={t.slug}>
-                {t.name}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            onChange={pick}
+            testId="income-type"
+            menuClass="income-type-menu"
+          />
         </div>
       )}
       <DateRangeBar list={list} />

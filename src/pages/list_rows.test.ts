@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { incomesTitle, passbookCells, passbookForm, passbookKind, redeemPill, statusWord } from './list_rows';
+import { incomeTone, incomesTitle, passbookCells, passbookForm, passbookKind, redeemPill, statusWord } from './list_rows';
 
 const range = { page: '2', to_date: '2025-6-9', from_date: '2025-1-1' };
 
@@ -35,12 +35,17 @@ describe('passbook row cells', () => {
 });
 
 describe('incomes', () => {
+  // The word and the badge's tone go together: only a success is green.
   it.each([
-    ['1', 'Success'],
-    ['0', 'Pending'],
-    ['3', 'Failure'],
-    ['null', 'Failure'],
-  ])('status %s reads %s', (s, word) => expect(statusWord(s)).toBe(word));
+    ['1', 'Success', 'success'],
+    ['0', 'Pending', 'pending'],
+    ['3', 'Failure', 'failure'],
+    ['null', 'Failure', 'failure'],
+    [' 1', 'Failure', 'failure'],
+  ])('status %j reads %s in the %s tone', (s, word, tone) => {
+    expect(statusWord(s)).toBe(word);
+    expect(incomeTone(s)).toBe(tone);
+  });
   it.each([
     ['total', 'Earning total'],
     ['level_income', 'Earning level income'],

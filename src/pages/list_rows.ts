@@ -59,6 +59,11 @@ export function statusWord(status: string): string {
   return status === '1' ? 'Success' : status === '0' ? 'Pending' : 'Failure';
 }
 
+/** The badge's colour and icon: a pending or failed income must not read as paid. */
+export function incomeTone(status: string): 'success' | 'pending' | 'failure' {
+  return status === '1' ? 'success' : status === '0' ? 'pending' : 'failure';
+}
+
 export const incomesTitle = (slug: string) => 'Earning ' + slug.replaceAll('_', ' ');
 
 // ---- redeem history ----

@@ -1,6 +1,7 @@
 // Arbitrary answers never break the paged-list loader: it never throws, the
 // busy flag always ends clear, the page moves on by exactly one only for a
-// well-formed answer, and earlier rows are never lost.
+// well-formed answer, earlier rows are never lost, and every other outcome
+// but a refusal is reported as a failure (never as an empty list).
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransport } from '../api_client';
@@ -51,6 +52,17 @@ function expected(r: Reply, page: number): { rows: number; more: boolean } | nul
   return { rows: a.data.length, more: Number(text) >= page + 1 };
 }
 
+/** A refusal: a JSON object whose success is not "true" (an answer, not a failure). */
+function refused(r: Reply): boolean {
+  if (r === 'offline' || r.status !== 200) return false;
+  try {
+    const a = JSON.parse(r.body);
+    return isObject(a) && String(a.success) !== 'true';
+  } catch {
+    return false;
+  }
+}
+
 let queue: Reply[] = [];
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -83,6 +95,9 @@ describe('paged-list loader with arbitrary answers', () => {
           expect(after.rows.slice(0, before.rows.length)).toEqual(before.rows);
           expect(after.rows.every(isObject)).toBe(true);
           const want = expected(r, Number(before.page));
+          // Only a well-formed page or a refusal may end without a failure shown.
+          expect(after.failure === null).toBe(want !== null || refused(r));
+          if (r === 'offline') expect(after.failure).toBe('offline');
           if (want) {
             expect(after.page).toBe(String(Number(before.page) + 1));
             expect(after.more).toBe(want.more);
@@ -91,6 +106,33 @@ describe('paged-list loader with arbitrary answers', () => {
             expect(after.page).toBe(before.page);
             expect(after.more).toBe(before.more);
           }
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('a retry after a failure asks for the same page, and the rows of each page are added once', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(reply, { minLength: 1, maxLength: 8 }), async (replies) => {
+        queue = [...replies];
+        const pages: string[] = [];
+        const list = new PagedListState({ url: () => 'https://svc/api/v1/transactions', form: (r) => (pages.push(r.page), { page: r.page }) });
+        let rows = 0;
+        for (const r of replies) {
+          const before = list.snapshot;
+          // After a failure only "Retry" asks again; a retry with nothing failed sends nothing.
+          await (before.failure !== null ? list.retry() : list.load());
+          expect(pages.at(-1)).toBe(before.page);
+          const want = expected(r, Number(before.page));
+          if (want) rows += want.rows;
+          expect(list.snapshot.rows.length).toBe(rows);
+          expect(list.snapshot.loading).toBe(false);
+        }
+        const sent = pages.length;
+        if (list.snapshot.failure === null) {
+          await list.retry();
+          expect(pages.length).toBe(sent);
         }
       }),
       { numRuns: 300 },

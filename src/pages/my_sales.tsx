@@ -6,7 +6,8 @@ import scaleOutline from 'ionicon:scaleOutline';
 import { useEffect, useRef, useState } from 'react';
 import { showMessage } from '../navigation/overlays';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
-import { EmptyStateWidget } from '../widgets/empty_state_widget';
+import { EmptyStateWidget, ErrorStateWidget } from '../widgets/empty_state_widget';
+import type { LoadFailure } from '../widgets/paged_list_state';
 import { _getUserTypeColor, fetchSales, salesTitle, weightText, type SaleRecord } from './sale_record';
 import { Icon } from '../widgets/icon';
 import './my_sales.css';
@@ -15,15 +16,22 @@ import './my_sales.css';
 export function MySales(props: { type: string }) {
   const [list, setList] = useState<SaleRecord[]>([]);
   const [loaded, setLoaded] = useState(false);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
   const shown = useRef(true);
 
   const _showDialog = (message: string) => {
     if (shown.current) void showMessage('Error', message);
   };
 
+  const load = () => {
+    setFailure(null);
+    setLoaded(false);
+    return fetchSales(props.type, { setList, showError: _showDialog, loaded: () => setLoaded(true), failed: setFailure });
+  };
+
   useEffect(() => {
     shown.current = true;
-    void fetchSales(props.type, { setList, showError: _showDialog, loaded: () => setLoaded(true) });
+    void load();
     return () => void (shown.current = false);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -32,7 +40,10 @@ export function MySales(props: { type: string }) {
     <IonPage data-testid="my-sales">
       <AppBarWidgetCustom title={salesTitle(props.type)} />
       <IonContent className="sales-content">
-        {loaded && list.length === 0 && (
+        {loaded && list.length === 0 && failure !== null && (
+          <ErrorStateWidget offline={failure === 'offline'} onRetry={() => void load()} testId="sales-failed" />
+        )}
+        {loaded && list.length === 0 && failure === null && (
           <div data-testid="sales-empty">
             <EmptyStateWidget
               icon={cartOutline}

@@ -1,33 +1,15 @@
 // The members of one level of a downline, page by page, with an
 // active/inactive filter.
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type DetailedHTMLProps, type HTMLAttributes } from 'react';
+import { useRef, useState } from 'react';
 import { Api } from '../api';
 import { txt } from '../envelope';
 import { showMessage } from '../navigation/overlays';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { CustomDashedDivider } from '../widgets/custom_dashed_divider';
-import { PagedList, usePagedList, type Row } from '../widgets/paged_list';
+import { ChoiceSelect, PagedList, usePagedList, type Row } from '../widgets/paged_list';
 import { FILTER_CHOICES, memberCard, memberFilterFields, statusCodeFor, titleFor, type MyTeamProps } from './my_team_rows';
 import './my_team.css';
-
-// Ionic's select as its own element, defined here: through the React wrapper
-// it and its menus would load with the first screen.
-defineSelect();
-defineSelectOption();
-
-type ElementProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & Record<string, unknown>;
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-select': ElementProps;
-      'ion-select-option': ElementProps;
-    }
-  }
-}
 
 export function MyTeam(props: MyTeamProps) {
   const level = props.levelNo;
@@ -50,21 +32,6 @@ export function MyTeam(props: MyTeamProps) {
     setSelected(code);
     list.reset();
   };
-  const onFilterRef = useRef(onFilter);
-  onFilterRef.current = onFilter;
-
-  const select = useRef<HTMLElement & { value?: string; interfaceOptions?: object }>(null);
-  useEffect(() => {
-    const el = select.current;
-    if (!el) return;
-    el.interfaceOptions = { cssClass: 'my-team-filter-menu' };
-    const changed = (e: Event) => onFilterRef.current(String((e as CustomEvent<{ value: unknown }>).detail.value));
-    el.addEventListener('ionChange', changed);
-    return () => el.removeEventListener('ionChange', changed);
-  }, []);
-  useEffect(() => {
-    if (select.current) select.current.value = selected;
-  }, [selected]);
 
   return (
     <IonPage data-testid="my-team">
@@ -74,16 +41,19 @@ export function MyTeam(props: MyTeamProps) {
         testId="team-members"
         above={
           <div className="my-team-filter">
-            <label className="my-team-filter-label" htmlFor="my-team-filter">
+            <p className="my-team-filter-label" aria-hidden="true">
               Active Type
-            </label>
-            <ion-select ref={select} id="my-team-filter" class="my-team-select" data-testid="team-filter" aria-label="Active Type" interface="popover" placeholder="">
-              {FILTER_CHOICES.map((c) => (
-                <ion-select-option key={c.code} value={c.code}>
-                  {c.label}
-                </ion-select-option>
-              ))}
-            </ion-select>
+            </p>
+            <div className="my-team-select">
+              <ChoiceSelect
+                label="Active Type"
+                choices={FILTER_CHOICES.map((c) => ({ value: c.code, label: c.label }))}
+                value={selected ?? null}
+                onChange={onFilter}
+                testId="team-filter"
+                menuClass="my-team-filter-menu"
+              />
+            </div>
           </div>
         }
         row={(row) => newCard(row, level)}
@@ -102,17 +72,17 @@ function newCard(entry: Row, level: string) {
         {card.mobile !== undefined && _buildDataRow('Mobile', card.mobile)}
         {_buildDataRow('Sponsor', card.sponsor)}
         {_buildDataRow('User Type', card.userType)}
-        {card.activeDate !== undefined && _buildDataRow('Active Date', card.activeDate)}
+        {card.activeDate !== undefined && _buildDataRow('Active Date', card.activeDate, 'row-date')}
       </div>
     </article>
   );
 }
 
-function _buildDataRow(label: string, value: string) {
+function _buildDataRow(label: string, value: string, valueClass = '') {
   return (
     <div className="member-row" data-testid={'member-' + label.toLowerCase().replace(/ /g, '-')}>
       <span className="member-row-label">{label}</span>
-      <span className="member-row-value">{value}</span>
+      <span className={('member-row-value ' + valueClass).trim()}>{value}</span>
     </div>
   );
 }

@@ -29,7 +29,7 @@ export function _buildHistoryCard(row: Row) {
       <div className="redeem-card-middle">
         <h3 className="redeem-card-heading">Redeem Amount</h3>
         <p className="redeem-card-type">{txt(row.type)}</p>
-        <p className="redeem-card-date">{txt(row.created_at)}</p>
+        <p className="redeem-card-date row-date">{txt(row.created_at)}</p>
         {_buildStatusPill(txt(row.status))}
       </div>
       <div className="redeem-card-amount">

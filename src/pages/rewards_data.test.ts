@@ -68,13 +68,16 @@ function serve(reply: Reply) {
 function effects(open = true) {
   const lists: Entry[][] = [];
   const busy: boolean[] = [];
+  const failures: unknown[] = [];
   return {
     lists,
     busy,
+    failures,
     fx: {
       setBusy: (b: boolean) => void busy.push(b),
       setList: (l: Entry[]) => void lists.push(l),
       showError: vi.fn(),
+      setFailure: (f: unknown) => void failures.push(f),
       isOpen: () => open,
     },
   };
@@ -99,15 +102,17 @@ describe('fetchGifts', () => {
     expect(requests[0].headers).toEqual({ 'User-Agent': expect.any(String), Accept: '*/*', Authorization: 'Bearer ' });
   });
 
-  it.each<[string, Reply, number, boolean]>([
-    ['a list', { status: 200, body: '{"gifts":[{"rank":1},{"rank":2}]}' }, 2, false],
-    ['entries that are not objects', { status: 200, body: '{"gifts":[{"rank":1},3,null,"x"]}' }, 1, false],
-    ['"gifts" not a list', { status: 200, body: '{"gifts":{"rank":1}}' }, 0, false],
-    ['no "gifts"', { status: 200, body: '{"success":true}' }, 0, false],
-    ['a body that is not JSON', { status: 200, body: 'oops' }, 0, false],
-    ['status 500', { status: 500, body: '{"gifts":[{"rank":1}]}' }, 0, true],
-    ['no connection', new TypeError('Failed to fetch'), 0, false],
-  ])('%s: empties first, shows %i entries, alert %s', async (_, reply, count, alert) => {
+  // An empty list is the only empty answer; every other outcome without a list is a failure.
+  it.each<[string, Reply, number, boolean, string | null]>([
+    ['a list', { status: 200, body: '{"gifts":[{"rank":1},{"rank":2}]}' }, 2, false, null],
+    ['an empty list', { status: 200, body: '{"gifts":[]}' }, 0, false, null],
+    ['entries that are not objects', { status: 200, body: '{"gifts":[{"rank":1},3,null,"x"]}' }, 1, false, null],
+    ['"gifts" not a list', { status: 200, body: '{"gifts":{"rank":1}}' }, 0, false, 'answer'],
+    ['no "gifts"', { status: 200, body: '{"success":true}' }, 0, false, 'answer'],
+    ['a body that is not JSON', { status: 200, body: 'oops' }, 0, false, 'answer'],
+    ['status 500', { status: 500, body: '{"gifts":[{"rank":1}]}' }, 0, true, 'answer'],
+    ['no connection', new TypeError('Failed to fetch'), 0, false, 'offline'],
+  ])('%s: empties first, shows %i entries, alert %s, failure %s', async (_, reply, count, alert, failure) => {
     serve(reply);
     const e = effects();
     await fetchGifts(e.fx);
@@ -115,6 +120,7 @@ describe('fetchGifts', () => {
     expect(e.lists.at(-1)).toHaveLength(count);
     expect(e.fx.showError.mock.calls).toEqual(alert ? [['Oops something went wrong. Please try again.']] : []);
     expect(e.busy).toEqual([true, false]);
+    expect(e.failures).toEqual([null, failure]);
   });
 });
 
@@ -127,16 +133,18 @@ describe('fetchRewards', () => {
     expect(requests[0].headers.Authorization).toBe('Bearer tok-9');
   });
 
-  it.each<[string, Reply, number | null, boolean]>([
-    ['a list', { status: 200, body: '{"rewards":[{"rank":1},{"rank":2}]}' }, 2, false],
-    ['an empty list', { status: 200, body: '{"rewards":[]}' }, 0, false],
-    ['"rewards" not a list', { status: 200, body: '{"rewards":"none"}' }, null, false],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, null, false],
-    ['status 404', { status: 404, body: '' }, null, true],
-  ])('%s', async (_, reply, count, alert) => {
+  it.each<[string, Reply, number | null, boolean, string | null]>([
+    ['a list', { status: 200, body: '{"rewards":[{"rank":1},{"rank":2}]}' }, 2, false, null],
+    ['an empty list', { status: 200, body: '{"rewards":[]}' }, 0, false, null],
+    ['"rewards" not a list', { status: 200, body: '{"rewards":"none"}' }, null, false, 'answer'],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, null, false, 'answer'],
+    ['status 404', { status: 404, body: '' }, null, true, 'answer'],
+    ['no connection', new TypeError('Failed to fetch'), null, false, 'offline'],
+  ])('%s', async (_, reply, count, alert, failure) => {
     serve(reply);
     const e = effects();
     await fetchRewards(e.fx);
+    expect(e.failures).toEqual([null, failure]);
     if (count === null) expect(e.lists).toEqual([]);
     else expect(e.lists).toEqual([expect.any(Array)]), expect(e.lists[0]).toHaveLength(count);
     expect(e.fx.showError.mock.calls).toEqual(alert ? [['Some issue happened, Please try again.']] : []);

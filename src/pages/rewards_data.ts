@@ -1,8 +1,10 @@
 // Loading and reading the gift milestones and the rank rewards. The screens
 // draw what these give; the answers are outside input of any shape.
 import { Api } from '../api';
-import { runCall } from '../api_client';
+import { NoConnection, runCall } from '../api_client';
 import { at, decimalOrNull, isObject, txt, type Json } from '../envelope';
+import { logger } from '../logger';
+import type { LoadFailure } from '../widgets/paged_list_state';
 
 export type Entry = Record<string, Json>;
 
@@ -37,25 +39,43 @@ export interface ListEffects {
   setBusy(busy: boolean): void;
   setList(list: Entry[]): void;
   showError(message: string): void;
+  /** Whether the load failed (then the screen says so instead of showing an empty list). */
+  setFailure(failure: LoadFailure | null): void;
   isOpen(): boolean;
 }
 
+/** The failure of a call that did not end in an answer read in full. */
+export const failureOf = (e: unknown): LoadFailure => (e instanceof NoConnection ? 'offline' : 'answer');
+
 /** The gift list: emptied at once, then filled from "gifts" when it is a list. */
 export async function fetchGifts(fx: ListEffects): Promise<void> {
+  let failure: LoadFailure | null = null;
   fx.setBusy(true);
+  fx.setFailure(null);
   fx.setList([]);
   await runCall(
     { method: 'POST', url: Api.gifts, headers: 'C', missingTokenAsEmpty: true },
     {
       success: () => true,
-      onStatus: () => fx.showError(GIFTS_FAILED),
+      onStatus: () => {
+        failure = 'answer';
+        fx.showError(GIFTS_FAILED);
+      },
       onSuccess: (answer) => {
         const gifts = at(answer, 'gifts');
+        // "gifts" that is not a list is a bad answer, not an empty programme.
+        if (!Array.isArray(gifts)) throw new TypeError('gifts is not a list');
         // Entries that are not objects carry nothing to draw.
-        if (Array.isArray(gifts)) fx.setList(gifts.filter(isObject).map((g) => ({ ...g })));
+        fx.setList(gifts.filter(isObject).map((g) => ({ ...g })));
+      },
+      onFailure: (e) => {
+        failure = failureOf(e);
+        logger.error(e);
       },
       always: () => {
-        if (fx.isOpen()) fx.setBusy(false);
+        if (!fx.isOpen()) return;
+        fx.setFailure(failure);
+        fx.setBusy(false);
       },
     },
   );
@@ -63,19 +83,30 @@ export async function fetchGifts(fx: ListEffects): Promise<void> {
 
 /** The rank rewards: replaced as a whole by "rewards"; anything but a list counts as a failure. */
 export async function fetchRewards(fx: ListEffects): Promise<void> {
+  let failure: LoadFailure | null = null;
   fx.setBusy(true);
+  fx.setFailure(null);
   await runCall(
     { method: 'POST', url: Api.getReward, headers: 'C' },
     {
       success: () => true,
-      onStatus: () => fx.showError(REWARDS_FAILED),
+      onStatus: () => {
+        failure = 'answer';
+        fx.showError(REWARDS_FAILED);
+      },
       onSuccess: (answer) => {
         const rewards = at(answer, 'rewards');
         if (!Array.isArray(rewards)) throw new TypeError('rewards is not a list');
         fx.setList(rewards.filter(isObject));
       },
+      onFailure: (e) => {
+        failure = failureOf(e);
+        logger.error(e);
+      },
       always: () => {
-        if (fx.isOpen()) fx.setBusy(false);
+        if (!fx.isOpen()) return;
+        fx.setFailure(failure);
+        fx.setBusy(false);
       },
     },
   );

@@ -6,6 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 import { txt } from '../envelope';
 import { showMessage } from '../navigation/overlays';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
+import { ErrorStateWidget } from '../widgets/empty_state_widget';
+import type { LoadFailure } from '../widgets/paged_list_state';
 import { fetchRewards as loadRewards, figureText, rankHeader, type Entry } from './rewards_data';
 import { Icon } from '../widgets/icon';
 import './rewards_page.css';
@@ -13,6 +15,7 @@ import './rewards_page.css';
 export function RewardsPage() {
   const [busy, setBusy] = useState(true);
   const [rewards, setRewards] = useState<Entry[]>([]);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
   const openRef = useRef(true);
 
   const _showDialog = (message: string) => void showMessage('Error', message);
@@ -22,6 +25,7 @@ export function RewardsPage() {
       setBusy: (b) => openRef.current && setBusy(b),
       setList: (list) => openRef.current && setRewards(list),
       showError: _showDialog,
+      setFailure: (f) => openRef.current && setFailure(f),
       isOpen: () => openRef.current,
     });
 
@@ -43,6 +47,8 @@ export function RewardsPage() {
           <div className="rewards-busy" role="progressbar" aria-label="Loading" data-testid="rewards-busy">
             <span className="ni-spinner" />
           </div>
+        ) : failure !== null && rewards.length === 0 ? (
+          <ErrorStateWidget offline={failure === 'offline'} onRetry={() => void fetchRewards()} testId="rewards-failed" />
         ) : (
           <div className="rewards-list" tabIndex={0} role="region" aria-label="Rank rewards">{rewards.map((r, i) => newData(r, i))}</div>
         )}

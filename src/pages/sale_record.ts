@@ -1,9 +1,10 @@
 // One sale of the sales lists, read from a service row, and how its card
 // writes the weight and tints the type.
 import { Api } from '../api';
-import { runCall } from '../api_client';
+import { NoConnection, runCall } from '../api_client';
 import { at, decimalOrNull, successTests, txt, type Json } from '../envelope';
 import { logger } from '../logger';
+import type { LoadFailure } from '../widgets/paged_list_state';
 
 export type SalesKind = 'my_sale' | 'team_sale';
 
@@ -48,6 +49,8 @@ export interface SalesScreen {
   showError: (message: string) => void;
   /** The first load has ended, whatever its outcome. */
   loaded: () => void;
+  /** The load failed (no connection, another status, a body that is not JSON): not an empty list. */
+  failed?: (failure: LoadFailure) => void;
 }
 
 /** Loads the first page of the own ("my_sale") or the team's sales. */
@@ -57,12 +60,19 @@ export function fetchSales(kind: string, screen: SalesScreen): Promise<void> {
     {
       logAnswer: (a) => logger.info('sales', a.status),
       success: successTests.status,
-      onStatus: () => screen.showError(SALES_STATUS_TEXT),
+      onStatus: () => {
+        screen.failed?.('answer');
+        screen.showError(SALES_STATUS_TEXT);
+      },
       onRefusal: (answer) => screen.showError(txt(answer.message)),
       onSuccess: (answer) => {
         // An empty or missing list leaves the shown one as it was.
         const rows = at(answer, 'data', 'data');
         if (Array.isArray(rows) && rows.length > 0) screen.setList(rows.map(saleRecord));
+      },
+      onFailure: (e) => {
+        screen.failed?.(e instanceof NoConnection ? 'offline' : 'answer');
+        logger.error(e);
       },
       always: screen.loaded,
     },

@@ -9,12 +9,15 @@ import { txt } from '../envelope';
 import { showSnackBar } from '../navigation/overlays';
 import { openScreen } from '../navigation/screens';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
+import { ErrorStateWidget } from '../widgets/empty_state_widget';
+import type { LoadFailure } from '../widgets/paged_list_state';
 import {
   emptySummary,
   getLevelTeam,
   INVALID_SEARCH,
   isSearchText,
   memberListArgs,
+  teamTitle,
   type CountKind,
   type LevelEntry,
   type TeamSummary,
@@ -31,13 +34,16 @@ export function TeamPage() {
   const [summary, setSummary] = useState<TeamSummary>(emptySummary);
   const [busy, setBusy] = useState(false);
   const [searchId, setSearchId] = useState('');
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
+  const lastText = useRef('');
   const busyNow = useRef(false);
   const shown = useRef(true);
   // Answers apply in arrival order, each on top of what the one before left.
   const latest = useRef<TeamSummary>(emptySummary);
 
-  const load = (text: string) =>
-    getLevelTeam(text, {
+  const load = (text: string) => {
+    lastText.current = text;
+    return getLevelTeam(text, {
       current: () => latest.current,
       show: (next, id) => {
         latest.current = next;
@@ -47,11 +53,15 @@ export function TeamPage() {
       refused: (message) => {
         if (shown.current) void showSnackBar({ message });
       },
+      failed: (f) => {
+        if (shown.current) setFailure(f);
+      },
       setBusy: (b) => {
         busyNow.current = b;
         setBusy(b);
       },
     });
+  };
 
   useEffect(() => {
     shown.current = true;
@@ -79,7 +89,7 @@ export function TeamPage() {
 
   return (
     <IonPage data-testid="team-page">
-      <AppBarWidgetCustom title="My Team" />
+      <AppBarWidgetCustom title={teamTitle(searchId)} />
       <IonContent className="team-content">
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent refreshingSpinner="circular" />
@@ -131,6 +141,9 @@ export function TeamPage() {
             {_buildHeaderCell('Total', BLACK, 2)}
           </div>
           {busy && <ThreeDots />}
+          {!busy && failure !== null && summary.levelRows.length === 0 && (
+            <ErrorStateWidget offline={failure === 'offline'} onRetry={() => void load(lastText.current)} testId="team-failed" />
+          )}
           <ul className="team-rows" aria-label="Team by level" data-testid="team-rows">
             {summary.levelRows.map((entry, i) => singleDataNew(entry, i, openList))}
           </ul>

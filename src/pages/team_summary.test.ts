@@ -125,6 +125,26 @@ describe('team answer', () => {
   });
 });
 
+describe('level order', () => {
+  // Integer-like keys: a decoded object would list them as 1, 2, 3, 10.
+  const cases: { name: string; body: string; rows: string[][] }[] = [
+    {
+      name: 'numeric keys out of numeric order',
+      body: '{"success":true,"level_wise_Active_counts":{"3":1,"1":2,"10":0,"2":4},"level_wise_counts":{"3":5,"1":2,"10":1,"2":4},"active_teams":7,"total_teams":12}',
+      rows: [['1', '1', '5', '4'], ['2', '2', '2', '0'], ['3', '0', '1', '1'], ['4', '4', '4', '0']],
+    },
+    {
+      name: 'numeric and named keys mixed, with blanks and nested text',
+      body: '{ "success" : "true", "note": {"a": "}{,\\"["}, "level_wise_Active_counts" : { "b" : 1 , "7" : 2 } , "level_wise_counts" : { "b" : 3 , "7" : "2" }, "active_teams": 3, "total_teams": 5 }',
+      rows: [['1', '1', '3', '2'], ['2', '2', '2', '0']],
+    },
+  ];
+  it.each(cases)('keeps the order of the answer: $name', ({ body, rows }) => {
+    const { summary } = applyTeamAnswer(emptySummary, decodeObject(body), body);
+    expect(summary.levelRows.map((r) => [r.level, r.paid_team, r.total_team, r.free_team])).toEqual(rows);
+  });
+});
+
 describe('count taps', () => {
   it.each([
     ['free', 'inactive'],

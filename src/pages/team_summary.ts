@@ -2,9 +2,10 @@
 // answer becomes the level table and the counts, and which member list a
 // count opens.
 import { Api } from '../api';
-import { runCall } from '../api_client';
-import { isObject, txt, wholeNumber, type Envelope, type Json } from '../envelope';
+import { NoConnection, runCall } from '../api_client';
+import { entriesAsWritten, isObject, txt, wholeNumber, type Envelope, type Json } from '../envelope';
 import { logger } from '../logger';
+import type { LoadFailure } from '../widgets/paged_list_state';
 
 /** One level row; every value is a text. */
 export interface LevelEntry {
@@ -48,10 +49,17 @@ export function teamForm(search: string): Record<string, string> {
   return search.length === 10 ? { mobile: search } : { username: search };
 }
 
-/** The values of a level object in their order; anything else is not a level list. */
-function levelValues(value: Json, name: string): Json[] {
+/**
+ * The values of a level object in the order the answer wrote them (read from
+ * its text when given: decoded, keys such as "10" and "2" would come first and
+ * sorted); anything else is not a level list.
+ */
+function levelValues(value: Json, name: string, body?: string): Json[] {
   if (Array.isArray(value)) return value;
-  if (isObject(value)) return Object.values(value);
+  if (isObject(value)) {
+    const written = body === undefined ? null : entriesAsWritten(body, name);
+    return written ? written.map(([, v]) => v) : Object.values(value);
+  }
   throw new TypeError(`${name} is not a list of levels`);
 }
 
@@ -69,15 +77,15 @@ function wholeOrZero(value: Json): number {
  * rest and keeps what the steps before it set; the failure is returned for
  * the console line.
  */
-export function applyTeamAnswer(prev: TeamSummary, answer: Envelope): { summary: TeamSummary; failure?: unknown } {
+export function applyTeamAnswer(prev: TeamSummary, answer: Envelope, body?: string): { summary: TeamSummary; failure?: unknown } {
   const s: TeamSummary = { ...prev };
   try {
     const rows: LevelEntry[] = [];
     s.levelRows = rows;
-    levelValues(answer.level_wise_Active_counts, 'level_wise_Active_counts').forEach((v, i) =>
+    levelValues(answer.level_wise_Active_counts, 'level_wise_Active_counts', body).forEach((v, i) =>
       rows.push({ level: String(i + 1), paid_team: txt(v) }),
     );
-    levelValues(answer.level_wise_counts, 'level_wise_counts').forEach((v, i) => {
+    levelValues(answer.level_wise_counts, 'level_wise_counts', body).forEach((v, i) => {
       if (i >= rows.length) throw new RangeError('More level totals than levels');
       rows[i].total_team = txt(v);
     });
@@ -95,6 +103,9 @@ export function applyTeamAnswer(prev: TeamSummary, answer: Envelope): { summary:
   }
 }
 
+/** The title names whose team is shown: the member's own, or the searched member's. */
+export const teamTitle = (searchId: string) => (searchId === '' ? 'My Team' : 'Team of ' + searchId);
+
 export type CountKind = 'free' | 'paid' | 'total';
 
 const FILTER_OF: Record<CountKind, 'inactive' | 'active' | 'all'> = { free: 'inactive', paid: 'active', total: 'all' };
@@ -111,19 +122,31 @@ export interface LevelTeamScreen {
   show: (summary: TeamSummary, searchId: string) => void;
   /** The service refused: its message for the snack bar. */
   refused: (message: string) => void;
+  /** No answer could be read (no connection, another status, not JSON); null when a load starts. */
+  failed?: (failure: LoadFailure | null) => void;
   setBusy: (busy: boolean) => void;
 }
 
 /** Loads the summary of the own team (empty text) or of a searched member. */
 export function getLevelTeam(text: string, screen: LevelTeamScreen): Promise<void> {
   screen.setBusy(true);
+  screen.failed?.(null);
+  let body: string | undefined;
   return runCall(
     { method: 'POST', url: Api.team, headers: 'C', form: teamForm(text) },
     {
-      logAnswer: (a) => logger.info('team', a.status),
+      logAnswer: (a) => {
+        body = a.body; // the level objects' order is read from the text
+        logger.info('team', a.status);
+      },
+      onStatus: () => screen.failed?.('answer'),
       onRefusal: (answer) => screen.refused(txt(answer.message)),
+      onFailure: (e) => {
+        screen.failed?.(e instanceof NoConnection ? 'offline' : 'answer');
+        logger.error(e);
+      },
       onSuccess: (answer) => {
-        const { summary, failure } = applyTeamAnswer(screen.current(), answer);
+        const { summary, failure } = applyTeamAnswer(screen.current(), answer, body);
         // The count taps open the lists of the member whose table is shown.
         screen.show(summary, text);
         if (failure !== undefined) logger.error(failure);

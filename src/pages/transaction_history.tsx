@@ -63,7 +63,7 @@ export function TransactionHistory(props: { kind: string }) {
           // The header is drawn above the rows, so the first transaction is 1.
           <div className={`passbook-row ${(i + 1) % 2 === 0 ? 'passbook-even' : 'passbook-odd'}`} role="row">
             {cellsOf(row, i + 1).map((c, k) => (
-              <span key={k} role="cell" className={k === 0 ? 'passbook-num' : undefined}>
+              <span key={k} role="cell" className={k === 0 ? 'passbook-num' : k === 1 ? 'row-date' : undefined}>
                 {c}
               </span>
             ))}

@@ -16,9 +16,12 @@
 //
 // `form` builds the whole form in the service's order ("page" included) and
 // is called at every load, so it may read the screen's current filters (keep
-// them in a ref); a filter change calls `list.reset()`. Rows are virtualised
-// inside Ionic's scroll element; the next page is asked for when the list is
-// scrolled to its very end, or at once while the rows do not fill the screen.
+// them in a ref); a filter change calls `list.reset()`, which also scrolls
+// back to the top. Rows are virtualised inside Ionic's scroll element; the
+// next page is asked for when the list is scrolled to its very end, or at once
+// while the rows do not fill the screen. A failed first page shows the error
+// state with "Retry" (not the empty state); a failed later page keeps its rows
+// and offers "Retry" at the end. `ChoiceSelect` is the lists' filter drop-down.
 // Every list runs one load at a time (a trigger during a load does nothing) and
 // a reset drops the answer of any older load; `loadingAtStart` shows the busy
 // row before the first load, `paging` chooses how `pagination.last_page` is
@@ -30,12 +33,13 @@
 // position only.
 import { IonContent, IonDatetime, IonSpinner } from '@ionic/react';
 import { caretDownOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { showDialog } from '../navigation/overlays';
 import { fromPickerValue, pickerValue } from './list_dates';
 import { LottieView } from './lottie_view';
 import { PagedListState, type PagedListSettings, type PagedListSnapshot, type RangeEnd, type Row } from './paged_list_state';
+import { ErrorStateWidget } from './empty_state_widget';
 import { Icon } from './icon';
 import './paged_list.css';
 
@@ -49,6 +53,8 @@ export interface PagedListHandle extends PagedListSnapshot {
   reset: () => void;
   /** Opens the date picker for one end of the range (`_selectDate`). */
   selectDate: (end: RangeEnd) => Promise<void>;
+  /** Asks again for the page whose load failed. */
+  retry: () => void;
 }
 
 /** The paging state of one list screen; the first page loads when the screen starts. */
@@ -61,6 +67,7 @@ export function usePagedList(settings: PagedListSettings): PagedListHandle {
     return () => state.dispose();
   }, [state]);
   const reset = useCallback(() => void state.reset(), [state]);
+  const retry = useCallback(() => void state.retry(), [state]);
   const selectDate = useCallback(
     async (end: RangeEnd) => {
       const floor = state.settings.range?.floor ?? new Date(2000, 0, 1);
@@ -75,7 +82,7 @@ export function usePagedList(settings: PagedListSettings): PagedListHandle {
     },
     [state],
   );
-  return { ...snap, state, fromText: state.fromText, toText: state.toText, reset, selectDate };
+  return { ...snap, state, fromText: state.fromText, toText: state.toText, reset, selectDate, retry };
 }
 
 /** The last selectable day of the range pickers. */
@@ -145,6 +152,79 @@ export function DateRangeBar({ list }: { list: PagedListHandle }) {
   );
 }
 
+export interface Choice {
+  value: string;
+  label: string;
+}
+
+/**
+ * A list filter's drop-down (the income type, "Active Type"): a box showing
+ * the chosen label, which opens the choices in the app's dialog frame as a
+ * menu of radio items (Ionic's own select pop-ups are not exposed to screen
+ * readers in a valid way). Picking a choice closes the menu and reports it;
+ * picking the chosen one again changes nothing.
+ */
+export function ChoiceSelect(p: { label: string; choices: readonly Choice[]; value: string | null; onChange: (value: string) => void; testId: string; menuClass?: string }) {
+  const chosen = p.choices.find((c) => c.value === p.value);
+  const open = () =>
+    void showDialog(
+      (close) => (
+        <ChoiceMenu
+          label={p.label}
+          choices={p.choices}
+          value={p.value}
+          onPick={(v) => {
+            close();
+            if (v !== p.value) p.onChange(v);
+          }}
+          testId={p.testId}
+        />
+      ),
+      { label: p.label, cssClass: ['choice-dialog', p.menuClass ?? ''].join(' ').trim() },
+    );
+  return (
+    <button type="button" className="choice-select" aria-haspopup="menu" aria-label={chosen ? `${p.label}: ${chosen.label}` : p.label} data-testid={p.testId} onClick={open}>
+      <span className="choice-select-text">{chosen?.label ?? ''}</span>
+      <Icon icon={caretDownOutline} aria-hidden="true" />
+    </button>
+  );
+}
+
+function ChoiceMenu(p: { label: string; choices: readonly Choice[]; value: string | null; onPick: (value: string) => void; testId: string }) {
+  const menu = useRef<HTMLDivElement>(null);
+  const items = () => [...(menu.current?.querySelectorAll<HTMLButtonElement>('[role="menuitemradio"]') ?? [])];
+  // Focus on the chosen item once the dialog is up (the dialog takes focus as it opens).
+  useEffect(() => {
+    const focus = () => {
+      const all = items();
+      (all.find((b) => b.getAttribute('aria-checked') === 'true') ?? all[0])?.focus();
+    };
+    const presented = (e: Event) => {
+      if (e.target instanceof Node && e.target.contains(menu.current)) focus();
+    };
+    document.addEventListener('ionModalDidPresent', presented);
+    focus();
+    return () => document.removeEventListener('ionModalDidPresent', presented);
+  }, []);
+  const onKey = (e: KeyboardEvent) => {
+    const all = items();
+    const at = all.indexOf(document.activeElement as HTMLButtonElement);
+    const to = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: all.length - 1 }[e.key];
+    if (to === undefined || all.length === 0) return;
+    e.preventDefault();
+    all[(to + all.length) % all.length].focus();
+  };
+  return (
+    <div className="choice-menu" role="menu" aria-label={p.label} ref={menu} onKeyDown={onKey} data-testid={p.testId + '-menu'}>
+      {p.choices.map((c) => (
+        <button key={c.value} type="button" role="menuitemradio" aria-checked={c.value === p.value} className="choice-item" onClick={() => p.onPick(c.value)}>
+          {c.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** The empty state of the lists: the no-data animation, played once, and "No Data Available". */
 export function NoDataState() {
   return (
@@ -180,6 +260,23 @@ const RowBox = memo(function RowBox(p: { index: number; row: Row; tid: string; r
 
 const atEnd = (el: HTMLElement) => el.scrollHeight - el.clientHeight - el.scrollTop < 1;
 
+/** The failed first page: what went wrong, and "Retry". */
+export function ListFailure({ list }: { list: PagedListHandle }) {
+  return <ErrorStateWidget offline={list.failure === 'offline'} onRetry={list.retry} testId="list-failed" />;
+}
+
+/** A later page failed: the rows stay, and the end of the list offers to try again. */
+function MoreFailed({ list }: { list: PagedListHandle }) {
+  return (
+    <div className="paged-list-more-failed" role="alert" data-testid="list-more-failed">
+      <span>{list.failure === 'offline' ? 'No internet connection.' : 'More rows could not be loaded.'}</span>
+      <button type="button" className="paged-list-retry" onClick={list.retry}>
+        Retry
+      </button>
+    </div>
+  );
+}
+
 export interface PagedListProps {
   list: PagedListHandle;
   /** Builds the view of one row (`singleData`) from the row and its position alone (rows are memoised). */
@@ -204,6 +301,7 @@ export function PagedList(p: PagedListProps) {
   const { list } = p;
   const { state } = list;
   const content = useRef<HTMLIonContentElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   useEffect(() => {
@@ -217,40 +315,63 @@ export function PagedList(p: PagedListProps) {
     return () => void (gone = true);
   }, []);
 
+  // Whether the end of the list was in view at the last scroll. A new set of
+  // rows (a page, a reset) makes its end a new place to arrive at.
+  const wasAtEnd = useRef(false);
+  const rowCount = useRef(0);
+  if (list.rows.length !== rowCount.current) {
+    rowCount.current = list.rows.length;
+    wasAtEnd.current = false;
+  }
+
   // Load-more: once per arrival at the very end of the list.
   useEffect(() => {
     if (!scroller) return;
-    let wasAtEnd = false;
     const onScroll = () => {
-      const end = atEnd(scroller);
-      if (end && !wasAtEnd && state.canLoadMore) void state.load();
-      wasAtEnd = end;
+      const end = state.snapshot.rows.length > 0 && atEnd(scroller);
+      if (end && !wasAtEnd.current && state.canLoadMore) void state.load();
+      wasAtEnd.current = end;
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [scroller, state]);
 
+  // A reset shows the top of the new list.
+  useEffect(() => {
+    if (scroller && list.resets > 0) scroller.scrollTop = 0;
+  }, [scroller, list.resets]);
+
   // Rows that do not fill the screen cannot be scrolled to the end: ask for
   // the next page while the end is in view and the last page brought rows.
-  // The last row drawn by the list, and the row count whose heights are known:
-  // the end is only reached once the last row is drawn and laid out; before
-  // that the list looks shorter than it is and would ask for a page too early.
-  const lastDrawn = useRef(-1);
-  const laidOut = useRef(0);
+  // The end counts only once the last row is drawn (the virtual list draws
+  // what is in view); until then the list looks shorter than it is. The check
+  // runs whenever the list's size changes and after every load, so it needs
+  // no word from the list library, which stays silent when what it shows
+  // has not changed (a reset that brings a page of the same length).
   const fill = useCallback(() => {
     const all = state.snapshot.rows.length;
-    if (all === 0 || laidOut.current !== all || lastDrawn.current < all - 1) return;
-    if (scroller && state.canLoadMore && state.lastLoadAddedRows && atEnd(scroller)) void state.load();
+    if (!scroller || all === 0 || state.snapshot.loading || !state.canLoadMore || !state.lastLoadAddedRows) return;
+    if (!box.current?.querySelector(`.paged-list-row[data-index="${all - 1}"]`)) return;
+    if (atEnd(scroller)) void state.load();
   }, [scroller, state]);
+  const fillSoon = useRef(0);
+  const scheduleFill = useCallback(() => {
+    cancelAnimationFrame(fillSoon.current);
+    // Two frames: the list lays out the rows it has just drawn first.
+    fillSoon.current = requestAnimationFrame(() => (fillSoon.current = requestAnimationFrame(fill)));
+  }, [fill]);
+  useEffect(() => () => cancelAnimationFrame(fillSoon.current), []);
   useEffect(() => {
-    if (list.loading) return;
-    let inner = 0;
-    const outer = requestAnimationFrame(() => (inner = requestAnimationFrame(fill)));
-    return () => {
-      cancelAnimationFrame(outer);
-      cancelAnimationFrame(inner);
-    };
-  }, [list.loading, list.rows.length, fill]);
+    if (!list.loading) scheduleFill();
+  }, [list.loading, list.rows.length, scheduleFill]);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || !scroller) return;
+    const watch = new ResizeObserver(scheduleFill);
+    watch.observe(el);
+    watch.observe(scroller);
+    return () => watch.disconnect();
+  }, [scroller, scheduleFill]);
 
   const rows = list.rows;
   const tid = p.testId ?? 'paged';
@@ -258,14 +379,9 @@ export function PagedList(p: PagedListProps) {
   render.current = p.row;
   const itemContent = useCallback((i: number, r: Row) => <RowBox index={i} row={r} tid={tid} render={render} />, [tid]);
   const context = useMemo<ListContext>(() => ({ header: p.header }), [p.header]);
-  // A reset draws a new list: what the old one had drawn says nothing.
-  const shown = useRef(0);
-  if (rows.length < shown.current) {
-    lastDrawn.current = -1;
-    laidOut.current = 0;
-  }
-  shown.current = rows.length;
-  const showEmpty = rows.length === 0 && (!list.loading || p.emptyWhileLoading);
+  const failed = list.failure !== null && !list.loading;
+  const showFailure = rows.length === 0 && failed;
+  const showEmpty = rows.length === 0 && !failed && (!list.loading || p.emptyWhileLoading);
   const virtual =
     scroller && rows.length > 0 ? (
       <Virtuoso
@@ -273,14 +389,8 @@ export function PagedList(p: PagedListProps) {
         data={rows}
         increaseViewportBy={{ top: 200, bottom: 400 }}
         fixedItemHeight={p.rowHeight}
-        rangeChanged={(r) => {
-          lastDrawn.current = r.endIndex;
-          requestAnimationFrame(fill);
-        }}
-        totalListHeightChanged={() => {
-          laidOut.current = rows.length;
-          requestAnimationFrame(fill);
-        }}
+        rangeChanged={scheduleFill}
+        totalListHeightChanged={scheduleFill}
         context={context}
         components={listParts}
         itemContent={itemContent}
@@ -291,9 +401,13 @@ export function PagedList(p: PagedListProps) {
     <>
       {p.above && <div className="paged-list-above">{p.above}</div>}
       <IonContent ref={content} className={['paged-list', p.className ?? ''].join(' ')} data-testid={`${tid}-list`} data-rows={rows.length}>
-        {showEmpty && (p.empty ?? <NoDataState />)}
-        {virtual && (p.wrapList ? p.wrapList(virtual) : virtual)}
-        {list.loading && (p.busyRow ?? true) && <BusyRow />}
+        <div ref={box} className="paged-list-box">
+          {showFailure && <ListFailure list={list} />}
+          {showEmpty && (p.empty ?? <NoDataState />)}
+          {virtual && (p.wrapList ? p.wrapList(virtual) : virtual)}
+          {rows.length > 0 && failed && <MoreFailed list={list} />}
+          {list.loading && (p.busyRow ?? true) && <BusyRow />}
+        </div>
       </IonContent>
     </>
   );

@@ -102,7 +102,7 @@ describe('page request', () => {
 describe('paging through answer sequences', () => {
   // Each step: the answer to the page asked for; then the expected page text,
   // more-pages flag and row ids.
-  const cases: { name: string; answers: Reply[]; page: string; more: boolean; rows: string[]; errors: number }[] = [
+  const cases: { name: string; answers: Reply[]; page: string; more: boolean; rows: string[]; errors: number; failure?: 'offline' | 'answer' }[] = [
     { name: 'last_page 1: one page, no more', answers: [{ body: page(rows(1, 2), 1) }], page: '2', more: false, rows: ['1', '2'], errors: 0 },
     {
       name: 'last_page as the number 3: pages 1 to 3',
@@ -123,35 +123,39 @@ describe('paging through answer sequences', () => {
     { name: 'empty first page still advances the page', answers: [{ body: page([], 3) }], page: '2', more: true, rows: [], errors: 0 },
     { name: 'negative last_page: no more', answers: [{ body: page(rows(1), -4) }], page: '2', more: false, rows: ['1'], errors: 0 },
     { name: 'huge last_page: more', answers: [{ body: page(rows(1), '9'.repeat(40)) }], page: '2', more: true, rows: ['1'], errors: 0 },
-    // A failure in step 7 keeps the rows of this load but not the page advance.
-    { name: 'last_page missing', answers: [{ body: page(rows(1, 2)) }], page: '1', more: false, rows: ['1', '2'], errors: 1 },
-    { name: 'last_page as text', answers: [{ body: page(rows(1), 'many') }], page: '1', more: false, rows: ['1'], errors: 1 },
-    { name: 'last_page a fraction', answers: [{ body: page(rows(1), 2.5) }], page: '1', more: false, rows: ['1'], errors: 1 },
+    // A bad last_page fails the whole load: its rows are not added, so a retry
+    // of the same page never shows them twice.
+    { name: 'last_page missing', answers: [{ body: page(rows(1, 2)) }], page: '1', more: false, rows: [], errors: 1, failure: 'answer' },
+    { name: 'last_page as text', answers: [{ body: page(rows(1), 'many') }], page: '1', more: false, rows: [], errors: 1, failure: 'answer' },
+    { name: 'last_page a fraction', answers: [{ body: page(rows(1), 2.5) }], page: '1', more: false, rows: [], errors: 1, failure: 'answer' },
     {
-      name: 'failure after step 7 on page 2 keeps page 1',
+      name: 'a bad last_page on page 2 keeps page 1 and its rows',
       answers: [{ body: page(rows(1), 3) }, { body: page(rows(2), null) }],
       page: '2',
       more: true,
-      rows: ['1', '2'],
+      rows: ['1'],
       errors: 1,
+      failure: 'answer',
     },
-    // Failures before step 7: nothing changes.
-    { name: 'status 500', answers: [{ status: 500, body: page(rows(1), 1) }], page: '1', more: false, rows: [], errors: 0 },
+    // Failures before the rows are read: nothing changes but the failure.
+    { name: 'status 500', answers: [{ status: 500, body: page(rows(1), 1) }], page: '1', more: false, rows: [], errors: 0, failure: 'answer' },
     { name: 'refusal', answers: [{ body: JSON.stringify({ success: 'false', data: rows(1), pagination: { last_page: 2 } }) }], page: '1', more: false, rows: [], errors: 0 },
     { name: '"TRUE" is a refusal', answers: [{ body: JSON.stringify({ success: 'TRUE', data: rows(1), pagination: { last_page: 2 } }) }], page: '1', more: false, rows: [], errors: 0 },
-    { name: 'body not JSON', answers: [{ body: '<html>oops' }], page: '1', more: false, rows: [], errors: 1 },
-    { name: 'no connection', answers: [new TypeError('Failed to fetch')], page: '1', more: false, rows: [], errors: 1 },
-    { name: 'data not a list', answers: [{ body: page({ id: 1 }, 1) }], page: '1', more: false, rows: [], errors: 1 },
-    { name: 'data missing', answers: [{ body: JSON.stringify({ success: true, pagination: { last_page: 1 } }) }], page: '1', more: false, rows: [], errors: 1 },
-    { name: 'a row that is not an object', answers: [{ body: page([{ id: 1 }, 7], 1) }], page: '1', more: false, rows: [], errors: 1 },
+    { name: 'body not JSON', answers: [{ body: '<html>oops' }], page: '1', more: false, rows: [], errors: 1, failure: 'answer' },
+    { name: 'no connection', answers: [new TypeError('Failed to fetch')], page: '1', more: false, rows: [], errors: 1, failure: 'offline' },
+    { name: 'data not a list', answers: [{ body: page({ id: 1 }, 1) }], page: '1', more: false, rows: [], errors: 1, failure: 'answer' },
+    { name: 'data missing', answers: [{ body: JSON.stringify({ success: true, pagination: { last_page: 1 } }) }], page: '1', more: false, rows: [], errors: 1, failure: 'answer' },
+    { name: 'a row that is not an object', answers: [{ body: page([{ id: 1 }, 7], 1) }], page: '1', more: false, rows: [], errors: 1, failure: 'answer' },
     {
-      name: 'failure before step 7 on page 2 keeps page 1 and its flag',
+      name: 'status 502 on page 2 keeps page 1 and its flag',
       answers: [{ body: page(rows(1), 2) }, { status: 502, body: '' }],
       page: '2',
       more: true,
       rows: ['1'],
       errors: 0,
+      failure: 'answer',
     },
+    { name: 'a good page after a failed one clears the failure', answers: [{ status: 500, body: '' }, { body: page(rows(1), 2) }], page: '2', more: true, rows: ['1'], errors: 0 },
   ];
 
   it.each(cases)('$name', async (c) => {
@@ -166,6 +170,8 @@ describe('paging through answer sequences', () => {
     expect(s.snapshot.more).toBe(c.more);
     expect(ids(s)).toEqual(c.rows);
     expect(lines.filter((l) => l.startsWith('Error: '))).toHaveLength(c.errors);
+    // A refusal is the service's answer, not a failure: it shows as an empty list.
+    expect(s.snapshot.failure).toBe(c.failure ?? null);
   });
 
   it('with last_page 3 asks for pages 1, 2 and 3 in turn', async () => {
@@ -302,6 +308,53 @@ describe('one load at a time', () => {
     await answer({ body: page(rows(1), 2) });
     expect(seen).not.toHaveBeenCalled();
     expect(s.snapshot.rows).toEqual([]);
+  });
+});
+
+describe('after a failure and after a reset', () => {
+  it('a failed later page blocks load-more until a retry asks for the same page once', async () => {
+    const s = make();
+    void s.load();
+    await requested(1);
+    await answer({ body: page(rows(1, 2), 3) });
+    void s.load();
+    await requested(2);
+    await answer(new TypeError('Failed to fetch'));
+    expect(s.snapshot).toMatchObject({ failure: 'offline', page: '2', more: true, loading: false });
+    expect(s.canLoadMore).toBe(false); // scrolling on does not hammer a dead service
+    void s.retry();
+    void s.retry();
+    await requested(3);
+    expect(form(sent[2]).page).toBe('2');
+    expect(s.snapshot.failure).toBeNull();
+    await answer({ body: page(rows(3), 3) });
+    expect(ids(s)).toEqual(['1', '2', '3']);
+    void s.retry(); // nothing failed: nothing to retry
+    await tick();
+    expect(sent).toHaveLength(3);
+  });
+
+  it('a reset clears a failure and pages on from page 1: 1, 2, 3 again', async () => {
+    const s = make();
+    for (const n of [1, 2]) {
+      void s.load();
+      await requested(n);
+      await answer(n === 2 ? { status: 500, body: '' } : { body: page(rows(n), 3) });
+    }
+    expect(s.snapshot.failure).toBe('answer');
+    void s.reset();
+    await requested(3);
+    expect(s.snapshot).toMatchObject({ failure: null, resets: 1, rows: [] });
+    await answer({ body: page(rows(7), 3) });
+    for (const n of [4, 5]) {
+      expect(s.canLoadMore).toBe(true);
+      void s.load();
+      await requested(n);
+      await answer({ body: page(rows(n + 4), 3) });
+    }
+    expect(sent.slice(2).map((r) => form(r).page)).toEqual(['1', '2', '3']);
+    expect(ids(s)).toEqual(['7', '8', '9']);
+    expect(s.canLoadMore).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 // The paging state of one list screen, free of React so it can be tested on
 // its own. `usePagedList` (paged_list.tsx) wraps it for the screens.
-import { runCall, type HeaderSet } from '../api_client';
+import { NoConnection, runCall, type HeaderSet } from '../api_client';
 import { at, isObject, wholeNumber, type Envelope, type Json } from '../envelope';
 import { logger } from '../logger';
 import { localDay, requestDateText, sameDay } from './list_dates';
@@ -41,6 +41,9 @@ export interface PagedListSettings {
 
 export type RangeEnd = 'from' | 'to';
 
+/** Why the last load failed: no connection, or a bad answer (another status, a wrong shape). */
+export type LoadFailure = 'offline' | 'answer';
+
 export interface PagedListSnapshot {
   rows: readonly Row[];
   page: string;
@@ -48,6 +51,10 @@ export interface PagedListSnapshot {
   more: boolean;
   from: Date;
   to: Date;
+  /** The last load failed (a refusal is an answer, not a failure); cleared when a load starts. */
+  failure: LoadFailure | null;
+  /** How many resets there have been: the view scrolls back to the top on each. */
+  resets: number;
 }
 
 /**
@@ -74,6 +81,8 @@ export class PagedListState {
       more: false,
       from: settings.range ? localDay(settings.range.floor) : to,
       to,
+      failure: null,
+      resets: 0,
     };
   }
 
@@ -101,9 +110,9 @@ export class PagedListState {
     return requestDateText(this.snap.to);
   }
 
-  /** Whether a load-more would send anything now. */
+  /** Whether a load-more would send anything now; after a failure only a retry does. */
   get canLoadMore(): boolean {
-    return this.snap.more && this.running === null;
+    return this.snap.more && this.running === null && this.snap.failure === null;
   }
 
   /** The last finished load of this list appended rows (filling the screen goes on only then). */
@@ -116,12 +125,13 @@ export class PagedListState {
     if (this.gone || this.running === this.generation) return Promise.resolve();
     const gen = this.generation;
     this.running = gen;
-    this.set({ loading: true });
+    this.set({ loading: true, failure: null });
     const { page } = this.snap;
     const s = this.settings;
     const form = this.formFor(page);
     this.runningForm = JSON.stringify(form);
     let added = 0;
+    let failure: LoadFailure | null = null;
     const current = () => gen === this.generation && !this.gone;
     return runCall(
       { method: 'POST', url: s.url(), headers: s.headers ?? 'C', form },
@@ -129,38 +139,37 @@ export class PagedListState {
         onRefusal: (answer) => {
           if (current()) s.onRefusal?.(answer);
         },
+        onStatus: () => {
+          failure = 'answer';
+        },
         onSuccess: (answer) => {
           if (!current()) return;
           const list = s.rowsAt === 'data.data' ? at(answer, 'data', 'data') : at(answer, 'data');
           if (!Array.isArray(list)) throw new TypeError('The rows are not a list');
           const bad = list.findIndex((r) => !isObject(r));
           if (bad >= 0) throw new TypeError(`Row ${bad + 1} is not an object`);
-          if (list.length > 0) {
-            this.set({ rows: [...this.snap.rows, ...(list as Row[])] });
-            added = list.length;
-          }
+          // The paging is read before the rows are added, so a load applies whole
+          // or not at all and its retry never adds the same rows twice.
           const next = String(Number(page) + 1);
-          if ((s.paging ?? 'last_page') === 'first_page_only') {
-            this.set({ page: next });
-            return;
+          let more = this.snap.more;
+          const paging = s.paging ?? 'last_page';
+          if (paging !== 'first_page_only') {
+            const announced = at(answer, 'pagination', 'last_page');
+            more = paging === 'when_announced' && (announced === undefined || announced === null) ? false : wholeNumber(announced) >= Number(next);
           }
-          const announced = at(answer, 'pagination', 'last_page');
-          if (s.paging === 'when_announced' && (announced === undefined || announced === null)) {
-            this.set({ page: next, more: false });
-            return;
-          }
-          const last = wholeNumber(announced);
-          this.set({ page: next, more: last >= Number(next) });
+          added = list.length;
+          this.set({ rows: list.length > 0 ? [...this.snap.rows, ...(list as Row[])] : this.snap.rows, page: next, more });
         },
         onFailure: (e) => {
-          added = 0; // rows kept, but filling the screen stops here
+          added = 0;
+          failure = e instanceof NoConnection ? 'offline' : 'answer';
           logger.error(e);
         },
         always: () => {
           if (gen !== this.generation) return; // a newer reset owns the flags
           this.running = null;
           this.lastAdded = added;
-          this.set({ loading: false });
+          this.set({ loading: false, failure });
         },
       },
     );
@@ -183,7 +192,13 @@ export class PagedListState {
     this.generation++;
     this.running = null;
     this.lastAdded = 0;
-    this.set({ page: '1', rows: [] });
+    this.set({ page: '1', rows: [], failure: null, resets: this.snap.resets + 1 });
+    return this.load();
+  }
+
+  /** Asks again for the page whose load failed (the "Retry" of the error state and of the list's end). */
+  retry(): Promise<void> {
+    if (this.snap.failure === null || this.running !== null) return Promise.resolve();
     return this.load();
   }
 

@@ -29,7 +29,7 @@ function singleData(row: Row) {
       <p className={'ticket-status ' + t.status.kind} data-testid="ticket-status">
         {t.status.text}
       </p>
-      <p className="ticket-card-date" data-testid="ticket-date">
+      <p className="ticket-card-date row-date" data-testid="ticket-date">
         {t.date}
       </p>
     </article>

@@ -30,7 +30,7 @@ function singleData(row: Row) {
         )}
         <p data-testid="wh-tds">{'TDS Charge : ' + '₹ ' + v.tds}</p>
         <p data-testid="wh-tx">{'TX Charge : ' + '₹ ' + v.tx}</p>
-        <p className="wh-date" data-testid="wh-date">
+        <p className="wh-date row-date" data-testid="wh-date">
           {v.date}
         </p>
       </div>
