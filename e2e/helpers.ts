@@ -1,6 +1,7 @@
 // Shared steps of the browser tests: logging in through the UI and through
 // the service, and answering the dashboard with a fixed body.
 import { expect, type APIRequestContext, type Page, type Response, type Route } from '@playwright/test';
+import { waitForStill } from './fixtures';
 
 export const DEMO_USER = 'OST10001';
 export const DEMO_PASSWORD = 'demo1234';
@@ -43,16 +44,17 @@ export async function closeHomeBanner(page: Page): Promise<void> {
   const banner = page.getByTestId('home-banner');
   const login = homeDashboard.get(page);
   if (login?.handled) return;
-  if (login) {
-    login.handled = true;
-    if (!(await announcesPopUp(await login.answer))) return;
+  if (login) login.handled = true;
+  if (!login || (await announcesPopUp(await login.answer))) {
+    // announced (or not known): it shows once Home is up and its code has arrived
+    await banner.waitFor({ state: 'visible', timeout: login ? 15_000 : 5_000 }).catch(() => undefined);
+    if (await banner.isVisible()) {
+      await banner.getByRole('button', { name: 'Close' }).click();
+      await expect(banner).toHaveCount(0);
+    }
   }
-  // announced (or not known): it shows once Home is up and its code has arrived
-  await banner.waitFor({ state: 'visible', timeout: login ? 15_000 : 5_000 }).catch(() => undefined);
-  if (await banner.isVisible()) {
-    await banner.getByRole('button', { name: 'Close' }).click();
-    await expect(banner).toHaveCount(0);
-  }
+  // the main page has come in and Home drawn its answer: what the test does next meets a still page
+  await waitForStill(page).catch(() => undefined);
 }
 
 /** A token from the service's own login, for direct calls. */

@@ -25,7 +25,8 @@ async function pullDown(page: Page) {
 async function openHome(page: Page) {
   await loginUi(page);
   await closeHomeBanner(page);
-  await expect(page.getByTestId('home-balance')).toBeVisible();
+  // the first answer is on the screen, not the placeholder
+  await expect(page.getByTestId('home-balance').locator('[data-figure="loading"]')).toHaveCount(0);
 }
 
 test.describe('top bar', () => {

@@ -145,7 +145,10 @@ test.describe('passbook', () => {
   test('the drawer entry opens it too', async ({ page }) => {
     await openHome(page);
     await page.getByRole('button', { name: /menu/i }).first().click();
-    await page.getByRole('button', { name: 'Passbook' }).last().click();
+    // the drawer's own entry: the Home tile of the same name lies under the open drawer
+    const drawer = page.getByTestId('drawer');
+    await expect(drawer).toHaveClass(/show-menu/);
+    await drawer.getByRole('button', { name: 'Passbook', exact: true }).click();
     await expect(page.getByTestId('passbook').getByText('Payment History')).toBeVisible();
   });
 
