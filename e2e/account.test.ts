@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, expectAccessible, test } from './fixtures';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { expect, expectAccessible, test, waitForStill } from './fixtures';
 import { closeHomeBanner, json, loginUi, serviceToken } from './helpers';
 
 const PASSWORD = 'Fresh1pass';
@@ -40,6 +40,60 @@ async function expectOwnPartAccessible(page: Page, selector: string, what: strin
 }
 
 const input = (page: Page, id: string) => page.getByTestId(id).locator('input');
+const noConnectionSnack = (page: Page) => page.locator('ion-toast.no-connection');
+const alertText = (page: Page) => page.locator('ion-alert .alert-message');
+
+/** Holds the next request to a path until released; the rest pass. */
+async function holdNext(page: Page, path: string) {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let arrived!: () => void;
+  const sent = new Promise<void>((r) => (arrived = r));
+  let held = false;
+  await page.route('**/api/v1/' + path, async (route) => {
+    if (held) return route.continue();
+    held = true;
+    arrived();
+    await gate;
+    await route.continue();
+  });
+  return { sent, release };
+}
+
+/** The keyboard and length attributes of a field's input. */
+async function keyboardOf(page: Page, id: string) {
+  return input(page, id).evaluate((el: HTMLInputElement) => ({
+    type: el.type,
+    inputmode: el.getAttribute('inputmode'),
+    maxlength: el.getAttribute('maxlength'),
+  }));
+}
+
+async function openRegistration(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('login-signup').click();
+  await expect(page.getByTestId('register-page')).toBeVisible();
+}
+
+/** Fills every field but the places and the sponsor check. */
+async function fillRegistration(page: Page, d = freshDetails()) {
+  await input(page, 'reg-name').fill(d.name);
+  await input(page, 'reg-email').fill(d.email);
+  await input(page, 'reg-mobile').fill(d.mobile);
+  await input(page, 'reg-postcode').fill('411001');
+  await input(page, 'reg-pin').fill(PIN);
+  await input(page, 'reg-password').fill(PASSWORD);
+  await input(page, 'reg-confirm').fill(PASSWORD);
+  await input(page, 'reg-sponsor').fill('tellurex');
+  await expect(page.getByTestId('reg-sponsor-name')).toHaveText('Tellurex Adhesives');
+  await page.getByTestId('csc-state').click();
+  await page.getByRole('button', { name: 'Goa', exact: true }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.getByTestId('csc-city').click();
+  await page.getByRole('button', { name: 'Panaji', exact: true }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  return d;
+}
 const alertButton = (page: Page, name: string) => page.locator('ion-alert').getByRole('button', { name });
 const snack = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
@@ -129,19 +183,32 @@ test.describe('registration', () => {
     let registers = 0;
     page.on('request', (r) => void (r.url().endsWith('/api/v1/register') && registers++));
 
+    // An empty form marks every field it needs, the passwords and the places too.
     await page.getByTestId('reg-submit').click();
-    await expect(page.getByText('This field cannot be empty.')).toHaveCount(6);
+    await expect(page.getByText('This field cannot be empty.')).toHaveCount(10);
+    for (const id of ['reg-name', 'reg-email', 'reg-mobile', 'reg-postcode', 'reg-pin', 'reg-password', 'reg-confirm', 'reg-sponsor']) {
+      await expect(page.getByTestId(id).locator('xpath=..').locator('.form-field-error'), id).toHaveText('This field cannot be empty.');
+    }
+    for (const id of ['csc-state', 'csc-city']) {
+      await expect(page.getByTestId(id), id).toHaveAttribute('aria-invalid', 'true');
+      await expect(page.getByTestId(id), id).toHaveAccessibleDescription('This field cannot be empty.');
+    }
     expect(registers).toBe(0);
 
-    // A 5-digit PIN is flagged while typing but does not stop the form.
-    await input(page, 'reg-pin').fill('12345');
-    await expect(page.getByText('Transaction pin should be 4 digits only')).toBeVisible();
+    // The PIN takes four digits and nothing else.
+    await input(page, 'reg-pin').pressSequentially('1a2345');
+    await expect(input(page, 'reg-pin')).toHaveValue('1234');
+    await expect(page.getByText('Transaction pin should be 4 digits only')).toHaveCount(0);
+    await input(page, 'reg-pin').fill('12');
     await input(page, 'reg-name').fill('Someone');
     await input(page, 'reg-email').fill('network@tellurex.example.com'); // taken
     await input(page, 'reg-mobile').fill('12');
     await input(page, 'reg-postcode').fill('411001');
+    await input(page, 'reg-password').fill(PASSWORD);
+    await input(page, 'reg-confirm').fill(PASSWORD);
     await input(page, 'reg-sponsor').fill('tellurex');
     await expect(page.getByTestId('reg-sponsor-name')).toHaveText('Tellurex Adhesives');
+    await expect(page.getByText('This field cannot be empty.')).toHaveCount(2);
 
     await page.getByTestId('reg-submit').click();
     await expect(snack(page, 'Please select state first.')).toBeVisible();
@@ -153,22 +220,145 @@ test.describe('registration', () => {
     await page.getByTestId('csc-city').click();
     await page.getByRole('button', { name: 'Calangute', exact: true }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    // A new state drops the old state's city, on the screen and in the request.
+    await expect(page.getByText('This field cannot be empty.')).toHaveCount(0);
+    // A new state drops the old state's city, and the form waits for a new one.
     await page.getByTestId('csc-state').click();
     await page.getByRole('button', { name: 'Kerala', exact: true }).click();
     await expect(page.getByTestId('csc-city')).toHaveAccessibleName('City Select');
+    await expect(page.getByTestId('csc-city-error')).toHaveText('This field cannot be empty.');
+    await page.getByTestId('reg-submit').click();
+    expect(registers).toBe(0);
+    await page.getByTestId('csc-city').click();
+    await page.getByRole('button', { name: 'Cochin', exact: true }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/register'));
     await page.getByTestId('reg-submit').click();
     const body = new URLSearchParams((await sent).postData() ?? '');
-    expect([body.get('state'), body.get('city')]).toEqual(['Kerala', '']);
+    expect([body.get('state'), body.get('city')]).toEqual(['Kerala', 'Cochin']);
     await expect(page.getByText('The email has already been taken.')).toBeVisible();
     await expect(page.getByText('The mobile field must be 10 digits.')).toBeVisible();
-    // The service's PIN message replaces the local hint and renames the field.
+    // The service's PIN message shows under the field and renames it.
     await expect(page.getByText('The transaction pin field must be 4 digits.')).toBeVisible();
-    await expect(page.getByText('Transaction pin should be 4 digits only')).toHaveCount(0);
     await expect(input(page, 'reg-pin')).toHaveAccessibleName('Transaction Pin (4 Digits)');
     await expect(input(page, 'reg-name')).toHaveValue('Someone');
     await expect(page.getByTestId('reg-submit')).toHaveText('Register');
+    // Every message is under its field: no dialog on top.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('mobile, e-mail, PIN code and PIN fields bring up their keyboards; the PIN takes four digits', async ({ page }) => {
+    await openRegistration(page);
+    expect(await keyboardOf(page, 'reg-mobile')).toEqual({ type: 'tel', inputmode: 'tel', maxlength: null });
+    expect(await keyboardOf(page, 'reg-email')).toEqual({ type: 'email', inputmode: 'email', maxlength: null });
+    expect(await keyboardOf(page, 'reg-postcode')).toEqual({ type: 'text', inputmode: 'numeric', maxlength: null });
+    expect(await keyboardOf(page, 'reg-pin')).toEqual({ type: 'password', inputmode: 'numeric', maxlength: '4' });
+    await input(page, 'reg-pin').fill('98765');
+    await expect(input(page, 'reg-pin')).toHaveValue('9876');
+  });
+
+  test('the State picker shows a long name whole, also on a small phone', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openRegistration(page);
+    for (const name of ['Maharashtra', 'Chhattisgarh', 'Andaman and Nicobar Islands']) {
+      await page.getByTestId('csc-state').click();
+      await page.getByTestId('place-search').fill(name);
+      await page.getByRole('button', { name, exact: true }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      const value = page.getByTestId('csc-state').locator('.csc-value');
+      await expect(value).toHaveText(name);
+      const fit = await value.evaluate((el) => {
+        // a word broken across lines reads as two: each word must fit the line on its own
+        const words = el.textContent!.split(' ');
+        const probe = document.createElement('span');
+        probe.style.whiteSpace = 'nowrap';
+        el.append(probe);
+        const widest = Math.max(...words.map((w) => ((probe.textContent = w), probe.getBoundingClientRect().width)));
+        probe.remove();
+        return { clipped: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight + 1, widest, room: el.clientWidth };
+      });
+      expect(fit.clipped, name).toBe(false);
+      expect(fit.widest, name).toBeLessThanOrEqual(fit.room + 0.5);
+    }
+    await page.screenshot({ path: '/work/shots/account-register-long-state-360.png' });
+  });
+
+  test('the date of birth: a native date control within the bounds, checked by axe while open', async ({ page }) => {
+    await openRegistration(page);
+    const { min, max, initial } = await page.evaluate(() => {
+      const t = new Date();
+      const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      return { min: `${t.getFullYear() - 100}-01-01`, max: iso(t), initial: iso(new Date(t.getFullYear() - 18, t.getMonth(), t.getDate())) };
+    });
+    await expect(page.getByTestId('reg-dob')).toContainText('Select your birth date');
+    await page.getByTestId('reg-dob').click();
+    const picker = page.getByTestId('dob-picker');
+    await expect(picker).toBeVisible();
+    const date = page.getByLabel('Select your birth date');
+    await expect(date).toBeFocused();
+    expect(await date.evaluate((el: HTMLInputElement) => [el.type, el.min, el.max, el.value])).toEqual(['date', min, max, initial]);
+    await expectAccessible(page, 'the date-of-birth picker');
+    await page.screenshot({ path: '/work/shots/account-register-dob-picker.png' });
+
+    // Cancel changes nothing.
+    await page.getByTestId('dob-cancel').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.getByTestId('reg-dob')).toContainText('Select your birth date');
+
+    // A day out of bounds is refused by the control; a day within is taken.
+    await page.getByTestId('reg-dob').click();
+    await date.fill(`${Number(max.slice(0, 4)) + 1}-01-01`);
+    await page.getByTestId('dob-ok').click();
+    await expect(picker).toBeVisible();
+    await date.fill('2000-05-17');
+    await page.getByTestId('dob-ok').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.getByTestId('reg-dob')).toContainText('17-05-2000');
+    // The picked day is the one shown next time.
+    await page.getByTestId('reg-dob').click();
+    await expect(date).toHaveValue('2000-05-17');
+    await expect(date).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.getByTestId('reg-dob')).toContainText('17-05-2000');
+  });
+
+  test('a success that names no user id says the service message and goes to the login screen', async ({ page }) => {
+    await page.route('**/api/v1/register', (r) => json(r, { success: true, message: 'Registration successful.', data: { token: 'made-but-unnamed' } }));
+    await openRegistration(page);
+    const d = await fillRegistration(page);
+    await page.getByTestId('reg-submit').click();
+    await expect(alertText(page)).toHaveText('Registration successful.');
+    await expect(page.getByTestId('register-dialog')).toHaveCount(0);
+    await alertButton(page, 'OK').click();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.getByTestId('register-page')).toHaveCount(0);
+    // The mobile number logs in as well as the user id.
+    await expect(input(page, 'login-userid')).toHaveValue(d.mobile);
+    await expect(input(page, 'login-password')).toHaveValue(PASSWORD);
+  });
+
+  test('a refusal in words, an unreadable answer and no connection each say so', async ({ page }) => {
+    const answers: ((r: Route) => Promise<void>)[] = [
+      (r) => json(r, { success: false, message: 'Registrations are closed today.' }),
+      (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>gateway</html>' }),
+      (r) => r.abort('internetdisconnected'),
+    ];
+    await page.route('**/api/v1/register', (r) => answers.shift()!(r));
+    await openRegistration(page);
+    await fillRegistration(page);
+    await page.getByTestId('reg-submit').click();
+    await expect(alertText(page)).toHaveText('Registrations are closed today.');
+    await alertButton(page, 'OK').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.getByTestId('reg-submit').click();
+    await expect(alertText(page)).toHaveText('Oops something went wrong. Please try again.');
+    await alertButton(page, 'OK').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.getByTestId('reg-submit').click();
+    await expect(noConnectionSnack(page)).toContainText('No internet connection');
+    await expect(page.getByTestId('reg-submit')).toHaveText('Register');
+    await expect(input(page, 'reg-name')).not.toHaveValue('');
   });
 
   test('the sponsor check: nothing at 7 characters, once at 8, a refusal in the error dialog', async ({ page }) => {
@@ -247,6 +437,26 @@ test.describe('password recovery', () => {
     await expect(input(page, 'forgot-mobile')).toHaveValue(m.mobile);
     await expect(input(page, 'forgot-confirm')).toHaveValue('Renewed9pass');
   });
+
+  test('the code dialog says when the reset finds no connection, and stays open to try again', async ({ page, request }) => {
+    const m = await registerMember(request);
+    await page.route('**/api/v1/forgot_password', (r) => r.abort('internetdisconnected'));
+    await page.goto('/');
+    await page.getByTestId('login-forgot').click();
+    expect(await keyboardOf(page, 'forgot-mobile')).toMatchObject({ type: 'tel', inputmode: 'tel' });
+    await input(page, 'forgot-mobile').fill(m.mobile);
+    await input(page, 'forgot-password').fill('Renewed9pass');
+    await input(page, 'forgot-confirm').fill('Renewed9pass');
+    await page.getByTestId('forgot-submit').click();
+    await expect(page.getByTestId('otp-dialog')).toBeVisible();
+    expect(await keyboardOf(page, 'otp-code')).toMatchObject({ inputmode: 'numeric' });
+    await input(page, 'otp-code').fill('123456');
+    await page.getByTestId('otp-confirm').click();
+    await expect(noConnectionSnack(page)).toContainText('No internet connection');
+    await expect(page.getByTestId('otp-dialog')).toBeVisible();
+    await expect(page.getByTestId('otp-confirm')).toBeVisible();
+    await expect(input(page, 'otp-code')).toHaveValue('123456');
+  });
 });
 
 test.describe('profile', () => {
@@ -300,8 +510,52 @@ test.describe('profile', () => {
     const picture = await request.get((await served.getAttribute('src'))!);
     const meta = await sharp(await picture.body()).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 800, 600]);
+    const servedSrc = (await served.getAttribute('src'))!;
     await alertButton(page, 'OK').click();
     await expect(page.getByTestId('profile-avatar').locator('.network-image img')).toHaveAttribute('src', /uploads\/avatars\/.+\.jpg$/);
+    // Home shows the picture too, at once and after a new login.
+    const homeAvatar = page.getByTestId('home-avatar').locator('.network-image');
+    await page.getByTestId('tab-Home').click();
+    await expect(homeAvatar.locator('img')).toHaveAttribute('src', servedSrc);
+    await expect(homeAvatar).toHaveAttribute('data-state', 'done');
+    await openProfileTab(page);
+    await page.getByTestId('profile-logout').click();
+    await alertButton(page, 'Yes').click();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await loginUi(page, m.userId, PASSWORD);
+    await closeHomeBanner(page);
+    await expect(homeAvatar.locator('img')).toHaveAttribute('src', servedSrc);
+    await expect(homeAvatar).toHaveAttribute('data-state', 'done');
+  });
+
+  test('Edit Profile: a refusal says why, in "Error" and under the fields; no connection says so', async ({ page, request }) => {
+    const m = await registerMember(request);
+    await loginUi(page, m.userId, PASSWORD);
+    await openProfileTab(page);
+    await page.getByTestId('profile-row-Personal Information').click();
+    await expect(page.getByTestId('edit-profile-page')).toBeVisible();
+    expect(await keyboardOf(page, 'edit-mobile')).toMatchObject({ type: 'tel', inputmode: 'tel' });
+    expect(await keyboardOf(page, 'edit-email')).toMatchObject({ type: 'email', inputmode: 'email' });
+    await input(page, 'edit-email').fill('not-an-address');
+    await input(page, 'edit-mobile').fill('98765');
+    await page.getByTestId('edit-proceed').click();
+    await expect(alertText(page)).toHaveText('The mobile field must be 10 digits. The email field must be a valid email address.');
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Error');
+    await alertButton(page, 'OK').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.getByTestId('edit-profile-page')).toBeVisible();
+    await expect(page.getByTestId('edit-profile-page').locator('.form-field-error')).toHaveText([
+      'The mobile field must be 10 digits.',
+      'The email field must be a valid email address.',
+    ]);
+    await expect(input(page, 'edit-email')).toHaveValue('not-an-address');
+    await expectAccessible(page, 'the profile editor with its errors');
+
+    await page.route('**/api/v1/update_profile', (r) => r.abort('internetdisconnected'));
+    await page.getByTestId('edit-proceed').click();
+    await expect(noConnectionSnack(page)).toContainText('No internet connection');
+    await expect(page.getByTestId('edit-proceed')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   test('a refused upload shows the service message; the picked file stays', async ({ page }) => {
@@ -418,6 +672,12 @@ test.describe('password and PIN change', () => {
     let sends = 0;
     page.on('request', (r) => void (r.url().endsWith('/update_pin') && sends++));
 
+    for (const id of ['pin-current', 'pin-next', 'pin-confirmation']) {
+      expect(await keyboardOf(page, id), id).toEqual({ type: 'password', inputmode: 'numeric', maxlength: '4' });
+    }
+    await input(page, 'pin-next').pressSequentially('246813');
+    await expect(input(page, 'pin-next')).toHaveValue('2468');
+    await input(page, 'pin-next').fill('');
     await input(page, 'pin-current').pressSequentially('1a2b');
     await expect(input(page, 'pin-current')).toHaveValue('12');
     await page.getByTestId('pin-proceed').click();
@@ -432,7 +692,8 @@ test.describe('password and PIN change', () => {
     await input(page, 'pin-current').fill('9999');
     await input(page, 'pin-confirmation').fill('2468');
     await page.getByTestId('pin-proceed').click();
-    await expect(page.locator('ion-alert')).toContainText('{current_pin: [The current pin is incorrect.]}');
+    // The field's own words, not the answer's printed object.
+    await expect(alertText(page)).toHaveText('The current pin is incorrect.');
     await alertButton(page, 'OK').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.getByTestId('change-pin-page').locator('.form-field-error')).toHaveText('The current pin is incorrect.');
@@ -446,5 +707,186 @@ test.describe('password and PIN change', () => {
     const token = await serviceToken(request, m.userId, PASSWORD);
     const check = await request.post('api/v1/check_pin', { form: { transaction_pin: '2468' }, headers: { Authorization: 'Bearer ' + token } });
     expect((await check.json()).success).toBe(true);
+  });
+  test('the password: a refusal in words and no connection each say so', async ({ page }) => {
+    const answers: ((r: Route) => Promise<void>)[] = [
+      (r) => json(r, { success: false, message: 'Password changes are paused.' }),
+      (r) => r.abort('internetdisconnected'),
+    ];
+    await page.route('**/api/v1/change_password', (r) => answers.shift()!(r));
+    await loginUi(page);
+    await openProfileTab(page);
+    await page.getByTestId('profile-row-Change Password').click();
+    await input(page, 'pw-current').fill('demo1234');
+    await input(page, 'pw-password').fill('Abcdefg1!');
+    await input(page, 'pw-confirmation').fill('Abcdefg1!');
+    await page.getByTestId('pw-proceed').click();
+    await expect(alertText(page)).toHaveText('Password changes are paused.', { timeout: 8_000 });
+    await alertButton(page, 'OK').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // "OK" of "Error" leaves the form where it was.
+    await expect(page.getByTestId('password-page')).toBeVisible();
+    await page.getByTestId('pw-proceed').click();
+    await expect(noConnectionSnack(page)).toContainText('No internet connection', { timeout: 8_000 });
+    await expect(page.getByTestId('pw-proceed')).toHaveText('Proceed');
+  });
+
+  test('the PIN: another status and no connection each say so', async ({ page }) => {
+    const answers: ((r: Route) => Promise<void>)[] = [(r) => json(r, { message: 'Server Error' }, 500), (r) => r.abort('internetdisconnected')];
+    await page.route('**/api/v1/update_pin', (r) => answers.shift()!(r));
+    await loginUi(page);
+    await openProfileTab(page);
+    await page.getByTestId('profile-row-Change Pin').click();
+    await input(page, 'pin-current').fill('1234');
+    await input(page, 'pin-next').fill('2468');
+    await input(page, 'pin-confirmation').fill('2468');
+    await page.getByTestId('pin-proceed').click();
+    await expect(alertText(page)).toHaveText('Oops something went wrong. Please try again.');
+    await alertButton(page, 'OK').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.getByTestId('pin-proceed').click();
+    await expect(noConnectionSnack(page)).toContainText('No internet connection');
+    await expect(page.getByTestId('pin-proceed')).toBeVisible();
+  });
+});
+
+test.describe('a late "Success" closes only the screen that asked', () => {
+  const back = (page: Page, screen: string) => page.getByTestId(screen).getByRole('button', { name: 'Back' }).click();
+
+  test('Edit Profile answered after the member went on to Change Password', async ({ page, request }) => {
+    const m = await registerMember(request);
+    const held = await holdNext(page, 'update_profile');
+    await loginUi(page, m.userId, PASSWORD);
+    await openProfileTab(page);
+    await page.getByTestId('profile-row-Personal Information').click();
+    await input(page, 'edit-name').fill(m.name + ' Late');
+    await page.getByTestId('edit-proceed').click();
+    await held.sent;
+    await back(page, 'edit-profile-page');
+    await expect(page.getByTestId('edit-profile-page')).toHaveCount(0);
+    await page.getByTestId('profile-row-Change Password').click();
+    await expect(page.getByTestId('password-page')).toBeVisible();
+    held.release();
+    await expect(alertText(page)).toHaveText('Profile updated successfully.');
+    await alertButton(page, 'OK').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.getByTestId('password-page')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  });
+
+  test('Change PIN answered after the member went on to Edit Profile', async ({ page, request }) => {
+    const m = await registerMember(request);
+    const held = await holdNext(page, 'update_pin');
+    await loginUi(page, m.userId, PASSWORD);
+    await openProfileTab(page);
+    await page.getByTestId('profile-row-Change Pin').click();
+    await input(page, 'pin-current').fill(PIN);
+    await input(page, 'pin-next').fill('2468');
+    await input(page, 'pin-confirmation').fill('2468');
+    await page.getByTestId('pin-proceed').click();
+    await held.sent;
+    await back(page, 'change-pin-page');
+    await page.getByTestId('profile-row-Personal Information').click();
+    await expect(page.getByTestId('edit-profile-page')).toBeVisible();
+    held.release();
+    await expect(alertText(page)).toHaveText('Transaction PIN updated successfully.');
+    await alertButton(page, 'OK').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.getByTestId('edit-profile-page')).toBeVisible();
+  });
+
+  test('Change Password answered after the member went on to Change PIN', async ({ page, request }) => {
+    const m = await registerMember(request);
+    const held = await holdNext(page, 'change_password');
+    await loginUi(page, m.userId, PASSWORD);
+    await openProfileTab(page);
+    await page.getByTestId('profile-row-Change Password').click();
+    await input(page, 'pw-current').fill(PASSWORD);
+    await input(page, 'pw-password').fill('Abcdefg1!');
+    await input(page, 'pw-confirmation').fill('Abcdefg1!');
+    await page.getByTestId('pw-proceed').click();
+    await held.sent;
+    await back(page, 'password-page');
+    await page.getByTestId('profile-row-Change Pin').click();
+    await expect(page.getByTestId('change-pin-page')).toBeVisible();
+    held.release();
+    await expect(alertText(page)).toHaveText('Password changed successfully.');
+    await alertButton(page, 'OK').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.getByTestId('change-pin-page')).toBeVisible();
+  });
+
+  test('a support ticket answered after the member went on to the ticket history', async ({ page }) => {
+    const held = await holdNext(page, 'request_support');
+    await loginUi(page);
+    await closeHomeBanner(page);
+    await page.getByTestId('drawer-button').click();
+    await page.getByTestId('drawer-item-Create Ticket').click();
+    await expect(page.getByTestId('support-ticket')).toBeVisible();
+    await page.getByTestId('ticket-subject').locator('input').fill('Late answer');
+    await page.getByTestId('ticket-description').locator('textarea').fill('Sent just before leaving the form.');
+    await page.getByTestId('ticket-proceed').click();
+    await held.sent;
+    await back(page, 'support-ticket');
+    await expect(page.getByTestId('support-ticket')).toHaveCount(0);
+    await page.getByTestId('drawer-button').click();
+    await page.getByTestId('drawer-item-All Tickets').click();
+    await expect(page.getByText('Recently Created Ticket')).toBeVisible();
+    held.release();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Success');
+    await alertButton(page, 'OK').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.getByText('Recently Created Ticket')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  });
+});
+
+test.describe('opening a screen whose code is slow to arrive', () => {
+  /** Holds every download of the password screen's code until released. */
+  async function stallPasswordScreen(page: Page) {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route('**/static/effective_password-*.js', async (route) => {
+      await gate;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('other screens still open, and the late one does not appear over them', async ({ page }) => {
+    const release = await stallPasswordScreen(page);
+    await loginUi(page);
+    await openProfileTab(page);
+    const code = page.waitForResponse((r) => /\/static\/effective_password-.*\.js$/.test(r.url()));
+    await page.getByTestId('profile-row-Change Password').click();
+    await page.getByTestId('profile-row-Change Pin').click();
+    await expect(page.getByTestId('change-pin-page')).toBeVisible();
+    release();
+    await code;
+    await waitForStill(page);
+    await expect(page.getByTestId('password-page')).toHaveCount(0);
+    await expect(page.getByTestId('change-pin-page')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  });
+
+  test('a double tap opens it once; a stalled download gives way to Retry, which opens it', async ({ page }) => {
+    const release = await stallPasswordScreen(page);
+    await loginUi(page);
+    await openProfileTab(page);
+    await page.getByTestId('profile-row-Change Password').click();
+    await page.getByTestId('profile-row-Change Password').click();
+    const failed = page.getByTestId('screen-load-failed');
+    await expect(failed).toBeVisible({ timeout: 20_000 });
+    await expect(failed).toContainText('This screen could not be loaded. Check your connection and try again.');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await expectAccessible(page, 'the screen that could not be loaded');
+    release();
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('password-page')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await page.getByTestId('password-page').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('profile-view')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 });

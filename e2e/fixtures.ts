@@ -33,12 +33,37 @@ export const test = base.extend<{ pageFaults: string[] }>({
 
 export { expect };
 
+/**
+ * Waits until nothing on the page moves: no finite animation or transition
+ * runs (Ionic's overlays animate inside their shadow roots) and no pushed
+ * screen is mid-transition, for a few frames in a row. Mid-entrance a dialog
+ * is partly transparent, and what axe measures then is not what the member reads.
+ */
+export async function waitForStill(page: Page, timeout = 5000): Promise<void> {
+  await page.waitForFunction(
+    (key) => {
+      const w = window as unknown as { __stillFrames?: number; __stillKey?: number };
+      if (w.__stillKey !== key) [w.__stillKey, w.__stillFrames] = [key, 0];
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i++) {
+        for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      }
+      const moving = roots.some((r) =>
+        r.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime))),
+      );
+      const pushing = document.querySelectorAll('ion-nav > .ion-page:not(:last-child):not(.ion-page-hidden)').length > 0;
+      w.__stillFrames = moving || pushing ? 0 : (w.__stillFrames ?? 0) + 1;
+      return w.__stillFrames >= 3;
+    },
+    Math.random(),
+    { polling: 'raf', timeout },
+  );
+}
+
 /** No serious or critical axe violation on what the page shows now (or only inside `only`). */
 export async function expectAccessible(page: Page, what = 'the screen', only?: string): Promise<void> {
-  // the screen below stays exposed until a push transition ends; wait for that, briefly
-  await page
-    .waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page:not(:last-child):not(.ion-page-hidden)').length === 0, undefined, { timeout: 1500 })
-    .catch(() => undefined);
+  // after a push or a dialog's entrance, and before anything else starts
+  await waitForStill(page).catch(() => undefined);
   const builder = new AxeBuilder({ page });
   if (only) builder.include(only);
   const result = await builder.analyze();

@@ -1,6 +1,7 @@
 // Shared steps of the browser tests: logging in through the UI and through
 // the service, and answering the dashboard with a fixed body.
-import { expect, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type Response, type Route } from '@playwright/test';
+import { waitForStill } from './fixtures';
 
 export const DEMO_USER = 'OST10001';
 export const DEMO_PASSWORD = 'demo1234';
@@ -8,24 +9,52 @@ export const DEMO_PASSWORD = 'demo1234';
 export const json = (route: Route, body: unknown, status = 200) =>
   route.fulfill({ status, contentType: 'application/json', body: typeof body === 'string' ? body : JSON.stringify(body) });
 
+// The Home dashboard's first answer after a login through the UI: it says
+// whether the picture pop-up comes (Home asks with a JSON content type,
+// Business without). The pop-up shows once per login; a reload starts over.
+const homeDashboard = new WeakMap<Page, { answer: Promise<Response | null>; handled: boolean }>();
+const isHomeDashboard = (r: Response) =>
+  r.url().endsWith('/api/v1/dashboard') && r.request().headers()['content-type'] === 'application/json';
+
 /** Opens the app, logs in through the login screen and waits for the main page. */
 export async function loginUi(page: Page, user = DEMO_USER, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('login-button')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('login-userid').locator('input').fill(user);
   await page.getByTestId('login-password').locator('input').fill(password);
+  homeDashboard.set(page, { answer: page.waitForResponse(isHomeDashboard, { timeout: 30_000 }).catch(() => null), handled: false });
+  page.once('load', () => homeDashboard.delete(page));
   await page.getByTestId('login-button').click();
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
 }
 
-/** Closes the one-time picture pop-up when the service announced one. */
+/** Whether a dashboard answer announces the picture pop-up. */
+async function announcesPopUp(res: Response | null): Promise<boolean> {
+  if (!res || res.status() !== 200) return false;
+  const body = await res.json().catch(() => null);
+  return String(body?.success) === 'true' && Array.isArray(body?.data?.pops) && body.data.pops.length > 0;
+}
+
+/**
+ * Closes the one-time picture pop-up when the service announced one. After a
+ * login through the UI it waits for the dashboard's answer, however slow, so
+ * the pop-up never arrives later over what the test does next.
+ */
 export async function closeHomeBanner(page: Page): Promise<void> {
   const banner = page.getByTestId('home-banner');
-  await banner.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => undefined);
-  if (await banner.isVisible()) {
-    await banner.getByRole('button', { name: 'Close' }).click();
-    await expect(banner).toHaveCount(0);
+  const login = homeDashboard.get(page);
+  if (login?.handled) return;
+  if (login) login.handled = true;
+  if (!login || (await announcesPopUp(await login.answer))) {
+    // announced (or not known): it shows once Home is up and its code has arrived
+    await banner.waitFor({ state: 'visible', timeout: login ? 15_000 : 5_000 }).catch(() => undefined);
+    if (await banner.isVisible()) {
+      await banner.getByRole('button', { name: 'Close' }).click();
+      await expect(banner).toHaveCount(0);
+    }
   }
+  // the main page has come in and Home drawn its answer: what the test does next meets a still page
+  await waitForStill(page).catch(() => undefined);
 }
 
 /** A token from the service's own login, for direct calls. */

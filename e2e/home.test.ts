@@ -1,6 +1,7 @@
 // The Home tab in Chromium: header fade, banner slider, tiles, products,
 // the one-time pop-up, pull-down refresh and the dashboard's figures.
 import { type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { expect, expectAccessible, test } from './fixtures';
 import { decodeObject, textAt } from '../src/envelope';
 import { closeHomeBanner, dashboardBody, json, loginUi, serviceToken } from './helpers';
@@ -24,7 +25,8 @@ async function pullDown(page: Page) {
 async function openHome(page: Page) {
   await loginUi(page);
   await closeHomeBanner(page);
-  await expect(page.getByTestId('home-balance')).toBeVisible();
+  // the first answer is on the screen, not the placeholder
+  await expect(page.getByTestId('home-balance').locator('[data-figure="loading"]')).toHaveCount(0);
 }
 
 test.describe('top bar', () => {
@@ -56,6 +58,36 @@ test.describe('top bar', () => {
     await expect(page.getByTestId('home-balance')).toHaveText(textAt(answer, 'data', 'use_wallet', main, 'amount'));
     await expect(page.getByTestId('home-name')).toHaveText(textAt(answer, 'data', 'user_info', 'name'));
     await expect(page.getByTestId('product-card')).toHaveCount((answer.data as { products: unknown[] }).products.length);
+  });
+});
+
+test.describe('avatar', () => {
+  const withPicture = (image: string | null) =>
+    dashboardBody({ user_info: { name: 'Asha Verma', username: 'OST10001', image, active_status: 1 } });
+
+  test("shows the member's picture from the dashboard", async ({ page }) => {
+    await page.route('**/api/v1/dashboard', (r) => json(r, withPicture('uploads/avatars/asha.png')));
+    const png = await sharp({ create: { width: 96, height: 96, channels: 3, background: '#3366cc' } }).png().toBuffer();
+    await page.route('**/storage/app/private/uploads/avatars/asha.png', (r) => r.fulfill({ contentType: 'image/png', body: png }));
+    await openHome(page);
+    const picture = page.getByTestId('home-avatar').locator('.network-image');
+    await expect(picture.locator('img')).toHaveAttribute('src', /\/storage\/app\/private\/uploads\/avatars\/asha\.png$/);
+    await expect(picture).toHaveAttribute('data-state', 'done');
+    await expectAccessible(page, 'Home with the picture');
+  });
+
+  test('keeps the person icon without a picture, and when the picture fails to load', async ({ page }) => {
+    const answers = [withPicture(null), withPicture('uploads/avatars/gone.png')];
+    await page.route('**/api/v1/dashboard', (r) => json(r, answers.length > 1 ? answers.shift()! : answers[0]));
+    await page.route('**/storage/app/private/uploads/avatars/gone.png', (r) => r.fulfill({ status: 404, body: '' }));
+    await openHome(page);
+    const avatar = page.getByTestId('home-avatar');
+    await expect(avatar.locator('.network-image')).toHaveCount(0);
+    await expect(avatar.locator('.app-icon')).toBeVisible();
+    // A refresh brings a picture that does not load: the icon stays in its place.
+    await pullDown(page);
+    await expect(avatar.locator('.network-image')).toHaveAttribute('data-state', 'failed');
+    await expect(avatar.locator('.network-image .app-icon')).toBeVisible();
   });
 });
 

@@ -153,6 +153,8 @@ test.describe('passbook', () => {
   test('the drawer entry opens it too', async ({ page }) => {
     await openHome(page);
     await page.getByTestId('drawer-button').click();
+    // the drawer's own entry, once it is open: the Home tile of the same name lies under it
+    await expect(page.getByTestId('drawer')).toHaveClass(/show-menu/);
     await page.getByTestId('drawer-item-Passbook').click();
     await expect(page.getByTestId('passbook').getByText('Payment History')).toBeVisible();
   });

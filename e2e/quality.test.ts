@@ -2,7 +2,7 @@
 // late answers, double taps and a second back; and every main-page tab read
 // the way a screen reader reads it.
 import type { Page, Route } from '@playwright/test';
-import { expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, test, waitForStill } from './fixtures';
 import { closeHomeBanner, dashboardBody, DEMO_PASSWORD, DEMO_USER, json, loginUi } from './helpers';
 
 const alerts = (page: Page) => page.locator('ion-alert');
@@ -215,12 +215,17 @@ test.describe('focus', () => {
     await loginUi(page);
     await closeHomeBanner(page);
     await page.getByTestId('drawer-button').click();
+    await expect(page.getByTestId('drawer')).toHaveClass(/show-menu/);
+    // focus once the drawer has slid open and taken over the focus handling
+    await waitForStill(page);
     const logout = page.getByTestId('drawer-logout');
     await logout.focus();
+    await expect(logout).toBeFocused();
     await page.keyboard.press('Enter');
     const no = alerts(page).getByRole('button', { name: 'No' });
     await expect(no).toBeVisible();
-    await page.waitForTimeout(400); // the opening animation
+    // an alert closed during its entrance ends by moving the focus into itself (gone by then)
+    await waitForStill(page);
     await no.press('Enter');
     await expect(alerts(page)).toHaveCount(0);
     await expect(logout).toBeFocused();

@@ -1,10 +1,10 @@
 // The screen table: every screen of the app by name, each loaded on first use
 // as its own chunk. Pages never import one another; they open screens here.
 import { IonContent, IonPage } from '@ionic/react';
-import { Component, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { Component, useEffect, useRef, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { preloadControllerCode } from '../binding/app_binding';
 import { logger } from '../logger';
-import { Navigator } from './nav';
+import { currentDepth, Navigator } from './nav';
 import { retryFailed } from './retry';
 import { preloadDialogs } from './overlays';
 
@@ -76,32 +76,62 @@ export function preloadMainPage(): void {
   preloadDialogs();
 }
 
-let opening = false;
+/** How long a screen's code may take to arrive before its Retry screen shows instead. */
+export const SCREEN_LOAD_TIMEOUT_MS = 10_000;
 
-/** Opens a screen by name; a second push while one is opening is ignored (double taps). */
+export class ScreenLoadTimeout extends Error {
+  constructor(name: ScreenName) {
+    super(`The code of ${name} did not arrive within ${SCREEN_LOAD_TIMEOUT_MS} ms`);
+    this.name = 'ScreenLoadTimeout';
+  }
+}
+
+/** The screen's code, or a failure once it has taken too long; the download itself goes on. */
+function loadInTime(name: ScreenName): Promise<ComponentType<any>> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ScreenLoadTimeout(name)), SCREEN_LOAD_TIMEOUT_MS);
+    loadScreen(name).then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
+// Screens being opened by a push: a second push of the same one is a double tap.
+const opening = new Set<ScreenName>();
+// Counts every screen shown, so a push whose code arrives late can tell the member has moved on.
+let shown = 0;
+
+/**
+ * Opens a screen by name. A push of a screen that is still opening is ignored
+ * (double taps); other screens open meanwhile. A push whose code arrives (or
+ * fails) after the member opened or closed a screen shows nothing.
+ */
 export async function openScreen<N extends ScreenName>(name: N, props: ScreenProps<N>, how: How = 'push'): Promise<void> {
   if (how === 'push') {
-    if (opening) return;
-    opening = true;
+    if (opening.has(name)) return;
+    opening.add(name);
   }
+  const before = { shown, depth: currentDepth() };
+  const stale = () => how === 'push' && (shown !== before.shown || currentDepth() !== before.depth);
   try {
     let screen: ComponentType<any>;
     try {
-      screen = await loadScreen(name);
+      screen = await loadInTime(name);
     } catch (e) {
       logger.error(e);
+      if (stale()) return;
       return await show(how, LoadFailedScreen, { name, props, how });
     }
+    if (stale()) return;
     await show(how, screen, props);
   } catch (e) {
     // Callers fire and forget (taps, timers): a failure here is logged, never left unhandled.
     logger.error(e);
   } finally {
-    if (how === 'push') opening = false;
+    if (how === 'push') opening.delete(name);
   }
 }
 
 function show(how: How, screen: ComponentType<any>, props: object): Promise<void> {
+  shown++;
   if (how === 'replace') return Navigator.replace(screen, props);
   if (how === 'root') return Navigator.removeAllAndPush(screen, props);
   return Navigator.push(screen, props);
@@ -145,11 +175,17 @@ function ScreenPart(props: { children: ReactNode }) {
   return <>{props.children}</>;
 }
 
-export function ScreenFailure(props: { message: string; onRetry: () => void }) {
+export function ScreenFailure(props: { message: string; onRetry: () => void; busy?: boolean }) {
   return (
     <div className="screen-failure" role="alert" data-testid="screen-failure">
       <p>{props.message}</p>
-      <button type="button" className="screen-failure-retry" onClick={props.onRetry}>
+      <button
+        type="button"
+        className="screen-failure-retry"
+        aria-disabled={props.busy || undefined}
+        aria-busy={props.busy || undefined}
+        onClick={() => !props.busy && props.onRetry()}
+      >
         Retry
       </button>
     </div>
@@ -170,19 +206,32 @@ function FailureBar() {
 }
 
 function LoadFailedScreen(p: { name: ScreenName; props: object; how: How }) {
+  const [trying, setTrying] = useState(false);
+  const alive = useRef(true);
+  useEffect(() => () => void (alive.current = false), []);
   const retry = async () => {
+    setTrying(true);
+    const depth = currentDepth();
     try {
-      const screen = await loadScreen(p.name);
+      const screen = await loadInTime(p.name);
+      // The screen takes this one's place, unless the member has left it meanwhile.
+      if (!alive.current || currentDepth() !== depth) return;
       await show(p.how === 'root' ? 'root' : 'replace', screen, p.props);
     } catch (e) {
       logger.error(e);
+    } finally {
+      if (alive.current) setTrying(false);
     }
   };
   return (
     <IonPage data-testid="screen-load-failed">
       {p.how === 'push' && <FailureBar />}
       <IonContent>
-        <ScreenFailure message="This screen could not be loaded. Check your connection and try again." onRetry={() => void retry()} />
+        <ScreenFailure
+          message="This screen could not be loaded. Check your connection and try again."
+          onRetry={() => void retry()}
+          busy={trying}
+        />
       </IonContent>
     </IonPage>
   );

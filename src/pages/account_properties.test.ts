@@ -1,5 +1,6 @@
 // Arbitrary answers never break the account screens' calls: each resolves,
-// clears its busy state and shows success only for a well-formed answer.
+// clears its busy state, shows success only for a well-formed answer, and a
+// call the member started with a tap always tells them something.
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransport } from '../api_client';
@@ -69,6 +70,10 @@ function flag() {
   return { set, settled, calls };
 }
 
+/** setErrors calls that put a readable text under some field. */
+const readableMarks = (calls: unknown[][]) =>
+  calls.filter(([e]) => Object.values(e as Record<string, string[]>).some((l) => typeof l[0] === 'string' && l[0].trim() !== '' && l[0] !== 'null')).length;
+
 const ok200 = (a: { status: number; body: string } | null) => (a && a.status === 200 ? parsed(a.body) : undefined);
 const textTrue = (v: unknown) => v === true || v === 'true';
 
@@ -91,24 +96,38 @@ const form = {
   mobile: '9800000001',
   password: 'x',
   confirmPassword: 'x',
-  city: '',
+  city: 'Panaji',
   state: 'Goa',
   postcode: '403001',
   pin: '1234',
 };
 
 describe('account calls with any answer', () => {
-  it('registration: busy ends, the dialog only for a boolean true with a user id', async () => {
+  it('registration: busy ends, the dialog only for a boolean true with a user id, and always a word', async () => {
     await fc.assert(
       fc.asyncProperty(answer, async (a) => {
         serve(a);
         const busy = flag();
-        const d = { setBusy: busy.set, snack: vi.fn(), showError: vi.fn(), setErrors: vi.fn(), registered: vi.fn() };
+        const d = {
+          setBusy: busy.set,
+          snack: vi.fn(),
+          showError: vi.fn(),
+          setErrors: vi.fn(),
+          registered: vi.fn(),
+          registeredWithoutId: vi.fn(),
+          noConnection: vi.fn(),
+        };
         await expect(register(form, d)).resolves.toBeUndefined();
         expect(busy.settled()).toBe(true);
         const json = ok200(a);
-        const good = isObj(json) && json.success === true && isObj(json.data) && !['null', ''].includes(String(json.data.username ?? 'null').trim());
+        const made = isObj(json) && json.success === true;
+        const good = made && isObj(json.data) && !['null', ''].includes(String(json.data.username ?? 'null').trim());
         expect(d.registered).toHaveBeenCalledTimes(good ? 1 : 0);
+        expect(d.registeredWithoutId).toHaveBeenCalledTimes(made && !good ? 1 : 0);
+        const fieldMarks = readableMarks(d.setErrors.mock.calls);
+        const said = d.registered.mock.calls.length + d.registeredWithoutId.mock.calls.length + d.showError.mock.calls.length + d.noConnection.mock.calls.length;
+        expect(said + fieldMarks).toBeGreaterThan(0);
+        expect(d.noConnection).toHaveBeenCalledTimes(a === null ? 1 : 0);
         for (const [errors] of d.setErrors.mock.calls) {
           expect(isObj(errors)).toBe(true);
           for (const list of Object.values(errors)) expect((list as unknown[]).every((t) => typeof t === 'string')).toBe(true);
@@ -145,9 +164,10 @@ describe('account calls with any answer', () => {
 
         serve(second);
         const busy2 = flag();
-        const r = { setBusy: busy2.set, snack: vi.fn(), closeDialog: vi.fn(), done: vi.fn() };
+        const r = { setBusy: busy2.set, snack: vi.fn(), closeDialog: vi.fn(), done: vi.fn(), noConnection: vi.fn() };
         await resetPassword({ mobile: '1', password: 'p', confirmPassword: 'p' }, '1', r);
         expect(busy2.settled()).toBe(true);
+        expect(r.snack.mock.calls.length + r.noConnection.mock.calls.length).toBe(1);
         const json = ok200(second);
         expect(r.done).toHaveBeenCalledTimes(isObj(json) && textTrue(json.success) ? 1 : 0);
       }),
@@ -175,7 +195,15 @@ describe('account calls with any answer', () => {
         serve(up);
         const uploading = flag();
         const busy = flag();
-        const d = { setBusy: busy.set, setFields: vi.fn(), setPicture: vi.fn(), showDialog: vi.fn(), onChanged: vi.fn(), setUploading: uploading.set };
+        const d = {
+          setBusy: busy.set,
+          setFields: vi.fn(),
+          setPicture: vi.fn(),
+          showDialog: vi.fn(),
+          onChanged: vi.fn(),
+          setUploading: uploading.set,
+          noConnection: vi.fn(),
+        };
         await uploadImage({ blob: new Blob(['x']), name: 'a.jpg' }, d);
         expect(uploading.settled()).toBe(true);
         const json = ok200(up);
@@ -183,14 +211,17 @@ describe('account calls with any answer', () => {
         expect(d.showDialog.mock.calls.filter((c) => c[0] === 'Success')).toHaveLength(uploaded ? 1 : 0);
         // The refresh after an upload runs against the same answer.
         if (uploaded) await vi.waitFor(() => expect(busy.settled()).toBe(true));
+        expect(d.showDialog.mock.calls.length + d.noConnection.mock.calls.length).toBe(1);
 
         serve(update);
         const sending = flag();
-        const u = { setBusy: sending.set, showDialog: vi.fn(), onChanged: vi.fn() };
+        const u = { setBusy: sending.set, showDialog: vi.fn(), setErrors: vi.fn(), onChanged: vi.fn(), noConnection: vi.fn() };
         await editProfile({ name: 'n', email: 'e', mobile: 'm' }, u);
         expect(sending.settled()).toBe(true);
         const j2 = ok200(update);
-        expect(u.showDialog).toHaveBeenCalledTimes(isObj(j2) && textTrue(j2.success) ? 1 : 0);
+        const updated = isObj(j2) && textTrue(j2.success);
+        expect(u.showDialog.mock.calls.filter((c) => c[0] === 'Success')).toHaveLength(updated ? 1 : 0);
+        expect(u.showDialog.mock.calls.length + u.noConnection.mock.calls.length).toBe(1);
 
         serve(update);
         const fetching = flag();
@@ -206,7 +237,7 @@ describe('account calls with any answer', () => {
       fc.asyncProperty(answer, fc.boolean(), async (a, pin) => {
         serve(a);
         const sending = flag();
-        const d = { setSending: sending.set, setErrors: vi.fn(), showDialog: vi.fn() };
+        const d = { setSending: sending.set, setErrors: vi.fn(), showDialog: vi.fn(), noConnection: vi.fn() };
         await (pin
           ? changePin({ current: '1', next: '2222', confirmation: '2222' }, d)
           : changePassword({ current: 'a', password: 'Abcdefg1', confirmation: 'Abcdefg1' }, d));
@@ -214,6 +245,10 @@ describe('account calls with any answer', () => {
         const json = ok200(a);
         const succeeded = isObj(json) && textTrue(json.success);
         expect(d.showDialog.mock.calls.filter((c) => c[0] === 'Success')).toHaveLength(succeeded ? 1 : 0);
+        // Never silence, and never an object's printed form.
+        const fieldMarks = readableMarks(d.setErrors.mock.calls);
+        expect(d.showDialog.mock.calls.length + d.noConnection.mock.calls.length + fieldMarks).toBeGreaterThan(0);
+        for (const [title, text] of d.showDialog.mock.calls) if (title === 'Error') expect(text).not.toMatch(/^\{.*: \[/);
         for (const [errors] of d.setErrors.mock.calls)
           for (const list of Object.values(errors as Record<string, unknown[]>)) expect(list.every((t) => typeof t === 'string')).toBe(true);
       }),

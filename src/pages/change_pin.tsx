@@ -2,14 +2,14 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { NO_FIELD_ERRORS, firstFieldError, type FieldErrors } from '../field_errors';
-import { Navigator } from '../navigation/nav';
-import { showAlert, showSnackBar } from '../navigation/overlays';
+import { useCloseScreen } from '../navigation/nav';
+import { showAlert, showNoConnection, showSnackBar } from '../navigation/overlays';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { CustomButton } from '../widgets/custom_button';
 import { digitsOnly } from '../widgets/custom_text_field';
 import { FormField } from '../widgets/form_field';
 import { changePin, pinGate, type PinForm } from './change_secret_flow';
-import { REQUIRED } from './register_flow';
+import { PIN_DIGITS, REQUIRED } from './register_flow';
 import './account_forms.css';
 
 export function ChangePin() {
@@ -21,9 +21,11 @@ export function ChangePin() {
   const busy = useRef(false);
   const alive = useRef(true);
   useEffect(() => () => void (alive.current = false), []);
+  const closeScreen = useCloseScreen();
 
+  // "OK" of "Success" closes this screen, and only while it is the top one.
   const _showDialog = (title: 'Success' | 'Error', message: string) =>
-    void showAlert({ title, message, buttons: [{ text: 'OK', handler: title === 'Success' ? () => void Navigator.pop() : undefined }] });
+    void showAlert({ title, message, buttons: [{ text: 'OK', handler: title === 'Success' ? () => void closeScreen() : undefined }] });
 
   const onProceed = () => {
     if (busy.current) return;
@@ -42,6 +44,7 @@ export function ChangePin() {
       },
       setErrors: (e) => alive.current && setErrors(e),
       showDialog: _showDialog,
+      noConnection: () => void showNoConnection(),
     });
   };
 
@@ -50,7 +53,8 @@ export function ChangePin() {
       label={label}
       value={pins[key]}
       onChange={(t) => setPins((p) => ({ ...p, [key]: t }))}
-      filter={digitsOnly}
+      filter={(t) => [...digitsOnly(t)].slice(0, PIN_DIGITS).join('')}
+      maxlength={PIN_DIGITS}
       inputmode="numeric"
       autocomplete="off"
       hidden={hide[key]}

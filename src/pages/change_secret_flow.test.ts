@@ -12,7 +12,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const deps = () => ({ setSending: vi.fn(), setErrors: vi.fn(), showDialog: vi.fn() });
+const deps = () => ({ setSending: vi.fn(), setErrors: vi.fn(), showDialog: vi.fn(), noConnection: vi.fn() });
+const OOPS = 'Oops something went wrong. Please try again.';
 
 describe('the password form before sending', () => {
   it.each([
@@ -57,17 +58,22 @@ describe('changing the password', () => {
     expect(svc.secure.data.get('token')).toBe('tok-123');
   });
 
+  // The member tapped "Proceed": every outcome says something, under a field or in "Error".
   it.each([
-    ['field errors', { body: { success: false, message: { current_password: ['The current password is incorrect.'] } } }, 1],
-    ['a text refusal', { body: { success: false, message: 'Nope' } }, 0],
-    ['another status', { status: 500, body: { message: { password: ['x'] } } }, 0],
-    ['no connection', new TypeError('Failed to fetch'), 0],
-  ])('%s: no dialog, errors only from an object, sending cleared', async (_what, reply, errorCalls) => {
+    ['field errors of the form', { body: { success: false, message: { current_password: ['The current password is incorrect.'] } } }, 1, null, 0],
+    ['a field error no field shows', { body: { success: false, message: { token: ['Session expired.'], password: ['Too short.'] } } }, 1, 'Session expired.', 0],
+    ['a text refusal', { body: { success: false, message: 'Nope' } }, 0, 'Nope', 0],
+    ['a refusal that says nothing', { body: { success: false, message: null } }, 0, OOPS, 0],
+    ['another status', { status: 500, body: { message: { password: ['x'] } } }, 0, OOPS, 0],
+    ['a body that is not JSON', { body: '<html>' }, 0, OOPS, 0],
+    ['no connection', new TypeError('Failed to fetch'), 0, null, 1],
+  ])('%s', async (_what, reply, errorCalls, alert, snacks) => {
     svc.answer(reply);
     const d = deps();
     await changePassword({ current: 'a', password: 'Abcdefg1', confirmation: 'Abcdefg1' }, d);
-    expect(d.showDialog).not.toHaveBeenCalled();
+    expect(d.showDialog.mock.calls).toEqual(alert === null ? [] : [['Error', alert]]);
     expect(d.setErrors).toHaveBeenCalledTimes(errorCalls);
+    expect(d.noConnection).toHaveBeenCalledTimes(snacks);
     expect(d.setSending.mock.calls.at(-1)).toEqual([false]);
   });
 });
@@ -86,23 +92,26 @@ describe('changing the PIN', () => {
     expect(d.showDialog).toHaveBeenCalledWith('Success', 'Transaction PIN updated successfully.');
   });
 
-  it('a refusal with field errors shows them under the fields and their printed form in "Error"', async () => {
+  it('a refusal with field errors shows them under the fields and their own words in "Error", not the printed object', async () => {
     svc.answer({ body: { success: false, message: { current_pin: ['The current pin is incorrect.'], new_pin: ['a', 'b'] } } });
     const d = deps();
     await changePin({ current: '0000', next: '5678', confirmation: '5678' }, d);
     expect(d.setErrors).toHaveBeenCalledWith({ current_pin: ['The current pin is incorrect.'], new_pin: ['a', 'b'] });
-    expect(d.showDialog).toHaveBeenCalledWith('Error', '{current_pin: [The current pin is incorrect.], new_pin: [a, b]}');
+    expect(d.showDialog.mock.calls).toEqual([['Error', 'The current pin is incorrect. a']]);
   });
 
   it.each([
-    ['another status', { status: 502, body: '' }],
-    ['a body that is not JSON', { body: 'oops' }],
-    ['no connection', new TypeError('Failed to fetch')],
-  ])('%s: nothing shown, "Proceed" returns', async (_what, reply) => {
+    ['a text refusal', { body: { success: 'false', message: 'Locked.' } }, 'Locked.', 0],
+    ['a refusal without a message', { body: { success: false } }, OOPS, 0],
+    ['another status', { status: 502, body: '' }, OOPS, 0],
+    ['a body that is not JSON', { body: 'oops' }, OOPS, 0],
+    ['no connection', new TypeError('Failed to fetch'), null, 1],
+  ])('%s: the member is told, "Proceed" returns', async (_what, reply, alert, snacks) => {
     svc.answer(reply);
     const d = deps();
     await changePin({ current: '1234', next: '5678', confirmation: '5678' }, d);
-    expect(d.showDialog).not.toHaveBeenCalled();
+    expect(d.showDialog.mock.calls).toEqual(alert === null ? [] : [['Error', alert]]);
+    expect(d.noConnection).toHaveBeenCalledTimes(snacks);
     expect(d.setSending.mock.calls.at(-1)).toEqual([false]);
   });
 });

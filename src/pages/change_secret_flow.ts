@@ -2,9 +2,10 @@
 // and the outcome of each call.
 import { Api } from '../api';
 import { runCall } from '../api_client';
-import { textAt, txt } from '../envelope';
+import { textAt } from '../envelope';
 import { fieldErrorMap, type FieldErrors } from '../field_errors';
 import { logger } from '../logger';
+import { refusalText, SOMETHING_WENT_WRONG, tellFailure } from './account_messages';
 import { GOOD_ENOUGH, passwordStrength } from './password_strength';
 
 export const PASSWORD_REQUIRED = 'Required';
@@ -39,7 +40,13 @@ export interface SecretDeps {
   setSending(on: boolean): void;
   setErrors(errors: FieldErrors): void;
   showDialog(title: 'Success' | 'Error', message: string): void;
+  noConnection(): void;
 }
+
+/** The fields the password form shows service errors under. */
+const PASSWORD_KEYS = ['current_password', 'password', 'password_confirmation'];
+
+const failureUi = (d: SecretDeps) => ({ showError: (m: string) => d.showDialog('Error', m), noConnection: d.noConnection });
 
 export function changePassword(f: PasswordForm, d: SecretDeps): Promise<void> {
   d.setSending(true);
@@ -52,15 +59,21 @@ export function changePassword(f: PasswordForm, d: SecretDeps): Promise<void> {
     },
     {
       logAnswer: (a) => logger.info(a.status, a.body),
+      onStatus: () => d.showDialog('Error', SOMETHING_WENT_WRONG),
       onRefusal: (json) => {
         const errors = fieldErrorMap(json.message);
         if (errors) d.setErrors(errors);
+        // What no field shows goes into the alert: a text, or errors of other keys.
+        const unshown = refusalText(json.message, (key) => !PASSWORD_KEYS.includes(key));
+        if (unshown !== null) d.showDialog('Error', unshown);
+        else if (refusalText(json.message, (key) => PASSWORD_KEYS.includes(key)) === null) d.showDialog('Error', SOMETHING_WENT_WRONG);
       },
       onSuccess: (json) => {
         const errors = fieldErrorMap(json.message);
         if (errors) d.setErrors(errors);
         d.showDialog('Success', textAt(json, 'message'));
       },
+      onFailure: tellFailure(failureUi(d), SOMETHING_WENT_WRONG),
       always: () => d.setSending(false),
     },
   );
@@ -91,16 +104,19 @@ export function changePin(f: PinForm, d: SecretDeps): Promise<void> {
     },
     {
       logAnswer: (a) => logger.info(a.status, a.body),
+      onStatus: () => d.showDialog('Error', SOMETHING_WENT_WRONG),
       onRefusal: (json) => {
         const errors = fieldErrorMap(json.message);
         if (errors) d.setErrors(errors);
-        d.showDialog('Error', txt(json.message));
+        // The fields' own messages, not the object's printed form.
+        d.showDialog('Error', refusalText(json.message) ?? SOMETHING_WENT_WRONG);
       },
       onSuccess: (json) => {
         const errors = fieldErrorMap(json.message);
         if (errors) d.setErrors(errors);
         d.showDialog('Success', textAt(json, 'message'));
       },
+      onFailure: tellFailure(failureUi(d), SOMETHING_WENT_WRONG),
       always: () => d.setSending(false),
     },
   );

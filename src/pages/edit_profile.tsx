@@ -3,9 +3,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { NO_FIELD_ERRORS, firstFieldError, type FieldErrors } from '../field_errors';
 import { logger } from '../logger';
-import { Navigator } from '../navigation/nav';
-import { showAlert } from '../navigation/overlays';
+import { useCloseScreen } from '../navigation/nav';
+import { showAlert, showNoConnection } from '../navigation/overlays';
 import { pickProfilePicture } from '../platform/image_picker';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { FormField } from '../widgets/form_field';
@@ -33,7 +34,10 @@ export function EditProfilePage(props: EditProfileProps) {
   const [picked, setPicked] = useState<string>('');
   const [busy, setBusy] = useState(false);
   const [uploading, setUploading] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
   const alive = useRef(true);
+  const closeScreen = useCloseScreen();
+  const noConnection = () => void showNoConnection();
   const sending = useRef(false);
   const uploadingNow = useRef(false);
 
@@ -43,11 +47,12 @@ export function EditProfilePage(props: EditProfileProps) {
     setPicked('');
   };
 
+  // "OK" of "Success" closes the editor, and only while it is the top screen.
   const _showDialog = (title: 'Success' | 'Error', message: string) =>
     void showAlert({
       title,
       message,
-      buttons: [{ text: 'OK', handler: title === 'Success' ? () => void Navigator.pop() : undefined }],
+      buttons: [{ text: 'OK', handler: title === 'Success' ? () => void closeScreen() : undefined }],
     });
 
   const deps = {
@@ -89,6 +94,7 @@ export function EditProfilePage(props: EditProfileProps) {
         uploadingNow.current = on;
         if (alive.current) setUploading(on);
       },
+      noConnection,
     });
   };
 
@@ -101,7 +107,9 @@ export function EditProfilePage(props: EditProfileProps) {
         if (alive.current) setBusy(on);
       },
       showDialog: _showDialog,
+      setErrors: (e) => alive.current && setErrors(e),
       onChanged: props.onChanged,
+      noConnection,
     });
   };
 
@@ -122,9 +130,9 @@ export function EditProfilePage(props: EditProfileProps) {
             }}
           >
             {_buildTextField('Username', fields.userId, undefined, 'edit-username')}
-            {_buildTextField('Mobile', fields.mobile, set('mobile'), 'edit-mobile', 'tel')}
-            {_buildTextField('Name', fields.name, set('name'), 'edit-name', 'text')}
-            {_buildTextField('Email', fields.email, set('email'), 'edit-email', 'email')}
+            {_buildTextField('Mobile', fields.mobile, set('mobile'), 'edit-mobile', 'tel', 'mobile')}
+            {_buildTextField('Name', fields.name, set('name'), 'edit-name', 'text', 'name')}
+            {_buildTextField('Email', fields.email, set('email'), 'edit-email', 'email', 'email')}
             {busy ? (
               <div className="edit-wait" role="status" data-testid="edit-busy">
                 <span className="form-busy" aria-hidden="true" />
@@ -168,7 +176,14 @@ export function EditProfilePage(props: EditProfileProps) {
     );
   }
 
-  function _buildTextField(label: string, value: string, onChange: ((t: string) => void) | undefined, testId: string, kind?: 'tel' | 'text' | 'email') {
+  function _buildTextField(
+    label: string,
+    value: string,
+    onChange: ((t: string) => void) | undefined,
+    testId: string,
+    kind?: 'tel' | 'text' | 'email',
+    errorKey?: string,
+  ) {
     return (
       <div className={'edit-field' + (onChange ? '' : ' read-only')}>
         <FormField
@@ -181,6 +196,7 @@ export function EditProfilePage(props: EditProfileProps) {
           autocomplete={kind === 'tel' ? 'tel' : kind === 'email' ? 'email' : kind === 'text' ? 'name' : 'username'}
           autocapitalize={kind === 'text' ? 'words' : 'off'}
           labelPlacement="stacked"
+          error={errorKey ? firstFieldError(errors, errorKey) : undefined}
           testId={testId}
         />
       </div>

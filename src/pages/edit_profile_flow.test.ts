@@ -29,8 +29,11 @@ function deps() {
     showDialog: vi.fn(),
     onChanged: vi.fn(),
     setUploading: vi.fn(),
+    noConnection: vi.fn(),
   };
 }
+const updateDeps = () => ({ setBusy: vi.fn(), showDialog: vi.fn(), setErrors: vi.fn(), onChanged: vi.fn(), noConnection: vi.fn() });
+const OOPS = 'Oops something went wrong. Please try again.';
 
 describe('opening the editor', () => {
   it('"null" e-mail shows empty', () => {
@@ -48,6 +51,14 @@ describe('opening the editor', () => {
     expect(d.onChanged).toHaveBeenCalledTimes(1);
     expect(d.setFields).toHaveBeenCalledWith({ userId: 'OST10001', name: 'Served Name', email: 'served@example.com', mobile: '9876543210' });
     expect(d.setBusy.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it("puts a served picture on Home's avatar too, when Home is registered", async () => {
+    const home = { setPicture: vi.fn() };
+    Get.lazyPut(Controllers.home, () => home as unknown as HomeController);
+    svc.answer(userAnswer('uploads/avatars/new.jpg'));
+    await initData(deps());
+    await vi.waitFor(() => expect(home.setPicture).toHaveBeenCalledWith('uploads/avatars/new.jpg'));
   });
 
   it.each([
@@ -100,14 +111,16 @@ describe('the picture upload', () => {
   });
 
   it.each([
-    ['refused', { body: { success: false, message: 'The user image field must be an image.' } }, [['Error', 'The user image field must be an image.']]],
-    ['too large (status 413)', { status: 413, body: '' }, []],
-    ['no connection', new TypeError('Failed to fetch'), []],
-  ])('%s: no refresh, uploading cleared', async (_what, reply, dialogs) => {
+    ['refused', { body: { success: false, message: 'The user image field must be an image.' } }, [['Error', 'The user image field must be an image.']], 0],
+    ['refused with field errors', { body: { success: false, message: { user_image: ['Too big.'] } } }, [['Error', 'Too big.']], 0],
+    ['too large (status 413)', { status: 413, body: '' }, [['Error', OOPS]], 0],
+    ['no connection', new TypeError('Failed to fetch'), [], 1],
+  ])('%s: the member is told; no refresh, uploading cleared', async (_what, reply, dialogs, snacks) => {
     svc.answer(reply);
     const d = deps();
     await uploadImage(file, d);
     expect(d.showDialog.mock.calls).toEqual(dialogs);
+    expect(d.noConnection).toHaveBeenCalledTimes(snacks);
     expect(svc.requests).toHaveLength(1);
     expect(d.setPicture).not.toHaveBeenCalled();
     expect(d.setUploading.mock.calls.at(-1)).toEqual([false]);
@@ -121,7 +134,7 @@ describe('the text update', () => {
     const home = { name: 'Old', email: 'old@example.com', setData: vi.fn(async () => undefined) };
     Get.lazyPut(Controllers.home, () => home as unknown as HomeController);
     svc.answer({ body: { success: true, message: 'Profile updated successfully.' } });
-    const d = { setBusy: vi.fn(), showDialog: vi.fn(), onChanged: vi.fn() };
+    const d = updateDeps();
     await editProfile(f, d);
     expect(svc.requests[0].headers).toMatchObject({ Accept: '*/*', Authorization: 'Bearer tok-123' });
     expect(svc.fields()).toEqual([
@@ -138,20 +151,31 @@ describe('the text update', () => {
 
   it('without Home registered the session is left alone', async () => {
     svc.answer({ body: { success: 'true', message: 'ok' } });
-    await editProfile(f, { setBusy: vi.fn(), showDialog: vi.fn(), onChanged: vi.fn() });
+    await editProfile(f, updateDeps());
     await new Promise((r) => setTimeout(r, 0));
     expect(svc.prefs.data.name).toBe('Old');
   });
 
+  // The member tapped "Proceed": a refusal or a failure is never met with silence.
   it.each([
-    ['refused', { body: { success: false, message: { email: ['The email has already been taken.'] } } }],
-    ['another status', { status: 500, body: '' }],
-    ['no connection', new TypeError('Failed to fetch')],
-  ])('%s: nothing shown, "Proceed" returns', async (_what, reply) => {
+    [
+      'refused (bad e-mail, short mobile)',
+      { body: { success: false, message: { email: ['The email field must be a valid email address.'], mobile: ['The mobile field must be 10 digits.'] } } },
+      [['Error', 'The email field must be a valid email address. The mobile field must be 10 digits.']],
+      [[{ email: ['The email field must be a valid email address.'], mobile: ['The mobile field must be 10 digits.'] }]],
+      0,
+    ],
+    ['refused with a text', { body: { success: false, message: 'Not now.' } }, [['Error', 'Not now.']], [[{}]], 0],
+    ['another status', { status: 500, body: '' }, [['Error', OOPS]], [], 0],
+    ['a body that is not JSON', { body: 'oops' }, [['Error', OOPS]], [], 0],
+    ['no connection', new TypeError('Failed to fetch'), [], [], 1],
+  ])('%s: the member is told, "Proceed" returns', async (_what, reply, dialogs, errors, snacks) => {
     svc.answer(reply);
-    const d = { setBusy: vi.fn(), showDialog: vi.fn(), onChanged: vi.fn() };
+    const d = updateDeps();
     await editProfile(f, d);
-    expect(d.showDialog).not.toHaveBeenCalled();
+    expect(d.showDialog.mock.calls).toEqual(dialogs);
+    expect(d.setErrors.mock.calls).toEqual(errors);
+    expect(d.noConnection).toHaveBeenCalledTimes(snacks);
     expect(d.onChanged).not.toHaveBeenCalled();
     expect(d.setBusy.mock.calls).toEqual([[true], [false]]);
   });

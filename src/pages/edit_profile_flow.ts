@@ -6,11 +6,13 @@ import { runCall } from '../api_client';
 import { Controllers } from '../binding/app_binding';
 import { whenRegistered } from '../binding/use_controller';
 import { objectAt, textAt, txt } from '../envelope';
+import { fieldErrorMap, type FieldErrors } from '../field_errors';
 import { logger } from '../logger';
 import { SessionStore } from '../session_store';
 import { settings } from '../settings';
+import { refusalText, SOMETHING_WENT_WRONG, tellFailure } from './account_messages';
 
-export const FETCH_FAILED = 'Oops something went wrong. Please try again.';
+export const FETCH_FAILED = SOMETHING_WENT_WRONG;
 
 export interface ProfileFields {
   userId: string;
@@ -46,6 +48,8 @@ export function initData(d: EditDeps): Promise<void> {
           d.setPicture(settings.imageBase + image);
           void (await SessionStore.open()).setString('image', image);
           d.onChanged();
+          // Home's avatar shows the new picture too, without a dashboard reload.
+          whenRegistered(Controllers.home, (home) => home.setPicture(image));
         }
         d.setFields({ userId: txt(data.username), name: txt(data.name), email: txt(data.email), mobile: txt(data.mobile) });
       },
@@ -56,6 +60,7 @@ export function initData(d: EditDeps): Promise<void> {
 
 export interface UploadDeps extends EditDeps {
   setUploading(on: boolean): void;
+  noConnection(): void;
 }
 
 /** Uploads the picked picture as the one file part "user_image". */
@@ -66,11 +71,13 @@ export function uploadImage(file: { blob: Blob; name: string }, d: UploadDeps): 
     { method: 'POST', url: Api.uploadImage, headers: 'authOnly', file: { field: 'user_image', blob, filename: file.name } },
     {
       logAnswer: (a) => logger.info(a.status, a.body),
-      onRefusal: (json) => d.showDialog('Error', textAt(json, 'message')),
+      onStatus: () => d.showDialog('Error', SOMETHING_WENT_WRONG),
+      onRefusal: (json) => d.showDialog('Error', refusalText(json.message) ?? SOMETHING_WENT_WRONG),
       onSuccess: (json) => {
         void initData(d);
         d.showDialog('Success', textAt(json, 'message'));
       },
+      onFailure: tellFailure({ showError: (m) => d.showDialog('Error', m), noConnection: d.noConnection }, SOMETHING_WENT_WRONG),
       always: () => d.setUploading(false),
     },
   );
@@ -78,8 +85,11 @@ export function uploadImage(file: { blob: Blob; name: string }, d: UploadDeps): 
 
 export interface UpdateDeps {
   setBusy(on: boolean): void;
-  showDialog(title: 'Success', message: string): void;
+  showDialog(title: 'Success' | 'Error', message: string): void;
+  /** A refusal's field errors, shown under the fields; an empty map clears them. */
+  setErrors(errors: FieldErrors): void;
   onChanged(): void;
+  noConnection(): void;
 }
 
 export function editProfile(f: Omit<ProfileFields, 'userId'>, d: UpdateDeps): Promise<void> {
@@ -88,7 +98,13 @@ export function editProfile(f: Omit<ProfileFields, 'userId'>, d: UpdateDeps): Pr
     { method: 'POST', url: Api.updateProfile, headers: 'C', form: { name: f.name, mobile: f.mobile, email: f.email } },
     {
       logAnswer: (a) => logger.info(a.status, a.body),
+      onStatus: () => d.showDialog('Error', SOMETHING_WENT_WRONG),
+      onRefusal: (json) => {
+        d.setErrors(fieldErrorMap(json.message) ?? {});
+        d.showDialog('Error', refusalText(json.message) ?? SOMETHING_WENT_WRONG);
+      },
       onSuccess: (json) => {
+        d.setErrors({});
         d.showDialog('Success', textAt(json, 'message'));
         d.onChanged();
         whenRegistered(Controllers.home, async (home) => {
@@ -102,6 +118,7 @@ export function editProfile(f: Omit<ProfileFields, 'userId'>, d: UpdateDeps): Pr
           void home.setData();
         });
       },
+      onFailure: tellFailure({ showError: (m) => d.showDialog('Error', m), noConnection: d.noConnection }, SOMETHING_WENT_WRONG),
       always: () => d.setBusy(false),
     },
   );

@@ -2,8 +2,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { NO_FIELD_ERRORS, firstFieldError, type FieldErrors } from '../field_errors';
-import { Navigator } from '../navigation/nav';
-import { showAlert, showSnackBar } from '../navigation/overlays';
+import { useCloseScreen } from '../navigation/nav';
+import { showAlert, showNoConnection, showSnackBar } from '../navigation/overlays';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { FormField } from '../widgets/form_field';
 import { changePassword, passwordFormErrors, passwordGate, WEAK_PASSWORD } from './change_secret_flow';
@@ -24,6 +24,11 @@ export function EffectivePasswordScreen() {
   const busy = useRef(false);
   const alive = useRef(true);
   useEffect(() => () => void (alive.current = false), []);
+  const closeScreen = useCloseScreen();
+
+  // "OK" of "Success" closes this screen, and only while it is the top one.
+  const _showDialog = (title: 'Success' | 'Error', message: string) =>
+    void showAlert({ title, message, buttons: [{ text: 'OK', handler: title === 'Success' ? () => void closeScreen() : undefined }] });
 
   const strength = passwordStrength(password);
   const form = { current, password, confirmation };
@@ -47,8 +52,8 @@ export function EffectivePasswordScreen() {
           if (alive.current) setSending(on);
         },
         setErrors: (e) => alive.current && setErrors(e),
-        showDialog: (_title, message) =>
-          void showAlert({ title: 'Success', message, buttons: [{ text: 'OK', handler: () => void Navigator.pop() }] }),
+        showDialog: _showDialog,
+        noConnection: () => void showNoConnection(),
       });
     }, SEND_DELAY_MS);
   };

@@ -15,7 +15,7 @@ afterEach(() => {
 
 const form = { mobile: '9800000001', password: 'Newpass123', confirmPassword: 'Newpass123' };
 const sendDeps = () => ({ setBusy: vi.fn(), snack: vi.fn(), openOtpDialog: vi.fn(async () => undefined) });
-const resetDeps = () => ({ setBusy: vi.fn(), snack: vi.fn(), closeDialog: vi.fn(), done: vi.fn() });
+const resetDeps = () => ({ setBusy: vi.fn(), snack: vi.fn(), closeDialog: vi.fn(), done: vi.fn(), noConnection: vi.fn() });
 
 describe('asking for a code', () => {
   it('different passwords never reach the service', async () => {
@@ -92,13 +92,15 @@ describe('the reset with the code', () => {
 
   it.each([
     ['another status', { status: 500, body: '' }, ['Something went wrong!']],
+    ['a body that is not JSON', { body: '<html>' }, ['Something went wrong!']],
     ['no connection', new TypeError('Failed to fetch'), []],
-  ])('%s leaves the dialog open', async (_what, reply, snacks) => {
+  ])('%s leaves the dialog open and says so', async (_what, reply, snacks) => {
     svc.answer(reply);
     const d = resetDeps();
     await resetPassword(form, '123456', d);
     expect(d.closeDialog).not.toHaveBeenCalled();
     expect(d.snack.mock.calls.flat()).toEqual(snacks);
+    expect(d.noConnection).toHaveBeenCalledTimes(reply instanceof Error ? 1 : 0);
     expect(d.setBusy.mock.calls.at(-1)).toEqual([false]);
   });
 });

@@ -4,6 +4,7 @@ import { Api } from '../api';
 import { runCall } from '../api_client';
 import { at, textAt, txt } from '../envelope';
 import { logger } from '../logger';
+import { tellFailure } from './account_messages';
 
 export const SOMETHING_WRONG = 'Something went wrong!';
 export const OTP_REQUIRED = 'Otp field cannot be empty';
@@ -59,6 +60,7 @@ export interface ResetDeps {
   closeDialog(): void;
   /** Closes the recovery screen. */
   done(): void;
+  noConnection(): void;
 }
 
 export function resetPassword(f: RecoveryForm, otp: string, d: ResetDeps): Promise<void> {
@@ -82,6 +84,8 @@ export function resetPassword(f: RecoveryForm, otp: string, d: ResetDeps): Promi
         d.done();
         d.snack(textAt(json, 'message'));
       },
+      // The dialog stays open with the code, to try again.
+      onFailure: tellFailure({ showError: d.snack, noConnection: d.noConnection }, SOMETHING_WRONG),
       always: () => d.setBusy(false),
     },
   );

@@ -4,6 +4,7 @@ import { fakeService, stopFakeService, type FakeService } from './fake_service';
 import {
   PIN_TOO_LONG,
   checkSponsor,
+  formReady,
   initialSponsor,
   pinError,
   pinLabel,
@@ -94,8 +95,32 @@ const form: RegisterForm = {
 };
 
 function deps() {
-  return { setBusy: vi.fn(), snack: vi.fn(), showError: vi.fn(), setErrors: vi.fn(), registered: vi.fn() };
+  return {
+    setBusy: vi.fn(),
+    snack: vi.fn(),
+    showError: vi.fn(),
+    setErrors: vi.fn(),
+    registered: vi.fn(),
+    registeredWithoutId: vi.fn(),
+    noConnection: vi.fn(),
+  };
 }
+
+describe('"Register" before sending', () => {
+  const filled: RegisterForm = { ...form, sponsor: 'tellurex', confirmPassword: form.password };
+  it.each<[string, RegisterForm, boolean]>([
+    ['every field filled', filled, true],
+    ...(['name', 'email', 'mobile', 'postcode', 'pin', 'password', 'confirmPassword', 'sponsor'] as const).map(
+      (k): [string, RegisterForm, boolean] => [`an empty ${k}`, { ...filled, [k]: '' }, false],
+    ),
+    // A picked state needs its city; with no state picked, register() says "Please select state first.".
+    ['a state without its city', { ...filled, city: '' }, false],
+    ['no state picked', { ...filled, state: 'Select State', city: '' }, true],
+    ['a blank counts as content', { ...filled, name: ' ', city: ' ' }, true],
+  ])('%s: %s', (_what, f, ready) => {
+    expect(formReady(f)).toBe(ready);
+  });
+});
 
 describe('registration request', () => {
   it('sends every field in order, untrimmed, with header set A and no token', async () => {
@@ -149,29 +174,54 @@ describe('registration answers', () => {
     expect(log.mock.calls.flat().join(' ')).not.toContain('t-new');
   });
 
+  // The account exists: the member hears so and goes to the login screen.
   it.each([
-    ['"success" as the text "true"', { success: 'true', data: { token: 't', username: 'OST1' } }],
-    ['no data', { success: true }],
-    ['no user id', { success: true, data: { token: 't' } }],
-    ['an empty user id', { success: true, data: { token: 't', username: '' } }],
-    ['a message that is a plain text', { success: false, message: 'Server busy' }],
-    ['a message that is a list', { success: false, message: ['a'] }],
-  ])('%s: nothing shown, no token stored, busy cleared', async (_what, body) => {
+    ['no data', { success: true, message: 'Registration successful.' }, 'Registration successful.', undefined],
+    ['no user id', { success: true, message: 'Registration successful.', data: { token: 't' } }, 'Registration successful.', 't'],
+    ['an empty user id', { success: true, data: { token: 't', username: ' ' } }, 'Registration Successful!', 't'],
+    ['a null user id and no message', { success: true, message: '', data: { username: null } }, 'Registration Successful!', undefined],
+  ])('a success with %s: the service message, then the login screen', async (_what, body, said, token) => {
+    svc.answer({ body });
+    const d = deps();
+    await register(form, d);
+    expect(d.registeredWithoutId.mock.calls).toEqual([[said]]);
+    expect(d.registered).not.toHaveBeenCalled();
+    expect(d.showError).not.toHaveBeenCalled();
+    expect(svc.secure.data.get('token')).toBe(token);
+    expect(d.setBusy.mock.calls.at(-1)).toEqual([false]);
+  });
+
+  it.each([
+    ['"success" as the text "true"', { success: 'true', message: 'Done?', data: { token: 't', username: 'OST1' } }, 'Done?'],
+    ['a message that is a plain text', { success: false, message: 'Server busy' }, 'Server busy'],
+    ['a message that is a list', { success: false, message: ['a'] }, 'Oops something went wrong. Please try again.'],
+    ['no message', { success: false }, 'Oops something went wrong. Please try again.'],
+  ])('%s: the error dialog, no token stored, busy cleared', async (_what, body, said) => {
     svc.answer({ body });
     const d = deps();
     await register(form, d);
     expect(d.registered).not.toHaveBeenCalled();
-    expect(d.showError).not.toHaveBeenCalled();
+    expect(d.registeredWithoutId).not.toHaveBeenCalled();
+    expect(d.showError.mock.calls).toEqual([[said]]);
     expect(d.setErrors).not.toHaveBeenCalled();
     expect(svc.secure.data.size).toBe(0);
     expect(d.setBusy.mock.calls.at(-1)).toEqual([false]);
   });
 
-  it('a refusal with field errors replaces the shown errors', async () => {
-    svc.answer({ body: { success: false, message: { email: ['The email has already been taken.'], mobile: ['Bad.', 'Worse.'] } } });
+  it('a refusal with field errors replaces the shown errors, with no dialog', async () => {
+    svc.answer({ body: { success: false, message: { email: ['The email has already been taken.'], mobile: ['Bad.', 'Worse.'], state: ['S.'] } } });
     const d = deps();
     await register(form, d);
-    expect(d.setErrors).toHaveBeenCalledWith({ email: ['The email has already been taken.'], mobile: ['Bad.', 'Worse.'] });
+    expect(d.setErrors).toHaveBeenCalledWith({ email: ['The email has already been taken.'], mobile: ['Bad.', 'Worse.'], state: ['S.'] });
+    expect(d.showError).not.toHaveBeenCalled();
+  });
+
+  it('errors of keys no field shows go into the error dialog', async () => {
+    svc.answer({ body: { success: false, message: { user_type: ['The selected user type is invalid.'], email: ['Taken.'] } } });
+    const d = deps();
+    await register(form, d);
+    expect(d.setErrors).toHaveBeenCalledWith({ user_type: ['The selected user type is invalid.'], email: ['Taken.'] });
+    expect(d.showError.mock.calls).toEqual([['The selected user type is invalid.']]);
   });
 
   it.each([
@@ -185,12 +235,22 @@ describe('registration answers', () => {
     expect(d.setErrors).not.toHaveBeenCalled();
   });
 
-  it('no connection: one "Error: " line, busy cleared', async () => {
+  it('no connection: one "Error: " line, the no-connection snack bar, busy cleared', async () => {
     svc.answer(new TypeError('Failed to fetch'));
     const d = deps();
     await register(form, d);
     expect(log.mock.calls.filter((c: unknown[]) => String(c[0]).startsWith('Error: '))).toHaveLength(1);
+    expect(d.noConnection).toHaveBeenCalledTimes(1);
+    expect(d.showError).not.toHaveBeenCalled();
     expect(d.setBusy.mock.calls.at(-1)).toEqual([false]);
+  });
+
+  it('a body that is not JSON: the error dialog', async () => {
+    svc.answer({ body: '<html>502</html>', contentType: 'text/html' });
+    const d = deps();
+    await register(form, d);
+    expect(d.showError.mock.calls).toEqual([['Oops something went wrong. Please try again.']]);
+    expect(d.noConnection).not.toHaveBeenCalled();
   });
 });
 

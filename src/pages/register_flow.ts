@@ -2,10 +2,11 @@
 // checked, the PIN hint, the request body and the outcome of each call.
 import { Api } from '../api';
 import { runCall } from '../api_client';
-import { objectAt, successTests, textAt, txt } from '../envelope';
+import { successTests, textAt } from '../envelope';
 import { fieldErrorMap, firstFieldError, type FieldErrors } from '../field_errors';
 import { logger } from '../logger';
 import { SessionStore } from '../session_store';
+import { refusalText, SOMETHING_WENT_WRONG, tellFailure } from './account_messages';
 import { INVALID_CREDENTIALS } from './login_flow';
 
 export const USER_TYPES = ['seller', 'distributor', 'dealer', 'carpenter'] as const;
@@ -16,6 +17,10 @@ export const ROOT_SPONSOR = 'tellurex';
 export const REQUIRED = 'This field cannot be empty.';
 export const PIN_TOO_LONG = 'Transaction pin should be 4 digits only';
 export const STATE_PROMPT = 'Select State';
+/** The PIN has four digits; the field takes no more. */
+export const PIN_DIGITS = 4;
+/** Said after a success whose answer names no user id. */
+export const REGISTERED = 'Registration Successful!';
 
 const length = (s: string) => [...s].length;
 
@@ -61,6 +66,22 @@ export interface RegisterForm {
   postcode: string;
   pin: string;
 }
+
+/** The fields "Register" requires, each marked "This field cannot be empty." while empty. */
+export const REQUIRED_FIELDS = ['name', 'email', 'mobile', 'postcode', 'pin', 'password', 'confirmPassword', 'sponsor'] as const;
+
+/**
+ * Whether "Register" goes on to `register`: every required field is filled,
+ * and a picked state has its city. With no state picked it goes on, so that
+ * `register` says "Please select state first.".
+ */
+export function formReady(f: RegisterForm): boolean {
+  if (REQUIRED_FIELDS.some((k) => f[k] === '')) return false;
+  return stateMissing(f.state) || f.city !== '';
+}
+
+/** The service's error keys that the form shows under a field. */
+export const SHOWN_ERROR_KEYS = ['name', 'email', 'mobile', 'postcode', 'transaction_pin', 'password', 'c_password', 'sponsor', 'state', 'city', 'dob'];
 
 /** The request body, in the service's order; nothing is trimmed. */
 export function registerBody(f: RegisterForm): Record<string, string> {
@@ -119,6 +140,9 @@ export interface RegisterDeps {
   showError(message: string): void;
   setErrors(errors: FieldErrors): void;
   registered(userId: string): void;
+  /** The account was made but the answer names no user id: say so, then the login screen. */
+  registeredWithoutId(message: string): void;
+  noConnection(): void;
 }
 
 export async function register(form: RegisterForm, d: RegisterDeps): Promise<void> {
@@ -137,18 +161,21 @@ export async function register(form: RegisterForm, d: RegisterDeps): Promise<voi
       onStatus: () => d.showError(INVALID_CREDENTIALS),
       onRefusal: (json) => {
         const errors = fieldErrorMap(json.message);
-        if (!errors) throw new TypeError('The registration was refused without field errors');
-        d.setErrors(errors);
+        if (errors) d.setErrors(errors);
+        // What no field shows goes into the error dialog: a text, or errors of other keys.
+        const unshown = refusalText(json.message, (key) => !SHOWN_ERROR_KEYS.includes(key));
+        if (unshown !== null) d.showError(unshown);
+        else if (refusalText(json.message, (key) => SHOWN_ERROR_KEYS.includes(key)) === null) d.showError(SOMETHING_WENT_WRONG);
       },
       onSuccess: async (json) => {
-        const data = objectAt(json, 'data');
-        const userId = txt(data.username);
-        // A success without the new user id cannot be shown as one.
-        if (userId === 'null' || userId.trim() === '') throw new TypeError('The registration answer has no user id');
-        const store = await SessionStore.open();
-        void store.setString('token', txt(data.token));
-        d.registered(userId);
+        const userId = textAt(json, 'data', 'username');
+        const token = textAt(json, 'data', 'token');
+        if (token !== 'null' && token !== '') void (await SessionStore.open()).setString('token', token);
+        // The service made the account even when its answer names no user id.
+        if (userId === 'null' || userId.trim() === '') d.registeredWithoutId(refusalText(json.message) ?? REGISTERED);
+        else d.registered(userId);
       },
+      onFailure: tellFailure({ showError: d.showError, noConnection: d.noConnection }, SOMETHING_WENT_WRONG),
       always: () => d.setBusy(false),
     },
   );

@@ -7,14 +7,18 @@ import { useEffect, useRef, useState } from 'react';
 import { logger } from '../logger';
 import { NO_FIELD_ERRORS, firstFieldError, type FieldErrors } from '../field_errors';
 import { Navigator, useScreenDepth } from '../navigation/nav';
-import { showAlert, showSnackBar } from '../navigation/overlays';
+import { showAlert, showNoConnection, showSnackBar } from '../navigation/overlays';
+import { openScreen } from '../navigation/screens';
 import { CscPicker } from '../widgets/csc_picker';
+import { digitsOnly } from '../widgets/field_rules';
 import { FormField } from '../widgets/form_field';
 import { showRegisterDialog } from '../widgets/register_dialog';
 import {
+  PIN_DIGITS,
   STATE_PROMPT,
   USER_TYPES,
   checkSponsor,
+  formReady,
   initialSponsor,
   pinError,
   pinLabel,
@@ -22,6 +26,8 @@ import {
   required,
   sponsorChange,
   sponsorCheckOnBlur,
+  stateMissing,
+  type RegisterForm,
   type UserType,
 } from './register_flow';
 import { Icon } from '../widgets/icon';
@@ -97,7 +103,7 @@ export function ProRegisterScreen(props: { referralCode: string }) {
   const _selectDate = async () => {
     let v: string | null;
     try {
-      // The date picker's code is large: it loads on the first tap.
+      // The date picker's code loads on the first tap.
       const { pickDate } = await import('../widgets/birth_date_picker');
       v = await pickDate(birthDateBounds(new Date(), dob));
     } catch (e) {
@@ -115,13 +121,21 @@ export function ProRegisterScreen(props: { referralCode: string }) {
   const fieldError = (key: string, text: string) =>
     (validated ? required(text) : null) ?? firstFieldError(errors, key) ?? null;
 
+  // The account exists but its user id is unknown here: the mobile number logs in too.
+  const registeredWithoutId = (message: string) =>
+    void showAlert({
+      title: 'Success',
+      message,
+      dismissible: false,
+      buttons: [{ text: 'OK', handler: () => void openScreen('Login', { userId: mobile, password }, 'root') }],
+    });
+
   const onRegister = () => {
     setValidated(true);
-    const requiredTexts = [name, email, mobile, postcode, pin, sponsor];
-    if (requiredTexts.some((t) => required(t) !== null)) return;
+    const form: RegisterForm = { userType, dob: dobText, sponsor, name, email, mobile, password, confirmPassword: confirm, city, state, postcode, pin };
+    if (!formReady(form)) return;
     if (busy.current) return;
     busy.current = true;
-    const form = { userType, dob: dobText, sponsor, name, email, mobile, password, confirmPassword: confirm, city, state, postcode, pin };
     void register(form, {
       setBusy: (on) => {
         busy.current = on;
@@ -131,6 +145,8 @@ export function ProRegisterScreen(props: { referralCode: string }) {
       showError: _showDialog,
       setErrors: (e) => alive.current && setErrors(e),
       registered: (userId) => void showRegisterDialog({ userId, password, name, email }),
+      registeredWithoutId,
+      noConnection: () => void showNoConnection(),
     });
   };
 
@@ -162,8 +178,8 @@ export function ProRegisterScreen(props: { referralCode: string }) {
             }}
           >
             <FormField label="Name" value={name} onChange={setName} autocomplete="name" autocapitalize="words" error={fieldError('name', name)} testId="reg-name" />
-            <FormField label="Email" value={email} onChange={setEmail} autocomplete="email" error={fieldError('email', email)} testId="reg-email" />
-            <FormField label="Mobile" value={mobile} onChange={setMobile} autocomplete="tel" error={fieldError('mobile', mobile)} testId="reg-mobile" />
+            <FormField label="Email" value={email} onChange={setEmail} type="email" inputmode="email" autocomplete="email" error={fieldError('email', email)} testId="reg-email" />
+            <FormField label="Mobile" value={mobile} onChange={setMobile} type="tel" inputmode="tel" autocomplete="tel" error={fieldError('mobile', mobile)} testId="reg-mobile" />
             <label className="register-type">
               <span className="register-type-label">User Type</span>
               <select value={userType} onChange={(e) => onUserType(e.target.value as UserType)} data-testid="reg-type">
@@ -178,20 +194,43 @@ export function ProRegisterScreen(props: { referralCode: string }) {
             <CscPicker
               onState={(s) => s !== null && setState(s)}
               onCity={(c) => c !== null && setCity(c)}
+              stateError={(validated && stateMissing(state) ? required('') : null) ?? firstFieldError(errors, 'state')}
+              cityError={(validated ? required(city) : null) ?? firstFieldError(errors, 'city')}
             />
-            <FormField label="Enter PinCode" value={postcode} onChange={setPostcode} autocomplete="postal-code" error={fieldError('postcode', postcode)} testId="reg-postcode" />
-            <button type="button" className="dob-field ion-activatable" onClick={() => void _selectDate()} data-testid="reg-dob">
+            <FormField
+              label="Enter PinCode"
+              value={postcode}
+              onChange={setPostcode}
+              inputmode="numeric"
+              autocomplete="postal-code"
+              error={fieldError('postcode', postcode)}
+              testId="reg-postcode"
+            />
+            <button
+              type="button"
+              className="dob-field ion-activatable"
+              onClick={() => void _selectDate()}
+              aria-describedby={firstFieldError(errors, 'dob') ? 'reg-dob-error' : undefined}
+              data-testid="reg-dob"
+            >
               <span className="dob-text">
                 <span className="dob-label">Date of Birth</span>
                 <span className={'dob-value' + (dobText ? '' : ' empty')}>{dobText || 'Select your birth date'}</span>
               </span>
               <Icon icon={calendarOutline} aria-hidden="true" />
             </button>
+            {firstFieldError(errors, 'dob') && (
+              <div className="form-field-error dob-error" id="reg-dob-error" role="alert">
+                {firstFieldError(errors, 'dob')}
+              </div>
+            )}
             <hr className="register-divider" />
             <FormField
               label={pinLabel(errors)}
               value={pin}
               onChange={setPin}
+              filter={(t) => [...digitsOnly(t)].slice(0, PIN_DIGITS).join('')}
+              maxlength={PIN_DIGITS}
               inputmode="numeric"
               autocomplete="off"
               hidden={hidePin}
@@ -206,7 +245,7 @@ export function ProRegisterScreen(props: { referralCode: string }) {
               autocomplete="new-password"
               hidden={hidePasswords}
               onToggleHidden={() => setHidePasswords((h) => !h)}
-              error={firstFieldError(errors, 'password')}
+              error={fieldError('password', password)}
               testId="reg-password"
             />
             <FormField
@@ -216,7 +255,7 @@ export function ProRegisterScreen(props: { referralCode: string }) {
               autocomplete="new-password"
               hidden={hidePasswords}
               onToggleHidden={() => setHidePasswords((h) => !h)}
-              error={firstFieldError(errors, 'c_password')}
+              error={fieldError('c_password', confirm)}
               testId="reg-confirm"
             />
             <FormField

@@ -44,6 +44,9 @@ export interface CscPickerProps {
   /** A picked city; the empty text when a new state resets it. */
   onCity: (city: string | null) => void;
   onCountry?: (country: string | null) => void;
+  /** Shown under the State and the City picker. */
+  stateError?: string | null;
+  cityError?: string | null;
 }
 
 export function CscPicker(p: CscPickerProps) {
@@ -96,8 +99,8 @@ export function CscPicker(p: CscPickerProps) {
   return (
     <div className="csc-picker" data-testid="csc-picker">
       <PickerButton label="Country" value={COUNTRY.name} flag onClick={pickCountry} testId="csc-country" />
-      <PickerButton label="State" value={state} onClick={pickState} testId="csc-state" busy={loading} />
-      <PickerButton label="City" value={city} onClick={pickCity} testId="csc-city" />
+      <PickerButton label="State" value={state} onClick={pickState} testId="csc-state" busy={loading} error={p.stateError} />
+      <PickerButton label="City" value={city} onClick={pickCity} testId="csc-city" error={p.cityError} />
     </div>
   );
 }
@@ -115,22 +118,42 @@ export function IndiaFlag() {
   );
 }
 
-function PickerButton(p: { label: string; value: string | null; onClick: () => void; testId: string; busy?: boolean; flag?: boolean }) {
+function PickerButton(p: {
+  label: string;
+  value: string | null;
+  onClick: () => void;
+  testId: string;
+  busy?: boolean;
+  flag?: boolean;
+  error?: string | null;
+}) {
+  const errorId = p.testId + '-error';
   return (
-    <button
-      type="button"
-      className="csc-button ion-activatable"
-      data-testid={p.testId}
-      aria-busy={p.busy || undefined}
-      onClick={p.onClick}
-    >
-      <span className="csc-label">{p.label}</span>
-      <span className={'csc-value' + (p.value ? '' : ' empty')}>
-        {p.flag && <IndiaFlag />}
-        {p.value ?? 'Select'}
-      </span>
-      <Icon icon={chevronDown} aria-hidden="true" />
-    </button>
+    <div className={'csc-column csc-' + p.label.toLowerCase() + (p.error ? ' has-error' : '')}>
+      <button
+        type="button"
+        className="csc-button ion-activatable"
+        data-testid={p.testId}
+        aria-busy={p.busy || undefined}
+        aria-invalid={p.error ? true : undefined}
+        aria-describedby={p.error ? errorId : undefined}
+        onClick={p.onClick}
+      >
+        <span className="csc-label">
+          {p.label}
+          <Icon icon={chevronDown} aria-hidden="true" />
+        </span>
+        <span className={'csc-value' + (p.value ? '' : ' empty')}>
+          {p.flag && <IndiaFlag />}
+          {p.value ?? 'Select'}
+        </span>
+      </button>
+      {p.error && (
+        <div className="form-field-error csc-error" id={errorId} role="alert" data-testid={errorId}>
+          {p.error}
+        </div>
+      )}
+    </div>
   );
 }
 

@@ -1,7 +1,7 @@
 // The one-time code dialog of password recovery: the code, "Cancel" and
 // "Confirm", which sends the reset.
 import { useRef, useState } from 'react';
-import { showDialog, showSnackBar } from '../navigation/overlays';
+import { showDialog, showNoConnection, showSnackBar } from '../navigation/overlays';
 import { OTP_REQUIRED, resetPassword, type RecoveryForm } from '../pages/forgot_flow';
 import { FormField } from './form_field';
 import './forgot_otp_dialog.css';
@@ -34,6 +34,7 @@ export function ForgotOtpDialogBox(p: ForgotOtpDialogProps & { close: () => void
       snack: (message) => void showSnackBar({ message }),
       closeDialog: p.close,
       done: p.onDone,
+      noConnection: () => void showNoConnection(),
     });
   };
 

@@ -16,6 +16,8 @@ export interface FormFieldProps {
   placeholder?: string;
   type?: 'text' | 'email' | 'tel' | 'password';
   inputmode?: 'text' | 'numeric' | 'tel' | 'email';
+  /** The most characters the field takes. */
+  maxlength?: number;
   autocomplete?: 'off' | 'name' | 'email' | 'tel' | 'postal-code' | 'username' | 'new-password' | 'current-password' | 'one-time-code';
   autocapitalize?: 'off' | 'words' | 'characters' | 'sentences';
   readonly?: boolean;
@@ -47,6 +49,7 @@ export function FormField(p: FormFieldProps) {
         value={p.value}
         type={secret ? (p.hidden ? 'password' : 'text') : (p.type ?? 'text')}
         inputmode={p.inputmode}
+        maxlength={p.maxlength}
         autocomplete={p.autocomplete}
         autocapitalize={p.autocapitalize ?? 'off'}
         spellcheck={false}

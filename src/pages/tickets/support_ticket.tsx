@@ -1,7 +1,7 @@
 // The ticket form: a subject and a description, sent to the support team.
 import { IonContent, IonInput, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { currentDepth, Navigator, useScreenDepth } from '../../navigation/nav';
+import { useCloseScreen } from '../../navigation/nav';
 import { showAlert } from '../../navigation/overlays';
 import { AppBarWidgetCustom } from '../../widgets/app_bar_widget_custom';
 import { checkDescription, checkSubject, sendTicket } from './ticket_flow';
@@ -12,7 +12,7 @@ export function SupportTicket() {
 }
 
 function _SupportTicketState() {
-  const depth = useScreenDepth();
+  const closeScreen = useCloseScreen();
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
   // A field shows its check after its first edit, and both after "Proceed".
@@ -48,7 +48,7 @@ function _SupportTicketState() {
     let ok = false;
     await showAlert({ title: 'Success', message, buttons: [{ text: 'OK', handler: () => void (ok = true) }] });
     // Only "OK" closes the form, and only while it is still the top screen.
-    if (ok && alive.current && currentDepth() === depth) await Navigator.pop();
+    if (ok && alive.current) await closeScreen();
   };
 
   const proceed = () => {

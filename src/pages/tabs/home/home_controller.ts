@@ -9,6 +9,7 @@ import { at, isObject, listAt, objectAt, txt, wholeNumber, type Json } from '../
 import { logger } from '../../../logger';
 import { showNoConnection } from '../../../navigation/overlays';
 import { SessionStore } from '../../../session_store';
+import { settings } from '../../../settings';
 import { RefreshController } from '../../../widgets/refresh_controller';
 
 /** A wallet or income kind, every field as text. */
@@ -74,6 +75,8 @@ export class HomeController implements Controller {
   name = '';
   username = '';
   email = '';
+  /** The member's picture address; empty shows the person icon. */
+  picture = '';
   sponsorName = '';
   activeStatus = '0';
   mainWallet = '0.0';
@@ -97,6 +100,7 @@ export class HomeController implements Controller {
       name: observable,
       username: observable,
       email: observable,
+      picture: observable,
       sponsorName: observable,
       activeStatus: observable,
       mainWallet: observable,
@@ -109,6 +113,7 @@ export class HomeController implements Controller {
       loaded: observable,
       lastLoadFailed: observable,
       _onScroll: action,
+      setPicture: action,
     });
   }
 
@@ -137,6 +142,11 @@ export class HomeController implements Controller {
     this.refreshController.refreshCompleted();
   }
 
+  /** A stored or served picture path; one that names no picture keeps the last. */
+  setPicture(image: string): void {
+    if (image !== 'null' && image !== '') this.picture = settings.imageBase + image;
+  }
+
   /** Called by the view with the list's scroll top. */
   _onScroll(offset: number): void {
     this.headerOpacity = opacityFor(offset);
@@ -151,6 +161,7 @@ export class HomeController implements Controller {
         this.username = store.getString('username');
         this.name = store.getString('name');
         this.email = store.getString('email');
+        this.setPicture(store.getString('image'));
       });
     } catch (e) {
       logger.trace(e);
@@ -207,6 +218,7 @@ export class HomeController implements Controller {
     }
 
     if (image !== 'null' && image !== '') void store.setString('image', image);
+    this.setPicture(image);
 
     this.activeStatus = activeStatus;
     this.name = name;

@@ -23,6 +23,7 @@ import { useController } from '../../../binding/use_controller';
 import { openScreen, preloadScreens } from '../../../navigation/screens';
 import { Figure, StaleNotice } from '../../../widgets/figure';
 import { MySlider } from '../../../widgets/my_slider';
+import { NetworkImage } from '../../../widgets/network_image';
 import { ProductRowScreen } from '../../../widgets/product_row_screen';
 import type { HomeController } from './home_controller';
 import { Icon } from '../../../widgets/icon';
@@ -58,6 +59,24 @@ const Name = observer(({ c }: C) => (
   </span>
 ));
 
+// The member's picture once one is known; the person icon before, and if it fails to load.
+const Avatar = observer(({ c }: C) => (
+  <span className="home-avatar" data-testid="home-avatar">
+    {c.picture !== '' ? (
+      <NetworkImage
+        src={c.picture}
+        alt="Profile picture"
+        className="home-avatar-img"
+        eager
+        placeholder={<Icon icon={person} aria-hidden="true" />}
+        error={<Icon icon={person} aria-hidden="true" />}
+      />
+    ) : (
+      <Icon icon={person} aria-hidden="true" />
+    )}
+  </span>
+));
+
 const Balance = observer(({ c }: C) => (
   <span className="home-balance" data-testid="home-balance">
     <Figure state={c}>{c.mainWallet}</Figure>
@@ -72,9 +91,7 @@ function _buildTopBar(c: HomeController) {
   return (
     <div className="home-top-bar">
       <div className="home-identity">
-        <span className="home-avatar">
-          <Icon icon={person} aria-hidden="true" />
-        </span>
+        <Avatar c={c} />
         <div className="home-identity-texts">
           <Greeting c={c} />
           <Name c={c} />
