@@ -5,7 +5,6 @@ import type { Plugin } from 'vite';
 import buildInfo from './build-info.json' with { type: 'json' };
 import { BUILD_TARGET, treeshake } from './scripts/build-settings.mjs';
 import { inlineImages, stylesAfterSplash } from './scripts/inline-assets.mjs';
-import { ionicSplit } from './scripts/ionic-split.mjs';
 import { precompress } from './scripts/precompress.mjs';
 
 const servicePort = process.env.DEMO_SERVICE_PORT ?? '8101';
@@ -27,8 +26,10 @@ function requireServiceBase(command: string, mode: string): void {
 }
 
 // `import gift from 'ionicon:gift'` gives one icon as its own tiny module, so
-// it lands in the chunk of the screen that uses it. Icons imported from
-// 'ionicons/icons' all go where that one module goes: the first screen.
+// it lands in the chunk of the screen that uses it; the app imports every icon
+// this way, in development and build alike. Icons imported from 'ionicons/icons'
+// would all go where that one module goes: every icon the app draws (some 8 kB
+// compressed) would load with the first screen.
 function ioniconPerFile(): Plugin {
   let icons: Record<string, string> | null = null;
   return {
@@ -54,7 +55,6 @@ const config = {
   plugins: [
     ioniconPerFile(),
     react(),
-    ionicSplit(),
     inlineImages(),
     stylesAfterSplash(),
     VitePWA({

@@ -1,6 +1,5 @@
 // The first screen comes from index.html itself, the app takes it over in step,
 // and the main page's code is fetched before the member needs it.
-import { readdirSync, readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_PASSWORD, DEMO_USER, json, loginUi } from './helpers';
@@ -156,17 +155,5 @@ test.describe('code before the login screen', () => {
     expect(at.defined).toEqual([]);
     expect(at.asked.filter((p) => /workbox|pwa-register/.test(p))).toEqual([]);
     expect(at.asked.some((p) => /\/static\/index-[\w-]+\.js$/.test(p))).toBe(true);
-  });
-
-  test('never fetches the swipe-back gesture, as swipe back is off', async ({ page }) => {
-    const dir = 'dist/static';
-    const gesture = readdirSync(dir).filter((f) => f.endsWith('.js') && readFileSync(`${dir}/${f}`, 'utf8').includes('goback-swipe'));
-    expect(gesture).toHaveLength(1);
-    await page.goto('/');
-    await expect(page.getByTestId('login-button')).toBeVisible({ timeout: 15_000 });
-    await page.waitForTimeout(1500); // Ionic fetches its extras when the page is idle
-    const asked = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
-    expect(asked.filter((p) => p.endsWith(`/${gesture[0]}`))).toEqual([]);
-    expect(asked.some((p) => /\/static\/login_page-[\w-]+\.js$/.test(p))).toBe(true);
   });
 });

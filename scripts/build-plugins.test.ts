@@ -1,78 +1,97 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { stylesAfterSplash } from './inline-assets.mjs';
-import { ionicSplit } from './ionic-split.mjs';
+import { rewrite as rewriteImports, run as runCodemod } from './codemods/ionic-imports.mjs';
+import { OUT_DIR, problems, ROOT, wrapperFiles } from './ionic-wrappers.mjs';
 import { compressDir } from './precompress.mjs';
 
 type Hook = (...args: any[]) => any;
 const hook = (h: unknown): Hook => (typeof h === 'function' ? h : (h as { handler: Hook }).handler);
 
-const split = ionicSplit();
-hook(split.configResolved)({ root: process.cwd() });
-const transform = (code: string) => hook(split.transform).call({}, code, '/app/src/pages/x.tsx')?.code as string | undefined;
-const load = (id: string) => hook(split.load).call({}, id) as string | null;
+describe('Ionic wrappers', () => {
+  it('are checked in as the installed Ionic gives them, and Ionic is pinned to the installed versions', async () => {
+    expect(await problems()).toEqual([]);
+  });
 
-const WRAPPERS = [...readFileSync('node_modules/@ionic/react/dist/index.js', 'utf8').matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(/gm)].map((m) => m[1]);
-
-describe('Ionic wrapper split', () => {
-  it('gives every plain wrapper a module that imports each bundle name it uses', () => {
-    expect(WRAPPERS.length).toBeGreaterThan(40);
-    for (const name of WRAPPERS) {
-      const code = load(`\0ionic-react-part:${name}`)!;
-      const imported = new Set([...code.matchAll(/ as ([\w$]+) \}/g)].map((m) => m[1]));
-      const used = [...code.slice(code.indexOf('export const')).matchAll(/(?<![\w$])(defineCustomElement\$[\w$]*|Ion\w*\$[\w$]*)/g)].map((m) => m[1]);
-      expect(used.filter((u) => !imported.has(u)), name).toEqual([]);
-      expect(code).toContain(`export const ${name} = `);
+  it('tell an edited, a missing and a stray wrapper, and a version range, from current ones', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'ostrel-wrappers-'));
+    try {
+      symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'));
+      const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+      pkg.dependencies['@ionic/core'] = `^${pkg.dependencies['@ionic/core']}`;
+      writeFileSync(join(root, 'package.json'), JSON.stringify(pkg));
+      mkdirSync(join(root, OUT_DIR), { recursive: true });
+      for (const [path, text] of await wrapperFiles()) writeFileSync(join(root, path), text);
+      writeFileSync(join(root, OUT_DIR, 'ion-input.ts'), readFileSync(join(root, OUT_DIR, 'ion-input.ts'), 'utf8').replace("onIonInput: 'ionInput'", "onIonInput: 'input'"));
+      rmSync(join(root, OUT_DIR, 'ion-label.ts'));
+      writeFileSync(join(root, OUT_DIR, 'ion-badge.ts'), '');
+      writeFileSync(join(root, OUT_DIR, 'nav.tsx'), 'hand-written, not checked');
+      const found = await problems(root);
+      expect(found).toEqual(
+        expect.arrayContaining([
+          'src/ionic/ion-input.ts is not what the installed Ionic gives',
+          'src/ionic/ion-label.ts is missing',
+          'src/ionic/ion-badge.ts is not in the list of components',
+          expect.stringMatching(/^package\.json: @ionic\/core is \^[\d.]+, not exactly the installed [\d.]+$/),
+        ]),
+      );
+      expect(found).toHaveLength(4);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
     }
   });
+});
 
+describe('Ionic imports codemod', () => {
+  it('leaves no app file importing Ionic components, types, styles or icons another way', () => {
+    expect(runCodemod(undefined, { write: false })).toEqual({ changed: [], unknown: [] });
+  });
+
+  const nested = join(ROOT, 'src/pages/tabs/home/x.tsx');
   it.each([
     [
-      "import { IonContent, IonPage, type IonInput as I } from '@ionic/react';",
-      ["import { IonPage, type IonInput as I } from '@ionic/react';", "import { IonContent as IonContent } from '\0ionic-react-part:IonContent';"],
+      'components, aliases and types, over several lines',
+      "import {\n  IonContent,\n  IonTextarea as Area,\n  type RefresherEventDetail,\n  IonPage,\n} from '@ionic/react';\nimport { x } from './y';",
+      [
+        "import type { RefresherEventDetail } from '@ionic/core/components';",
+        "import { IonContent } from '../../../ionic/ion-content';",
+        "import { IonTextarea as Area } from '../../../ionic/ion-textarea';",
+        "import { IonPage } from '../../../ionic/page';",
+        "import { x } from './y';",
+      ],
     ],
-    [
-      "import {\n  IonTextarea as Area,\n  IonSpinner,\n} from '@ionic/react';",
-      ["import { IonTextarea as Area } from '\0ionic-react-part:IonTextarea';", "import { IonSpinner as IonSpinner } from '\0ionic-react-part:IonSpinner';"],
-    ],
-    ["import { close as closeIcon, eyeOutline } from 'ionicons/icons';", ["import { close as closeIcon } from '\0ionicons-icon:close';", "import { eyeOutline as eyeOutline } from '\0ionicons-icon:eyeOutline';"]],
-  ])('points %j at modules of their own', (code, lines) => {
-    const out = transform(code)!;
-    for (const line of lines) expect(out).toContain(line);
+    ["the stack, the page and the set-up", "import { IonApp, IonNav, setupIonicReact } from '@ionic/react';", [
+      "import { IonApp } from '../../../ionic/ion-app';",
+      "import { IonNav } from '../../../ionic/nav';",
+      "import { setupIonicReact } from '../../../ionic/setup';",
+    ]],
+    ['a type-only import', "import type { RefresherEventDetail as R } from '@ionic/react';", ["import type { RefresherEventDetail as R } from '@ionic/core/components';"]],
+    ['a stylesheet', "import '@ionic/react/css/core.css';", ["import '@ionic/core/css/core.css';"]],
+    ['icons, one module each', "import { close as closeIcon, eyeOutline } from 'ionicons/icons';", [
+      "import closeIcon from 'ionicon:close';",
+      "import eyeOutline from 'ionicon:eyeOutline';",
+    ]],
+  ])('rewrites %s, and leaves its own output as it is', (_, code, lines) => {
+    const { text, unknown } = rewriteImports(code, nested);
+    expect(text).toBe(lines.join('\n'));
+    expect(unknown).toEqual([]);
+    expect(rewriteImports(text, nested).text).toBe(text);
   });
 
-  it('gives items and cards a plain wrapper of their own that defines the element with its parts', () => {
-    const code = load('\0ionic-react-part:IonItem')!;
-    expect(code).toContain("import { IonItem as Element, defineCustomElement } from '@ionic/core/components/ion-item.js';");
-    expect(code).toContain("tagName: 'ion-item', elementClass: Element");
-    expect(transform("import { IonItem } from '@ionic/react';")).toContain("from '\0ionic-react-part:IonItem'");
+  it('keeps, and reports, names no module of the app gives', () => {
+    const { text, unknown } = rewriteImports("import { IonContent, useIonAlert, IonTabs } from '@ionic/react';", join(ROOT, 'src/x.tsx'));
+    expect(text).toBe("import { useIonAlert, IonTabs } from '@ionic/react';\nimport { IonContent } from './ionic/ion-content';");
+    expect(unknown).toEqual(['useIonAlert', 'IonTabs']);
+    const whole = "import * as icons from 'ionicons/icons';\nimport * as Ionic from '@ionic/react';";
+    expect(rewriteImports(whole, join(ROOT, 'src/x.tsx'))).toEqual({ text: whole, unknown: ['ionicons/icons as a whole', '@ionic/react as a whole'] });
   });
 
-  it("lets the package's unused classes drop out: they extend React's named import", () => {
-    const index = '/app/node_modules/@ionic/react/dist/index.js';
-    const code = "import React from 'react';\nclass IonTabs extends React.Component {}\nclass B extends React.PureComponent {}\nconst X = createReactComponent('ion-x');";
-    const out = hook(split.transform).call({}, code, index).code as string;
-    expect(out).not.toMatch(/extends React\./);
-    expect(out).toContain('class IonTabs extends __ReactComponent {}');
-    expect(out).toContain('class B extends __ReactPureComponent {}');
-    expect(out).toContain("const X = /*@__PURE__*/ createReactComponent('ion-x');");
-    expect(out).toMatch(/^import \{ Component as __ReactComponent, PureComponent as __ReactPureComponent \} from 'react';/);
-  });
-
-  it("makes ion-nav's swipe-back gesture, and fetches its files, only when swipe back is on", () => {
-    const file = 'node_modules/@ionic/core/components/ion-nav.js';
-    const out = hook(split.transform).call({ warn: (m: string) => expect.fail(m) }, readFileSync(file, 'utf8'), `/app/${file}`).code as string;
-    expect(out).toMatch(/this\.gesture=!0!==this\.swipeGesture\?void 0:\(await import\("\.\/p-[\w-]+\.js"\)\)\.createSwipeBackGesture\(/);
-    expect(out.match(/import\("/g)).toHaveLength(1);
-  });
-
-  it('leaves imports of wrappers with their own logic, and other packages, as they are', () => {
-    expect(transform("import { IonPage, IonNav, useIonAlert } from '@ionic/react';")).toBeUndefined();
-    expect(transform("import { IonContent } from '@ionic/react-router';")).toBeUndefined();
-    expect(load('\0ionicons-icon:eyeOutline')).toMatch(/^export const eyeOutline = "data:image\/svg\+xml;/);
+  it('leaves other packages and code that only mentions Ionic alone', () => {
+    const code = "import { IonContent } from '@ionic/react-router';\nconst s = \"import { IonPage } from '@ionic/react'\";\n// import { eye } from 'ionicons/icons';";
+    expect(rewriteImports(code, join(ROOT, 'src/x.tsx')).text).toBe(code);
   });
 });
 
