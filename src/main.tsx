@@ -1,12 +1,12 @@
 // The entry point: styles the system bars, opens the session store, reads the
 // logged-in flag and starts the root.
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from './ionic/setup';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';

@@ -1,6 +1,7 @@
 // The root: title, theme, the controller binding, the navigation stack with
 // the splash screen as its first screen, and the overlay host.
-import { IonApp, IonNav } from '@ionic/react';
+import { IonApp } from './ionic/ion-app';
+import { IonNav } from './ionic/nav';
 import { useEffect } from 'react';
 import { AppBinding } from './binding/app_binding';
 import { installMouseDragScrolling } from './scroll_behavior';

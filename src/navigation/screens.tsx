@@ -1,6 +1,7 @@
 // The screen table: every screen of the app by name, each loaded on first use
 // as its own chunk. Pages never import one another; they open screens here.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../ionic/ion-content';
+import { IonPage } from '../ionic/page';
 import { Component, useEffect, useRef, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { preloadControllerCode } from '../binding/app_binding';
 import { logger } from '../logger';

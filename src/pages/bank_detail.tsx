@@ -1,7 +1,16 @@
 // The bank detail screen: the account on file and its status, or the form
 // for a new account.
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { arrowBack, business, card, location, lockClosed, person, qrCode, wallet } from 'ionicons/icons';
+import { IonContent } from '../ionic/ion-content';
+import { IonPage } from '../ionic/page';
+import { IonSpinner } from '../ionic/ion-spinner';
+import arrowBack from 'ionicon:arrowBack';
+import business from 'ionicon:business';
+import card from 'ionicon:card';
+import location from 'ionicon:location';
+import lockClosed from 'ionicon:lockClosed';
+import person from 'ionicon:person';
+import qrCode from 'ionicon:qrCode';
+import wallet from 'ionicon:wallet';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Navigator, useCloseScreen } from '../navigation/nav';

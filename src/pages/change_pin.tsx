@@ -1,5 +1,6 @@
 // Changing the four-digit transaction PIN.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../ionic/ion-content';
+import { IonPage } from '../ionic/page';
 import { useEffect, useRef, useState } from 'react';
 import { NO_FIELD_ERRORS, firstFieldError, type FieldErrors } from '../field_errors';
 import { useCloseScreen } from '../navigation/nav';

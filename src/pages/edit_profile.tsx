@@ -1,7 +1,8 @@
 // The profile editor: name, mobile and e-mail, and a new picture from the
 // gallery that is uploaded at once.
-import { IonContent, IonPage } from '@ionic/react';
-import { cameraOutline } from 'ionicons/icons';
+import { IonContent } from '../ionic/ion-content';
+import { IonPage } from '../ionic/page';
+import cameraOutline from 'ionicon:cameraOutline';
 import { useEffect, useRef, useState } from 'react';
 import { NO_FIELD_ERRORS, firstFieldError, type FieldErrors } from '../field_errors';
 import { logger } from '../logger';

@@ -1,5 +1,6 @@
 // Changing the login password, with a strength meter that must reach "Good".
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../ionic/ion-content';
+import { IonPage } from '../ionic/page';
 import { useEffect, useRef, useState } from 'react';
 import { NO_FIELD_ERRORS, firstFieldError, type FieldErrors } from '../field_errors';
 import { useCloseScreen } from '../navigation/nav';

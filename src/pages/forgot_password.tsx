@@ -1,7 +1,12 @@
 // Password recovery: the mobile number and a new password; a one-time code
 // sent to the member confirms the reset.
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButtons } from '../ionic/ion-buttons';
+import { IonContent } from '../ionic/ion-content';
+import { IonHeader } from '../ionic/ion-header';
+import { IonPage } from '../ionic/page';
+import { IonTitle } from '../ionic/ion-title';
+import { IonToolbar } from '../ionic/ion-toolbar';
+import arrowBack from 'ionicon:arrowBack';
 import { useRef, useState } from 'react';
 import { Navigator } from '../navigation/nav';
 import { showSnackBar } from '../navigation/overlays';

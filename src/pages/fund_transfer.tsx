@@ -1,6 +1,10 @@
 // The fund transfer screen: a collapsing "Send Money" bar over the form.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent } from '../ionic/ion-content';
+import { IonHeader } from '../ionic/ion-header';
+import { IonPage } from '../ionic/page';
+import { IonTitle } from '../ionic/ion-title';
+import { IonToolbar } from '../ionic/ion-toolbar';
+import arrowBack from 'ionicon:arrowBack';
 import { useState } from 'react';
 import { Navigator } from '../navigation/nav';
 import { FundTransferForm } from './fund_transfer_form';

@@ -1,7 +1,7 @@
 // The fund transfer form, shown by the transfer screen and as the second tab
 // of the withdrawal screen.
-import { IonSpinner } from '@ionic/react';
-import { timeOutline } from 'ionicons/icons';
+import { IonSpinner } from '../ionic/ion-spinner';
+import timeOutline from 'ionicon:timeOutline';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Controllers } from '../binding/app_binding';

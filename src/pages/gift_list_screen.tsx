@@ -1,6 +1,10 @@
 // The gift milestones: a collapsing title bar over cards that show each
 // milestone's rank, reward, required points and whether it is achieved.
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/core/components';
+import { IonContent } from '../ionic/ion-content';
+import { IonPage } from '../ionic/page';
+import { IonRefresher } from '../ionic/ion-refresher';
+import { IonRefresherContent } from '../ionic/ion-refresher-content';
 import analyticsOutline from 'ionicon:analyticsOutline';
 import arrowBack from 'ionicon:arrowBack';
 import arrowDown from 'ionicon:arrowDown';

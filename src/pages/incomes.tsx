@@ -1,7 +1,10 @@
 // The member's income entries: today's, all of them by type and date range,
 // or one income type, page by page.
-import { IonPage } from '@ionic/react';
-import { calendarOutline, checkmarkCircle, closeCircle, timeOutline } from 'ionicons/icons';
+import { IonPage } from '../ionic/page';
+import calendarOutline from 'ionicon:calendarOutline';
+import checkmarkCircle from 'ionicon:checkmarkCircle';
+import closeCircle from 'ionicon:closeCircle';
+import timeOutline from 'ionicon:timeOutline';
 import { useRef, useState } from 'react';
 import { Api } from '../api';
 import { Controllers } from '../binding/app_binding';

@@ -1,6 +1,9 @@
 // Sign in with a user id (or mobile number) and a password.
-import { IonContent, IonInput, IonPage } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { IonContent } from '../ionic/ion-content';
+import { IonInput } from '../ionic/ion-input';
+import { IonPage } from '../ionic/page';
+import eyeOffOutline from 'ionicon:eyeOffOutline';
+import eyeOutline from 'ionicon:eyeOutline';
 import { useEffect, useState } from 'react';
 import { Api } from '../api';
 import { ApiClient, NoConnection } from '../api_client';

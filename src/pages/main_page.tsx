@@ -1,7 +1,17 @@
 // The home of a logged-in member: title bar with the drawer button, the
 // drawer, the selected tab's body and the floating bottom bar.
-import { IonButtons, IonHeader, IonMenuButton, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
-import { businessOutline, cartOutline, checkmarkCircle, gridOutline, personOutline } from 'ionicons/icons';
+import { IonButtons } from '../ionic/ion-buttons';
+import { IonHeader } from '../ionic/ion-header';
+import { IonMenuButton } from '../ionic/ion-menu-button';
+import { IonPage } from '../ionic/page';
+import { IonRippleEffect } from '../ionic/ion-ripple-effect';
+import { IonTitle } from '../ionic/ion-title';
+import { IonToolbar } from '../ionic/ion-toolbar';
+import businessOutline from 'ionicon:businessOutline';
+import cartOutline from 'ionicon:cartOutline';
+import checkmarkCircle from 'ionicon:checkmarkCircle';
+import gridOutline from 'ionicon:gridOutline';
+import personOutline from 'ionicon:personOutline';
 import { Suspense, use, useCallback, useEffect, useRef, useState } from 'react';
 import { Controllers, preloadControllerCode } from '../binding/app_binding';
 import { useController, whenRegistered } from '../binding/use_controller';

@@ -1,5 +1,6 @@
 // Product sales by weight: the member's own, or the team's.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../ionic/ion-content';
+import { IonPage } from '../ionic/page';
 import cartOutline from 'ionicon:cartOutline';
 import person from 'ionicon:person';
 import scaleOutline from 'ionicon:scaleOutline';

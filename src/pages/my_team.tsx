@@ -1,6 +1,6 @@
 // The members of one level of a downline, page by page, with an
 // active/inactive filter.
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../ionic/page';
 import { useRef, useState } from 'react';
 import { Api } from '../api';
 import { txt } from '../envelope';

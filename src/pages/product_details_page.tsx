@@ -1,6 +1,8 @@
 // A product's own page: the large picture over a white panel with the name,
 // the price and the description.
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonContent } from '../ionic/ion-content';
+import { IonFooter } from '../ionic/ion-footer';
+import { IonPage } from '../ionic/page';
 import { useRef, useState } from 'react';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { NetworkImage } from '../widgets/network_image';

@@ -1,6 +1,6 @@
 // The member's point redemptions (coupon claims) in a date range, page by page.
-import { IonPage } from '@ionic/react';
-import { giftOutline } from 'ionicons/icons';
+import { IonPage } from '../ionic/page';
+import giftOutline from 'ionicon:giftOutline';
 import { Api } from '../api';
 import { txt } from '../envelope';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';

@@ -1,8 +1,11 @@
 // Sign-up under a sponsor: the member's details, a live sponsor check, the
 // place and birth date pickers, then the dialog with the new user id.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../ionic/ion-content';
+import { IonPage } from '../ionic/page';
 import { format } from 'date-fns';
-import { arrowBack, calendarOutline, chevronDown } from 'ionicons/icons';
+import arrowBack from 'ionicon:arrowBack';
+import calendarOutline from 'ionicon:calendarOutline';
+import chevronDown from 'ionicon:chevronDown';
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../logger';
 import { NO_FIELD_ERRORS, firstFieldError, type FieldErrors } from '../field_errors';

@@ -1,6 +1,7 @@
 // The rank rewards: for each rank the business it requires, the reward it
 // brings and the member's standing on it. Loads once; no refresh.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../ionic/ion-content';
+import { IonPage } from '../ionic/page';
 import trophy from 'ionicon:trophy';
 import { useEffect, useRef, useState } from 'react';
 import { txt } from '../envelope';

@@ -1,7 +1,7 @@
 // The coupon scanner: the camera preview under a framing overlay, the top row
 // and the bottom panel with "Flash", "Gallery" and "Flip". The first code
 // found stops the camera and is looked up; the claim follows in the dialogs.
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../ionic/page';
 import arrowBack from 'ionicon:arrowBack';
 import cameraReverseOutline from 'ionicon:cameraReverseOutline';
 import flash from 'ionicon:flash';

@@ -1,6 +1,7 @@
 // The first screen of every run: the animated logo while the version and the
 // maintenance switch are checked, then maintenance, the update offer, or on.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../ionic/ion-content';
+import { IonPage } from '../ionic/page';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Api } from '../api';
 import { ApiClient } from '../api_client';

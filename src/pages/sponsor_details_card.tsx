@@ -1,5 +1,6 @@
 // Who the member's sponsor is, with a call and a WhatsApp chat.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../ionic/ion-content';
+import { IonPage } from '../ionic/page';
 import call from 'ionicon:call';
 import chatbubbleEllipsesOutline from 'ionicon:chatbubbleEllipsesOutline';
 import idCardOutline from 'ionicon:idCardOutline';

@@ -1,6 +1,10 @@
 // The member's downline counted by level, with the overall and today's
 // counts, and a search that shows the same summary for a member of the team.
-import { IonContent, IonInput, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '../ionic/ion-content';
+import { IonInput } from '../ionic/ion-input';
+import { IonPage } from '../ionic/page';
+import { IonRefresher } from '../ionic/ion-refresher';
+import { IonRefresherContent } from '../ionic/ion-refresher-content';
 import eyeOutline from 'ionicon:eyeOutline';
 import searchIcon from 'ionicon:search';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';

@@ -1,5 +1,5 @@
 // The passbook: wallet transactions as a table for a date range, by kind.
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../ionic/page';
 import { Api } from '../api';
 import { AppBarWidgetCustom } from '../widgets/app_bar_widget_custom';
 import { DateRangeBar, PagedList, usePagedList, type Row } from '../widgets/paged_list';

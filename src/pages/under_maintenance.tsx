@@ -1,5 +1,9 @@
 // Shown while the service is under maintenance; "Reload" runs the check again.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '../ionic/ion-content';
+import { IonHeader } from '../ionic/ion-header';
+import { IonPage } from '../ionic/page';
+import { IonTitle } from '../ionic/ion-title';
+import { IonToolbar } from '../ionic/ion-toolbar';
 import { Navigator } from '../navigation/nav';
 import { CustomButton } from '../widgets/custom_button';
 import { LottieView } from '../widgets/lottie_view';

@@ -1,6 +1,8 @@
 // The gradient title bar with the round back button.
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonHeader } from '../ionic/ion-header';
+import { IonTitle } from '../ionic/ion-title';
+import { IonToolbar } from '../ionic/ion-toolbar';
+import arrowBack from 'ionicon:arrowBack';
 import type { ReactNode } from 'react';
 import { Navigator } from '../navigation/nav';
 import { Icon } from './icon';

@@ -1,7 +1,10 @@
 // The country / state / city picker, limited to India. The state and city
 // lists come from a JSON asset fetched the first time a list opens.
-import { IonContent, IonHeader, IonToolbar, IonTitle } from '@ionic/react';
-import { chevronDown } from 'ionicons/icons';
+import { IonContent } from '../ionic/ion-content';
+import { IonHeader } from '../ionic/ion-header';
+import { IonToolbar } from '../ionic/ion-toolbar';
+import { IonTitle } from '../ionic/ion-title';
+import chevronDown from 'ionicon:chevronDown';
 import { useMemo, useState } from 'react';
 import { logger } from '../logger';
 import { showDialog, showSnackBar } from '../navigation/overlays';

@@ -1,5 +1,5 @@
 // The shared form field: a white rounded box with an icon, label and hint.
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../ionic/ion-input';
 import { useState } from 'react';
 import { digitsOnly, validateField } from './field_rules';
 import { Icon } from './icon';

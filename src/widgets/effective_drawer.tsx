@@ -1,23 +1,23 @@
 // The side drawer of the main page: who is logged in, the menu grouped under
 // section headings, logout and the version label.
 import { menuController } from '@ionic/core/components';
-import { IonContent, IonMenu, IonRippleEffect } from '@ionic/react';
-import {
-  cartOutline,
-  chevronForward,
-  giftOutline,
-  gridOutline,
-  headsetOutline,
-  helpCircleOutline,
-  libraryOutline,
-  listOutline,
-  logOutOutline,
-  personAddOutline,
-  personOutline,
-  shareSocialOutline,
-  swapHorizontalOutline,
-  walletOutline,
-} from 'ionicons/icons';
+import { IonContent } from '../ionic/ion-content';
+import { IonMenu } from '../ionic/ion-menu';
+import { IonRippleEffect } from '../ionic/ion-ripple-effect';
+import cartOutline from 'ionicon:cartOutline';
+import chevronForward from 'ionicon:chevronForward';
+import giftOutline from 'ionicon:giftOutline';
+import gridOutline from 'ionicon:gridOutline';
+import headsetOutline from 'ionicon:headsetOutline';
+import helpCircleOutline from 'ionicon:helpCircleOutline';
+import libraryOutline from 'ionicon:libraryOutline';
+import listOutline from 'ionicon:listOutline';
+import logOutOutline from 'ionicon:logOutOutline';
+import personAddOutline from 'ionicon:personAddOutline';
+import personOutline from 'ionicon:personOutline';
+import shareSocialOutline from 'ionicon:shareSocialOutline';
+import swapHorizontalOutline from 'ionicon:swapHorizontalOutline';
+import walletOutline from 'ionicon:walletOutline';
 import { useState, type ReactNode } from 'react';
 import { logger } from '../logger';
 import { showAlert } from '../navigation/overlays';

@@ -2,7 +2,8 @@
 // message; and its counterpart for a load that failed, with "Retry", so that
 // a failure never reads as an empty account.
 
-import { alertCircleOutline, cloudOfflineOutline } from 'ionicons/icons';
+import alertCircleOutline from 'ionicon:alertCircleOutline';
+import cloudOfflineOutline from 'ionicon:cloudOfflineOutline';
 import { Icon } from './icon';
 import './widgets.css';
 import './empty_state_widget.css';

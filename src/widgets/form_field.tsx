@@ -1,7 +1,8 @@
 // A labelled form field of the account screens: outlined, with an error line
 // under it, an optional eye button for secrets and an optional end element.
-import { IonInput } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { IonInput } from '../ionic/ion-input';
+import eyeOffOutline from 'ionicon:eyeOffOutline';
+import eyeOutline from 'ionicon:eyeOutline';
 import type { ReactNode } from 'react';
 import { Icon } from './icon';
 import './form_field.css';

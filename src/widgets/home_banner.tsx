@@ -1,7 +1,8 @@
 // The one-time picture pop-up of the Home tab: the announced picture in a
 // rounded shadowed box with a round close button at its top right corner.
 
-import { close as closeIcon, imageOutline } from 'ionicons/icons';
+import closeIcon from 'ionicon:close';
+import imageOutline from 'ionicon:imageOutline';
 import { showDialog } from '../navigation/overlays';
 import { NetworkImage } from './network_image';
 import { Icon } from './icon';

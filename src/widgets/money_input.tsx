@@ -1,5 +1,6 @@
 // A labelled form field of the money screens, with its message under it.
-import { IonInput, IonSpinner } from '@ionic/react';
+import { IonInput } from '../ionic/ion-input';
+import { IonSpinner } from '../ionic/ion-spinner';
 import './money_input.css';
 
 export interface MoneyInputProps {

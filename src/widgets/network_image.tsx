@@ -2,7 +2,7 @@
 // loads and an error view when it fails. Pictures are cached by the service
 // worker (cache-first), never service answers.
 
-import { imageOutline } from 'ionicons/icons';
+import imageOutline from 'ionicon:imageOutline';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Icon } from './icon';
 import './widgets.css';

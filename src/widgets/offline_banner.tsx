@@ -1,7 +1,7 @@
 // A small banner while the device has no connection: what the screen shows
 // is what was last loaded.
 
-import { cloudOfflineOutline } from 'ionicons/icons';
+import cloudOfflineOutline from 'ionicon:cloudOfflineOutline';
 import { useSyncExternalStore } from 'react';
 import { Icon } from './icon';
 import './widgets.css';

@@ -31,8 +31,10 @@
 // Available"), `emptyWhileLoading`, `busyRow`, `wrapList` (e.g. a sideways
 // scrolling area). Row views are memoised: draw them from the row and its
 // position only.
-import { IonContent, IonDatetime, IonSpinner } from '@ionic/react';
-import { caretDownOutline } from 'ionicons/icons';
+import { IonContent } from '../ionic/ion-content';
+import { IonDatetime } from '../ionic/ion-datetime';
+import { IonSpinner } from '../ionic/ion-spinner';
+import caretDownOutline from 'ionicon:caretDownOutline';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { showDialog } from '../navigation/overlays';

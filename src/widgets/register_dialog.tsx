@@ -1,7 +1,9 @@
 // The dialog after a registration: the new user id and the details to keep,
 // then the login screen with the new credentials filled in.
 
-import { checkmark, checkmarkCircle, copyOutline } from 'ionicons/icons';
+import checkmark from 'ionicon:checkmark';
+import checkmarkCircle from 'ionicon:checkmarkCircle';
+import copyOutline from 'ionicon:copyOutline';
 import { showDialog, showSnackBar } from '../navigation/overlays';
 import { openScreen } from '../navigation/screens';
 import { platform } from '../platform';

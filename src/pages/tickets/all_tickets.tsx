@@ -1,6 +1,6 @@
 // The ticket history: the member's tickets, newest as the service sends them,
 // each with the support team's answer or "Pending".
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../ionic/page';
 import { AppBarWidgetCustom } from '../../widgets/app_bar_widget_custom';
 import { PagedList, usePagedList, type Row } from '../../widgets/paged_list';
 import { ticketLines, ticketListSettings } from './ticket_flow';

@@ -1,5 +1,9 @@
 // The ticket form: a subject and a description, sent to the support team.
-import { IonContent, IonInput, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonContent } from '../../ionic/ion-content';
+import { IonInput } from '../../ionic/ion-input';
+import { IonPage } from '../../ionic/page';
+import { IonSpinner } from '../../ionic/ion-spinner';
+import { IonTextarea } from '../../ionic/ion-textarea';
 import { useEffect, useRef, useState } from 'react';
 import { useCloseScreen } from '../../navigation/nav';
 import { showAlert } from '../../navigation/overlays';

@@ -1,7 +1,7 @@
 // The bank account chooser: one row per account, a tap chooses it, the
 // delete icon asks before deleting it.
 
-import { trash } from 'ionicons/icons';
+import trash from 'ionicon:trash';
 import type { BankAccount } from './withdrawal_state';
 import { Icon } from '../../widgets/icon';
 

@@ -2,7 +2,7 @@
 // a shake, a clear and a "Wrong PIN" line on a wrong PIN, digits from the
 // keyboard on the web. The system back action works as "Cancel" while no
 // check runs.
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../ionic/ion-spinner';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { VerificationSignal } from './withdrawal_state';
 import './pin_lock_screen.css';

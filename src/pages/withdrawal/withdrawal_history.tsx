@@ -1,6 +1,7 @@
 // The member's withdrawal requests with charges, status and rejection reason.
-import { IonPage } from '@ionic/react';
-import { arrowUp, folderOpenOutline } from 'ionicons/icons';
+import { IonPage } from '../../ionic/page';
+import arrowUp from 'ionicon:arrowUp';
+import folderOpenOutline from 'ionicon:folderOpenOutline';
 import { Api } from '../../api';
 import { AppBarWidgetCustom } from '../../widgets/app_bar_widget_custom';
 import { EmptyStateWidget } from '../../widgets/empty_state_widget';

@@ -1,6 +1,7 @@
 // The withdrawal screen: "Withdraw" and "Fund Transfer" tabs under one bar.
 // A tab's form is made when its tab is shown and dropped when it is left.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../ionic/ion-content';
+import { IonPage } from '../../ionic/page';
 import { useState } from 'react';
 import { AppBarWidgetCustom } from '../../widgets/app_bar_widget_custom';
 import { FundTransferForm } from '../fund_transfer_form';

@@ -1,7 +1,11 @@
 // The withdrawal form, the first tab of the withdrawal screen, with its
 // account chooser, confirmation, PIN lock screen and success dialog.
-import { IonSpinner } from '@ionic/react';
-import { addCircleOutline, checkmarkCircle, chevronDown, timeOutline, warning } from 'ionicons/icons';
+import { IonSpinner } from '../../ionic/ion-spinner';
+import addCircleOutline from 'ionicon:addCircleOutline';
+import checkmarkCircle from 'ionicon:checkmarkCircle';
+import chevronDown from 'ionicon:chevronDown';
+import timeOutline from 'ionicon:timeOutline';
+import warning from 'ionicon:warning';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Controllers } from '../../binding/app_binding';

@@ -1,16 +1,21 @@
 // The Business tab's body: wallet card, points and income cards, the income
 // summary, the network counts and the referral card with share and copy.
-import { IonAccordion, IonAccordionGroup, IonContent, IonItem, IonLabel, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
-import {
-  arrowForward,
-  copyOutline,
-  downloadOutline,
-  people,
-  person,
-  personRemoveOutline,
-  shareSocialOutline,
-  walletOutline,
-} from 'ionicons/icons';
+import { IonAccordion } from '../../../ionic/ion-accordion';
+import { IonAccordionGroup } from '../../../ionic/ion-accordion-group';
+import { IonContent } from '../../../ionic/ion-content';
+import { IonItem } from '../../../ionic/ion-item';
+import { IonLabel } from '../../../ionic/ion-label';
+import { IonRefresher } from '../../../ionic/ion-refresher';
+import { IonRefresherContent } from '../../../ionic/ion-refresher-content';
+import { IonRippleEffect } from '../../../ionic/ion-ripple-effect';
+import arrowForward from 'ionicon:arrowForward';
+import copyOutline from 'ionicon:copyOutline';
+import downloadOutline from 'ionicon:downloadOutline';
+import people from 'ionicon:people';
+import person from 'ionicon:person';
+import personRemoveOutline from 'ionicon:personRemoveOutline';
+import shareSocialOutline from 'ionicon:shareSocialOutline';
+import walletOutline from 'ionicon:walletOutline';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { logger } from '../../../logger';

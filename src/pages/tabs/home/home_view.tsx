@@ -1,21 +1,22 @@
 // The Home tab's body: greeting and balance over the fading brand band, the
 // banner slider, the feature tiles, the referral card and the products.
-import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
-import {
-  alertCircle,
-  arrowDown,
-  arrowForward,
-  checkmarkCircle,
-  documentTextOutline,
-  ellipsisHorizontal,
-  gift,
-  giftOutline,
-  person,
-  qrCodeOutline,
-  sendOutline,
-  starOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { IonContent } from '../../../ionic/ion-content';
+import { IonRefresher } from '../../../ionic/ion-refresher';
+import { IonRefresherContent } from '../../../ionic/ion-refresher-content';
+import { IonRippleEffect } from '../../../ionic/ion-ripple-effect';
+import alertCircle from 'ionicon:alertCircle';
+import arrowDown from 'ionicon:arrowDown';
+import arrowForward from 'ionicon:arrowForward';
+import checkmarkCircle from 'ionicon:checkmarkCircle';
+import documentTextOutline from 'ionicon:documentTextOutline';
+import ellipsisHorizontal from 'ionicon:ellipsisHorizontal';
+import gift from 'ionicon:gift';
+import giftOutline from 'ionicon:giftOutline';
+import person from 'ionicon:person';
+import qrCodeOutline from 'ionicon:qrCodeOutline';
+import sendOutline from 'ionicon:sendOutline';
+import starOutline from 'ionicon:starOutline';
+import timeOutline from 'ionicon:timeOutline';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Controllers } from '../../../binding/app_binding';

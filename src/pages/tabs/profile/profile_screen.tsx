@@ -1,5 +1,5 @@
 // The drawer's "Profile": the Profile tab's view as a screen of its own.
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../../ionic/page';
 import { Controllers } from '../../../binding/app_binding';
 import { useController } from '../../../binding/use_controller';
 import ProfileView from './profile_view';

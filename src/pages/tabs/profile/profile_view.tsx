@@ -1,15 +1,14 @@
 // The Profile tab's body (and the drawer's Profile screen): the member's
 // header, the account and security rows, and logout.
-import { IonContent, IonRippleEffect } from '@ionic/react';
-import {
-  chevronForward,
-  documentsOutline,
-  helpCircleOutline,
-  lockClosedOutline,
-  logOutOutline,
-  personOutline,
-  shieldCheckmarkOutline,
-} from 'ionicons/icons';
+import { IonContent } from '../../../ionic/ion-content';
+import { IonRippleEffect } from '../../../ionic/ion-ripple-effect';
+import chevronForward from 'ionicon:chevronForward';
+import documentsOutline from 'ionicon:documentsOutline';
+import helpCircleOutline from 'ionicon:helpCircleOutline';
+import lockClosedOutline from 'ionicon:lockClosedOutline';
+import logOutOutline from 'ionicon:logOutOutline';
+import personOutline from 'ionicon:personOutline';
+import shieldCheckmarkOutline from 'ionicon:shieldCheckmarkOutline';
 import { observer } from 'mobx-react-lite';
 import { showAlert } from '../../../navigation/overlays';
 import { openScreen } from '../../../navigation/screens';
