@@ -2,7 +2,7 @@
 // referral copy and share, refresh and failures.
 import { type Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
-import { decodeObject, textAt, txt, type Json } from '../src/envelope';
+import { decodeObject, textAt, txt, type Json } from '../src/core/envelope';
 import { closeHomeBanner, dashboardBody, DEMO_USER, json, loginUi, serviceToken } from './helpers';
 
 async function openBusiness(page: Page) {

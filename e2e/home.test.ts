@@ -3,7 +3,7 @@
 import { type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, expectAccessible, test } from './fixtures';
-import { decodeObject, textAt } from '../src/envelope';
+import { decodeObject, textAt } from '../src/core/envelope';
 import { closeHomeBanner, dashboardBody, json, loginUi, serviceToken } from './helpers';
 
 const content = (page: Page) => page.getByTestId('home-content');

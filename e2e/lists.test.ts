@@ -2,7 +2,7 @@
 // history, reached from the app; failures with routed answers.
 import { spawnSync } from 'node:child_process';
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
-import { decodeObject, textAt, txt, type Envelope, type Json } from '../src/envelope';
+import { decodeObject, textAt, txt, type Envelope, type Json } from '../src/core/envelope';
 import { expect, expectAccessible, test } from './fixtures';
 import { closeHomeBanner, DEMO_PASSWORD, json, loginUi, serviceToken } from './helpers';
 

@@ -1,7 +1,7 @@
 // The team screens in Chromium against the demo service: the level summary
 // and its search, the sponsor card with its outside links, and both sales lists.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { decodeObject, txt, type Json } from '../src/envelope';
+import { decodeObject, txt, type Json } from '../src/core/envelope';
 import { expect, expectAccessible, test } from './fixtures';
 import { closeHomeBanner, json, loginUi, serviceToken } from './helpers';
 

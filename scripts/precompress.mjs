@@ -26,8 +26,11 @@ export function compressDir(dir, minBytes = 512) {
     });
     const gz = gzipSync(body, { level: 9 });
     // a copy that saves nothing is left out; the plain file is sent instead
-    if (br.length < body.length) writeFileSync(`${path}.br`, br), written++;
-    if (gz.length < body.length) writeFileSync(`${path}.gz`, gz), written++;
+    for (const [ext, copy] of [['br', br], ['gz', gz]]) {
+      if (copy.length >= body.length) continue;
+      writeFileSync(`${path}.${ext}`, copy);
+      written++;
+    }
   }
   return written;
 }

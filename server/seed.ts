@@ -178,10 +178,9 @@ export function seed(db: DB, now: Date): void {
     });
 
     // the demo member's downline: six levels, a few legacy 7-character ids, a few joins today
-    let frontier: Member[] = [demo];
     const directs = [second];
     for (let i = 0; i < 7; i++) directs.push(addMember({ type: 'dealer', sponsor: demo, created: between(demo.created + 10 * DAY, nowMs - 30 * DAY) }));
-    frontier = directs;
+    let frontier: Member[] = directs;
     let legacyLeft = 5;
     for (let level = 2; level <= 6; level++) {
       const next: Member[] = [];

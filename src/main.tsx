@@ -11,15 +11,15 @@ import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
-import './theme/app.css';
+import './ui/theme/app.css';
 // Every screen draws icons: their few rules come with the first styles, not in a file of their own.
-import './widgets/icon.css';
-import { setDefaultTransport, type Transport } from './api_client';
-import { logger } from './logger';
-import { MyApp } from './my_app';
+import './ui/icon.css';
+import { setDefaultTransport, type Transport } from './core/api_client';
+import { logger } from './core/logger';
+import { MyApp } from './app/my_app';
 import { platform } from './platform';
 import { isNative } from './platform/native';
-import { SessionStore } from './session_store';
+import { SessionStore } from './core/session_store';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 

@@ -1,6 +1,6 @@
 // Every address in the app's endpoint table is one the demo service answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpointTable } from '../../src/api';
+import { endpointTable } from '../../src/core/api';
 import { endpoints } from './endpoints';
 import { login, startServer, UA, type TestServer } from './helpers';
 

@@ -5,7 +5,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { logger } from '../logger';
+import { logger } from '@/core/logger';
 
 export interface AppModalProps {
   isOpen: boolean;

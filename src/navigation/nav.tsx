@@ -4,8 +4,8 @@
 // runs that screen's own back handling.
 import type { ComponentType, ReactElement } from 'react';
 import { createContext, createElement, useContext } from 'react';
-import { logger } from '../logger';
-import { platform } from '../platform';
+import { logger } from '@/core/logger';
+import { platform } from '@/platform';
 
 let navEl: HTMLIonNavElement | null = null;
 const waiting: ((el: HTMLIonNavElement) => void)[] = [];

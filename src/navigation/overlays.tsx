@@ -3,7 +3,7 @@
 // React content is drawn by the one OverlayHost mounted in the root.
 import { alertController, toastController, type AlertButton, type ToastOptions } from '@ionic/core/components';
 import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
-import { logger } from '../logger';
+import { logger } from '@/core/logger';
 
 export interface AlertOptions {
   title: string;

@@ -1,48 +1,14 @@
-// The screen table: every screen of the app by name, each loaded on first use
-// as its own chunk. Pages never import one another; they open screens here.
-import { IonContent } from '../ionic/ion-content';
-import { IonPage } from '../ionic/page';
+// Opening screens by name from the screen table, each loaded on first use as
+// its own chunk. Screens never import one another; they open screens here.
+import { IonContent } from '@/ionic/ion-content';
+import { IonPage } from '@/ionic/page';
 import { Component, useEffect, useRef, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
-import { preloadControllerCode } from '../binding/app_binding';
-import { logger } from '../logger';
+import { SCREENS } from '@/screens/screen_table';
+import { logger } from '@/core/logger';
 import { currentDepth, Navigator } from './nav';
-import { retryFailed } from './retry';
-import { preloadDialogs } from './overlays';
+import { retryFailed } from '@/core/retry';
 
-export const SCREENS = {
-  // App shell
-  Login: () => import('../pages/login_page').then((m) => m.Login),
-  MainPage: () => import('../pages/main_page').then((m) => m.MainPage),
-  UnderMaintenance: () => import('../pages/under_maintenance').then((m) => m.UnderMaintenance),
-  ProductDetailsPage: () => import('../pages/product_details_page').then((m) => m.ProductDetailsPage),
-  // Rewards
-  ScannerScreen: () => import('../pages/scanner_page').then((m) => m.ScannerScreen),
-  GiftListScreen: () => import('../pages/gift_list_screen').then((m) => m.GiftListScreen),
-  RewardsPage: () => import('../pages/rewards_page').then((m) => m.RewardsPage),
-  RedeemHistoryPage: () => import('../pages/redeem_history_page').then((m) => m.RedeemHistoryPage),
-  // Network and team
-  TeamPage: () => import('../pages/team_page').then((m) => m.TeamPage),
-  MyTeam: () => import('../pages/my_team').then((m) => m.MyTeam),
-  SponsorDetailsCard: () => import('../pages/sponsor_details_card').then((m) => m.SponsorDetailsCard),
-  MySales: () => import('../pages/my_sales').then((m) => m.MySales),
-  // Wallet and finance
-  TransactionHistory: () => import('../pages/transaction_history').then((m) => m.TransactionHistory),
-  Incomes: () => import('../pages/incomes').then((m) => m.Incomes),
-  FundTransferPage: () => import('../pages/fund_transfer').then((m) => m.FundTransferPage),
-  WithdrawalMain: () => import('../pages/withdrawal/withdrawal_main').then((m) => m.WithdrawalMain),
-  WithdrawalHistory: () => import('../pages/withdrawal/withdrawal_history').then((m) => m.WithdrawalHistory),
-  BankDetail: () => import('../pages/bank_detail').then((m) => m.BankDetail),
-  // Account and profile
-  ProfileScreen: () => import('../pages/tabs/profile/profile_screen').then((m) => m.ProfileScreen),
-  ProRegisterScreen: () => import('../pages/register_new').then((m) => m.ProRegisterScreen),
-  ForgotPassword: () => import('../pages/forgot_password').then((m) => m.ForgotPassword),
-  EditProfilePage: () => import('../pages/edit_profile').then((m) => m.EditProfilePage),
-  EffectivePasswordScreen: () => import('../pages/effective_password').then((m) => m.EffectivePasswordScreen),
-  ChangePin: () => import('../pages/change_pin').then((m) => m.ChangePin),
-  // Support
-  SupportTicket: () => import('../pages/tickets/support_ticket').then((m) => m.SupportTicket),
-  AllTickets: () => import('../pages/tickets/all_tickets').then((m) => m.AllTickets),
-} satisfies Record<string, () => Promise<ComponentType<any>>>;
+export { SCREENS };
 
 export type ScreenName = keyof typeof SCREENS;
 export type ScreenProps<N extends ScreenName> = ComponentProps<Awaited<ReturnType<(typeof SCREENS)[N]>>>;
@@ -64,17 +30,6 @@ export function loadScreen(name: ScreenName): Promise<ComponentType<any>> {
 /** Fetches screens' code in the background, ahead of their first opening. */
 export function preloadScreens(...names: ScreenName[]): void {
   for (const n of names) loadScreen(n).catch(() => undefined);
-}
-
-/**
- * The code a logged-in member's first screen needs: the main page with its Home
- * tab, and the Home controller. Fetched while the login screen is idle and on a
- * start with a session, so that after "Login" only the service's answers remain.
- */
-export function preloadMainPage(): void {
-  preloadScreens('MainPage');
-  preloadControllerCode();
-  preloadDialogs();
 }
 
 /** How long a screen's code may take to arrive before its Retry screen shows instead. */

@@ -1,6 +1,6 @@
 // The platform services, each chosen once at start: native (Capacitor) inside
 // the shell, web otherwise. Tests put doubles in with usePlatform().
-import { logger } from '../logger';
+import { logger } from '@/core/logger';
 import { isNative } from './native';
 import { nativeAppExit, webAppExit, type AppExit } from './app_exit';
 import { nativeClipboard, webClipboard, type Clipboard } from './clipboard';

@@ -1,7 +1,7 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { decodeBody, formBody, type RawRequest } from '../api_client';
-import { decodeObject, txt } from '../envelope';
+import { decodeBody, formBody, type RawRequest } from '@/core/api_client';
+import { decodeObject, txt } from '@/core/envelope';
 import { answerBytes, base64ToBytes, nativeTransport, type NativeHttp } from './native_http';
 
 const b64 = (bytes: number[] | Uint8Array) => btoa(String.fromCharCode(...bytes));

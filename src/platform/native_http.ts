@@ -4,7 +4,7 @@
 // decoder of the request layer reads them by their declared character set,
 // as in the browser.
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import type { RawAnswer, RawRequest, Transport } from '../api_client';
+import type { RawAnswer, RawRequest, Transport } from '@/core/api_client';
 
 export interface NativeHttp {
   request(options: HttpOptions): Promise<HttpResponse>;

@@ -1,5 +1,5 @@
 // Package name and build number: from the app on native, from build settings on the web.
-import { settings } from '../settings';
+import { settings } from '@/core/settings';
 
 export interface PackageInfo {
   packageName: string;

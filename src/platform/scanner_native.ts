@@ -3,7 +3,7 @@
 // resume events stop and start it. Pictures go through the same ZXing
 // detector as on the web, since ML Kit only reads files by path.
 import type { PluginListenerHandle } from '@capacitor/core';
-import { logger } from '../logger';
+import { logger } from '@/core/logger';
 import { DuplicateFilter, initialScannerState, type CameraScanner, type Detection, type ScannerState } from './scanner';
 
 const SCANNING_CLASS = 'barcode-scanner-active';

@@ -1,7 +1,7 @@
 // The web scanner: getUserMedia for the camera, the ZXing detector on the
 // preview's frames, torch through the track's constraint, flip by restarting
 // with the other facing mode, and stop/start with the page's visibility.
-import { logger } from '../logger';
+import { logger } from '@/core/logger';
 import { DuplicateFilter, initialScannerState, type CameraScanner, type Detection, type ScannerState } from './scanner';
 
 // Pause between two decodes, so the preview and the screen's own work keep running.

@@ -1,0 +1,142 @@
+// Sign in with a user id (or mobile number) and a password.
+import { IonContent } from '@/ionic/ion-content';
+import { IonInput } from '@/ionic/ion-input';
+import { IonPage } from '@/ionic/page';
+import eyeOffOutline from 'ionicon:eyeOffOutline';
+import eyeOutline from 'ionicon:eyeOutline';
+import { useEffect, useState } from 'react';
+import { Api } from '@/core/api';
+import { ApiClient, NoConnection } from '@/core/api_client';
+import { logger } from '@/core/logger';
+import { Controllers } from '@/app/app_binding';
+import { Get } from '@/core/registry';
+import { openScreen } from '@/navigation/screens';
+import { preloadMainPage } from '@/app/app_binding';
+import { showMessage, showNoConnection } from '@/navigation/overlays';
+import { SessionStore } from '@/core/session_store';
+import { settings } from '@/core/settings';
+import { useBusyAction } from '@/ui/use_busy_action';
+import { runLogin } from './login_flow';
+import { Icon } from '@/ui/icon';
+import './login_page.css';
+
+export interface LoginProps {
+  userId: string;
+  password: string;
+}
+
+export function Login(props: LoginProps) {
+  const [userId, setUserId] = useState(props.userId !== '' ? props.userId : '');
+  const [password, setPassword] = useState(props.password !== '' ? props.password : '');
+  const [hidePassword, setHidePassword] = useState(true);
+  // One press, one request: taps and Enter while the login runs are ignored.
+  const { busy, run } = useBusyAction();
+
+  const _showDialog = (message: string) => void showMessage('Error', message);
+
+  // The main page's code downloads while the member types, off the first screen's path.
+  useEffect(() => whenIdle(preloadMainPage), []);
+
+  const _login = () =>
+    run(() =>
+      runLogin(
+        userId,
+        password,
+        {
+          send: (form) => ApiClient.post(Api.loginApi, 'none', form),
+          store: () => SessionStore.open(),
+          setBusy: () => undefined, // the busy guard above shows and clears it
+          showError: _showDialog,
+          log: (...p) => logger.info(...p),
+          logError: (e) => {
+            logger.error(e);
+            if (e instanceof NoConnection) void showNoConnection();
+          },
+          onLoggedIn: () => {
+            // The dashboard is asked for now, while the main page draws.
+            const started = Get.find(Controllers.home)
+              .then((c) => c.holdDialogsUntilShown())
+              .catch(() => undefined);
+            // then a turn, so that the call leaves before the page's long first draw
+            void started.then(() => setTimeout(() => void openScreen('MainPage', {}, 'replace'), 0));
+          },
+        },
+        Api.loginApi,
+      ),
+    );
+
+  return (
+    <IonPage className="login-page" data-testid="login-page">
+      <IonContent>
+        <div className="login-wrap">
+          <form
+            className="login-panel"
+            onSubmit={(e) => {
+              e.preventDefault();
+              _login();
+            }}
+          >
+            <img className="login-logo" src="/assets/images/logo.png" alt={settings.appName} width={96} height={96} />
+            <h1 className="login-heading">Securely access your {settings.appName} account.</h1>
+            <IonInput
+              data-testid="login-userid"
+              className="login-field"
+              label="User Id / Mobile"
+              labelPlacement="floating"
+              fill="outline"
+              type="text"
+              autocomplete="username"
+              value={userId}
+              onIonInput={(e) => setUserId(String(e.detail.value ?? ''))}
+            />
+            <IonInput
+              data-testid="login-password"
+              className="login-field"
+              label="Password"
+              labelPlacement="floating"
+              fill="outline"
+              type={hidePassword ? 'password' : 'text'}
+              autocomplete="current-password"
+              value={password}
+              onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+            >
+              <button
+                type="button"
+                slot="end"
+                className="eye-button"
+                data-testid="login-eye"
+                aria-label={hidePassword ? 'Show password' : 'Hide password'}
+                onClick={() => setHidePassword((h) => !h)}
+              >
+                <Icon icon={hidePassword ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+              </button>
+            </IonInput>
+            <div className="login-forgot">
+              <button type="button" className="link-button" data-testid="login-forgot" onClick={() => void openScreen('ForgotPassword', {})}>
+                Forgot Password ?
+              </button>
+            </div>
+            <button type="submit" className="login-button ion-activatable" data-testid="login-button" aria-busy={busy}>
+              {busy ? <span className="button-spinner" role="status" aria-label="Please wait" /> : 'Login'}
+            </button>
+            <p className="login-signup">
+              Don't have an Account?{' '}
+              <button type="button" className="link-button" data-testid="login-signup" onClick={() => void openScreen('ProRegisterScreen', { referralCode: '' })}>
+                Sign Up
+              </button>
+            </p>
+          </form>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 500);
+  return () => clearTimeout(id);
+}

@@ -1,0 +1,207 @@
+// The home of a logged-in member: title bar with the drawer button, the
+// drawer, the selected tab's body and the floating bottom bar.
+import { IonButtons } from '@/ionic/ion-buttons';
+import { IonHeader } from '@/ionic/ion-header';
+import { IonMenuButton } from '@/ionic/ion-menu-button';
+import { IonPage } from '@/ionic/page';
+import { IonRippleEffect } from '@/ionic/ion-ripple-effect';
+import { IonTitle } from '@/ionic/ion-title';
+import { IonToolbar } from '@/ionic/ion-toolbar';
+import businessOutline from 'ionicon:businessOutline';
+import cartOutline from 'ionicon:cartOutline';
+import checkmarkCircle from 'ionicon:checkmarkCircle';
+import gridOutline from 'ionicon:gridOutline';
+import personOutline from 'ionicon:personOutline';
+import { Suspense, use, useCallback, useEffect, useRef, useState } from 'react';
+import { Controllers, preloadControllerCode } from '@/app/app_binding';
+import { useController, whenRegistered } from '@/core/use_controller';
+import { logger } from '@/core/logger';
+import { onBack, useScreenDepth } from '@/navigation/nav';
+import { showAlert, showSnackBar } from '@/navigation/overlays';
+import { retryableImport } from '@/core/retry';
+import { ScreenBoundary, ScreenFailure } from '@/navigation/screens';
+import { platform } from '@/platform';
+import { EffectiveDrawer, type DrawerIdentity } from './effective_drawer';
+import { OfflineBanner } from './offline_banner';
+import HomeView from '@/features/home/home_view';
+import { Icon } from '@/ui/icon';
+import './main_page.css';
+
+// Dropped when a download fails, so "Retry" fetches again.
+const loadPortfolioView = retryableImport(() => import('@/features/business/portfolio_view').then((m) => m.default));
+const loadProfileView = retryableImport(() => import('@/features/account/profile/profile_view').then((m) => m.default));
+
+/** The other tabs' code, fetched in the background once the main page shows. */
+function prefetchTabs(): void {
+  const later = (f: () => void) =>
+    'requestIdleCallback' in window ? requestIdleCallback(f, { timeout: 2000 }) : setTimeout(f, 500);
+  later(() => {
+    loadPortfolioView().catch(() => undefined);
+    loadProfileView().catch(() => undefined);
+    preloadControllerCode();
+  });
+}
+
+const APP_NAME = 'Ostrel';
+
+export const TABS = [
+  { label: 'Home', icon: gridOutline, title: 'Dashboard' },
+  { label: 'Business', icon: businessOutline, title: 'Business' },
+  { label: 'Shopping', icon: cartOutline, title: 'Shopping' },
+  { label: 'Profile', icon: personOutline, title: 'Profile' },
+] as const;
+
+type Body = { tab: 0 | 1 | 3; serial: number };
+
+export function MainPage() {
+  const depth = useScreenDepth();
+  const [selected, setSelected] = useState(0);
+  const [title, setTitle] = useState('Dashboard');
+  const [body, setBody] = useState<Body | null>(null);
+  const [identity, setIdentity] = useState<DrawerIdentity>({
+    name: APP_NAME,
+    userId: APP_NAME,
+    activeStatus: '',
+    sponsorName: '',
+  });
+  const serial = useRef(0);
+
+  const loadInitData = useCallback((name: string, userId: string, activeStatus: string, sponsorName: string) => {
+    logger.info(name);
+    logger.info(userId);
+    logger.info(activeStatus);
+    setIdentity({
+      name: name === '' ? APP_NAME : name,
+      userId: userId === '' ? APP_NAME : userId,
+      activeStatus,
+      sponsorName,
+    });
+  }, []);
+
+  const _onItemTapped = useCallback(
+    (index: number) => {
+      setSelected(index);
+      logger.info(index);
+      if (index === 2) {
+        setTitle('Shopping');
+        void showSnackBar({
+          title: 'System Alert',
+          message: 'We are working on this feature please stay with us.',
+          icon: checkmarkCircle,
+          action: 'DISMISS',
+          durationMs: 3000,
+          cssClass: 'shopping-notice',
+        });
+        return;
+      }
+      // Each switch draws a new body; the data lives on in the controllers.
+      setBody({ tab: index as 0 | 1 | 3, serial: ++serial.current });
+      setTitle(TABS[index].title);
+      if (index === 0) {
+        whenRegistered(Controllers.home, (c) => {
+          c.onUserData = loadInitData;
+          // started at login, it may have its member already
+          if (c.loaded) loadInitData(c.name, c.username, c.activeStatus, c.sponsorName);
+        });
+      }
+    },
+    [loadInitData],
+  );
+
+  useEffect(() => _onItemTapped(0), [_onItemTapped]);
+  useEffect(prefetchTabs, []);
+
+  // Back: to Home from the other tabs; on Home, the exit confirmation (one at a time).
+  useEffect(
+    () =>
+      onBack(depth, () => {
+        if (selected !== 0) return _onItemTapped(0);
+        void showAlert({
+          title: 'Are you sure?',
+          message: 'Do you want to exit an App',
+          dismissible: false,
+          once: 'exit',
+          buttons: [
+            { text: 'No', role: 'cancel' },
+            { text: 'Yes', handler: () => void setTimeout(() => void platform.appExit.exit(), 200) },
+          ],
+        });
+      }),
+    [depth, selected, _onItemTapped],
+  );
+
+  return (
+    <IonPage className="main-page" data-testid="main-page">
+      <EffectiveDrawer contentId="main-content" {...identity} />
+      <div id="main-content" className="main-content">
+        <IonHeader className="gradient-header ion-no-border">
+          <IonToolbar className="gradient-toolbar">
+            <IonButtons slot="start">
+              <IonMenuButton menu="main-drawer" data-testid="drawer-button" autoHide={false} aria-label="Open menu" />
+            </IonButtons>
+            <IonTitle data-testid="main-title">{title}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <OfflineBanner />
+        <div className="main-body" data-testid={'tab-body-' + (body?.tab ?? 0)}>
+          {body && (
+            // A tab whose code could not be downloaded, or that failed to draw,
+            // shows "Retry" in place of its body; the rest of the page stays.
+            <ScreenBoundary
+              key={body.tab}
+              fallback={(retry) => (
+                <ScreenFailure message="This tab could not be loaded. Check your connection and try again." onRetry={retry} />
+              )}
+            >
+              <Suspense fallback={<TabLoading />}>
+                <TabBody body={body} />
+              </Suspense>
+            </ScreenBoundary>
+          )}
+        </div>
+        <nav className="bottom-bar" aria-label="Tabs" data-snack-anchor>
+          {TABS.map((t, i) => (
+            <button
+              key={t.label}
+              type="button"
+              className={'bottom-tab ion-activatable' + (selected === i ? ' selected' : '')}
+              data-testid={'tab-' + t.label}
+              aria-current={selected === i ? 'page' : undefined}
+              onClick={() => _onItemTapped(i)}
+            >
+              <Icon icon={t.icon} aria-hidden="true" />
+              <span>{t.label}</span>
+              <IonRippleEffect type="unbounded" />
+            </button>
+          ))}
+        </nav>
+      </div>
+    </IonPage>
+  );
+}
+
+function TabLoading() {
+  return (
+    <div className="tab-loading" role="status" aria-label="Loading">
+      <span className="tab-loading-spinner" />
+    </div>
+  );
+}
+
+function TabBody({ body }: { body: Body }) {
+  if (body.tab === 0) return <HomeView key={body.serial} />;
+  if (body.tab === 1) return <BusinessBody key={body.serial} />;
+  return <ProfileBody key={body.serial} />;
+}
+
+function BusinessBody() {
+  const PortfolioView = use(loadPortfolioView());
+  const controller = useController(Controllers.portfolio);
+  return <PortfolioView controller={controller} />;
+}
+
+function ProfileBody() {
+  const ProfileView = use(loadProfileView());
+  const controller = useController(Controllers.profile);
+  return <ProfileView controller={controller} mode="" />;
+}

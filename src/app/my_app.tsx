@@ -1,0 +1,32 @@
+// The root: title, theme, the controller binding, the navigation stack with
+// the splash screen as its first screen, and the overlay host.
+import { IonApp } from '@/ionic/ion-app';
+import { IonNav } from '@/ionic/nav';
+import { useEffect } from 'react';
+import { AppBinding } from './app_binding';
+import { installMouseDragScrolling } from './scroll_behavior';
+import { attachNav, installBackHandling } from '@/navigation/nav';
+import { OverlayHost } from '@/navigation/overlays';
+import { SplashScreen } from './splash/splash_page';
+import { settings } from '@/core/settings';
+
+let started = false;
+
+export function MyApp(props: { isLogin: 'true' | 'false' }) {
+  if (!started) {
+    started = true;
+    document.title = settings.appName;
+    AppBinding.dependencies();
+    installBackHandling();
+    installMouseDragScrolling();
+  }
+  useEffect(() => {
+    document.documentElement.dataset.isLogin = props.isLogin;
+  }, [props.isLogin]);
+  return (
+    <IonApp>
+      <IonNav ref={attachNav} root={() => <SplashScreen />} animated />
+      <OverlayHost />
+    </IonApp>
+  );
+}

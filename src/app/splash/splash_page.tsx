@@ -1,0 +1,121 @@
+// The first screen of every run: the animated logo while the version and the
+// maintenance switch are checked, then maintenance, the update offer, or on.
+import { SOMETHING_WENT_WRONG } from '@/core/fixed_texts';
+import { IonContent } from '@/ionic/ion-content';
+import { IonPage } from '@/ionic/page';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Api } from '@/core/api';
+import { ApiClient } from '@/core/api_client';
+import { logger } from '@/core/logger';
+import { openScreen, preloadScreens } from '@/navigation/screens';
+import { preloadMainPage } from '@/app/app_binding';
+import { showAlert } from '@/navigation/overlays';
+import { openOutside, platform } from '@/platform';
+import { SessionStore } from '@/core/session_store';
+import { registerServiceWorker } from '@/core/service_worker';
+import { settings } from '@/core/settings';
+import { splashLogoSource, takeOverBootSplash } from './boot_splash';
+import { fetchUpdate } from './splash_flow';
+import './splash_page.css';
+
+export const ROUTING_DELAY_MS = 400;
+
+export function SplashScreen() {
+  const shown = useRef(true);
+  const packageName = useRef('');
+  const logo = useRef<HTMLDivElement>(null);
+  const [logoSource] = useState(splashLogoSource);
+
+  // before the first paint, so the page's own copy of the logo and this one never differ
+  useLayoutEffect(() => takeOverBootSplash(logo.current), []);
+  // A failed check offers "Retry" under the logo; each press runs the same check again.
+  const [failed, setFailed] = useState(false);
+  const check = useRef<() => void>(() => undefined);
+
+  useEffect(() => {
+    shown.current = true;
+    // The next screen's code downloads while the logo plays and the version is checked.
+    void SessionStore.open()
+      .then((s) => (s.getString('isLogin') === 'true' ? preloadMainPage() : preloadScreens('Login')))
+      .catch((e) => logger.error(e));
+
+    const initDynamicLinks = async () => {
+      const store = await SessionStore.open();
+      const flag = store.getString('isLogin');
+      logger.info('checklogin');
+      logger.info(flag);
+      if (!shown.current) return;
+      const next = flag === 'true' ? openScreen('MainPage', {}, 'replace') : openScreen('Login', { userId: '', password: '' }, 'replace');
+      void next.then(registerServiceWorker);
+    };
+    const goToHomePage = () => setTimeout(() => void initDynamicLinks().catch((e) => logger.error(e)), ROUTING_DELAY_MS);
+
+    const showUpdateDialog = () =>
+      void showAlert({
+        title: 'Update',
+        message: 'A new update is available. Do you want to update app ?',
+        buttons: [
+          { text: 'Skip', handler: () => void goToHomePage() },
+          { text: 'Update', handler: () => void openOutside(settings.storeAppDetails + packageName.current) },
+        ],
+      });
+
+    check.current = () =>
+      void fetchUpdate(
+      {
+        send: () => ApiClient.get(Api.checkUpdate, 'A'),
+        buildNumber: async () => {
+          const info = await platform.packageInfo.read();
+          packageName.current = info.packageName;
+          return info.buildNumber;
+        },
+        log: (...p) => logger.info(...p),
+        logError: (e) => logger.error(e),
+        showErrorAlert: () =>
+          void showAlert({
+            title: 'Error',
+            message: SOMETHING_WENT_WRONG,
+            buttons: [{ text: 'OK' }],
+          }),
+        openMaintenance: () =>
+          void (shown.current && openScreen('UnderMaintenance', {}, 'replace')),
+        showUpdate: showUpdateDialog,
+        goToHomePage,
+        failed: () => void (shown.current && setFailed(true)),
+      },
+      Api.checkUpdate,
+    );
+    check.current();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  return (
+    <IonPage className="splash-page" data-testid="splash-page">
+      <IonContent fullscreen scrollY={false}>
+        <div className="splash-center">
+          <div className="splash-logo" data-testid="splash-logo" ref={logo}>
+            <img src={logoSource} alt={settings.appName} width={160} height={160} />
+            <span className="splash-shimmer" />
+          </div>
+          <div className="splash-retry-slot">
+            {failed && (
+              <button
+                type="button"
+                className="splash-retry"
+                data-testid="splash-retry"
+                onClick={() => {
+                  setFailed(false);
+                  check.current();
+                }}
+              >
+                Retry
+              </button>
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

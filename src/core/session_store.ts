@@ -1,0 +1,80 @@
+// The small persisted session. Everything is loaded into memory at open, so
+// reads are synchronous and see every write issued before them; writes reach
+// storage later and nobody waits for them. The token goes to protected storage.
+import { logger } from './logger';
+import { platformPreferences, type Preferences } from '@/platform/preferences';
+import { platformSecureStorage, type SecureStorage } from '@/platform/secure_storage';
+
+export type SessionKey = 'token' | 'username' | 'name' | 'mobile' | 'email' | 'image' | 'isLogin';
+
+const SECRET: ReadonlySet<string> = new Set(['token']);
+
+export class SessionStore {
+  private static instance: Promise<SessionStore> | null = null;
+  private static backends: (() => { prefs: Preferences; secure: SecureStorage }) | null = null;
+
+  private constructor(
+    private readonly prefs: Preferences,
+    private readonly secure: SecureStorage,
+    private values: Map<string, string>,
+  ) {}
+
+  /** Asynchronous the first time; later calls get the same loaded store. */
+  static open(): Promise<SessionStore> {
+    SessionStore.instance ??= (async () => {
+      const { prefs, secure } = SessionStore.backends?.() ?? {
+        prefs: platformPreferences(),
+        secure: platformSecureStorage(),
+      };
+      const values = new Map<string, string>();
+      try {
+        for (const [k, v] of Object.entries(await prefs.loadAll())) if (!SECRET.has(k)) values.set(k, v);
+        const token = await secure.get('token');
+        if (token !== null) values.set('token', token);
+      } catch (e) {
+        logger.error(e);
+      }
+      return new SessionStore(prefs, secure, values);
+    })();
+    return SessionStore.instance;
+  }
+
+  /** Tests and the native start choose the storage; drops the loaded store. */
+  static setBackends(make: (() => { prefs: Preferences; secure: SecureStorage }) | null): void {
+    SessionStore.backends = make;
+    SessionStore.instance = null;
+  }
+
+  /** The stored text, or null when the key is missing. */
+  getRaw(key: SessionKey): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  /** The stored value as text: a missing key reads "null". */
+  getString(key: SessionKey): string {
+    return this.values.get(key) ?? 'null';
+  }
+
+  /** Compares the text form with "true", so a missing flag is false. */
+  getBool(key: SessionKey): boolean {
+    return this.getString(key) === 'true';
+  }
+
+  setString(key: SessionKey, value: string): Promise<void> {
+    this.values.set(key, value);
+    const write = SECRET.has(key) ? this.secure.set(key, value) : this.prefs.set(key, value);
+    return write.catch((e) => logger.error(e));
+  }
+
+  setBool(key: SessionKey, value: boolean): Promise<void> {
+    return this.setString(key, value ? 'true' : 'false');
+  }
+
+  /** Removes every key, the token in protected storage included. */
+  clear(): Promise<void> {
+    this.values = new Map();
+    return Promise.all([this.prefs.clear(), this.secure.clear()])
+      .then(() => undefined)
+      .catch((e) => logger.error(e));
+  }
+}

@@ -1,0 +1,24 @@
+// Looks a controller up from a component; the component waits (Suspense)
+// while the controller's module loads on the first lookup.
+import { use } from 'react';
+import { onRetry } from './retry';
+import { Get, type ControllerKey } from './registry';
+
+// The registry forgets a failed creation at once; the component keeps getting
+// the failed lookup (so it shows its boundary's "Retry") until a retry.
+const failedLookups = new Map<string, Promise<unknown>>();
+onRetry(() => failedLookups.clear());
+
+export function useController<T extends object>(key: ControllerKey<T>): T {
+  const failed = failedLookups.get(key.name) as Promise<T> | undefined;
+  if (failed) return use(failed);
+  const lookup = Get.find(key);
+  lookup.catch(() => failedLookups.set(key.name, lookup));
+  return use(lookup);
+}
+
+/** Asks a controller to do something when it is registered, without waiting. */
+export function whenRegistered<T extends object>(key: ControllerKey<T>, action: (c: T) => unknown): void {
+  if (!Get.isRegistered(key)) return;
+  void Get.find(key).then(action).catch(() => undefined);
+}

@@ -1,0 +1,125 @@
+// Changing the login password, with a strength meter that must reach "Good".
+import { IonContent } from '@/ionic/ion-content';
+import { IonPage } from '@/ionic/page';
+import { useEffect, useRef, useState } from 'react';
+import { NO_FIELD_ERRORS, firstFieldError, type FieldErrors } from '@/core/field_errors';
+import { useCloseScreen } from '@/navigation/nav';
+import { showAlert, showNoConnection, showSnackBar } from '@/navigation/overlays';
+import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
+import { FormField } from '@/ui/form_field';
+import { changePassword, passwordFormErrors, passwordGate, WEAK_PASSWORD } from './change_secret_flow';
+import { passwordStrength } from './password_strength';
+import './account_forms.css';
+
+/** The pause between "Proceed" and the request. */
+export const SEND_DELAY_MS = 2000;
+
+export function EffectivePasswordScreen() {
+  const [current, setCurrent] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [hide, setHide] = useState({ current: true, password: true, confirmation: true });
+  const [sending, setSending] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
+  const [validated, setValidated] = useState(false);
+  const busy = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => () => void (alive.current = false), []);
+  const closeScreen = useCloseScreen();
+
+  // "OK" of "Success" closes this screen, and only while it is the top one.
+  const _showDialog = (title: 'Success' | 'Error', message: string) =>
+    void showAlert({ title, message, buttons: [{ text: 'OK', handler: title === 'Success' ? () => void closeScreen() : undefined }] });
+
+  const strength = passwordStrength(password);
+  const form = { current, password, confirmation };
+  const local = validated ? passwordFormErrors(form) : {};
+
+  const _submitForm = () => {
+    if (busy.current) return;
+    setValidated(true);
+    const gate = passwordGate(form);
+    if (gate === 'invalid') return;
+    if (gate === 'weak') {
+      void showSnackBar({ message: WEAK_PASSWORD, durationMs: 4000 });
+      return;
+    }
+    busy.current = true;
+    setSending(true);
+    setTimeout(() => {
+      void changePassword(form, {
+        setSending: (on) => {
+          busy.current = on;
+          if (alive.current) setSending(on);
+        },
+        setErrors: (e) => alive.current && setErrors(e),
+        showDialog: _showDialog,
+        noConnection: () => void showNoConnection(),
+      });
+    }, SEND_DELAY_MS);
+  };
+
+  const toggle = (key: keyof typeof hide) => () => setHide((h) => ({ ...h, [key]: !h[key] }));
+
+  const _buildPasswordField = (
+    label: string,
+    key: keyof typeof hide,
+    value: string,
+    onChange: (t: string) => void,
+    serviceKey: string,
+    autocomplete: 'current-password' | 'new-password',
+  ) => (
+    <FormField
+      label={label}
+      value={value}
+      onChange={onChange}
+      hidden={hide[key]}
+      onToggleHidden={toggle(key)}
+      eyeOpenWhileHidden={false}
+      autocomplete={autocomplete}
+      error={local[key] ?? firstFieldError(errors, serviceKey)}
+      testId={'pw-' + key}
+    />
+  );
+
+  return (
+    <IonPage className="account-form-page" data-testid="password-page">
+      <AppBarWidgetCustom title="Change password" />
+      <IonContent className="account-form-content">
+        <form
+          className="form-card account-form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            _submitForm();
+          }}
+        >
+          {/* Lets password managers tie the new password to the account. */}
+          <input type="text" name="username" autoComplete="username" hidden readOnly value="" />
+          {_buildPasswordField('Enter Old Password', 'current', current, setCurrent, 'current_password', 'current-password')}
+          {_buildPasswordField('New Password', 'password', password, setPassword, 'password', 'new-password')}
+          <div className="strength" data-testid="pw-strength">
+            <div
+              className="strength-bar"
+              role="meter"
+              aria-label="Password strength"
+              aria-valuemin={0}
+              aria-valuemax={1}
+              aria-valuenow={strength.score}
+              aria-valuetext={strength.label}
+            >
+              <div className="strength-fill" style={{ width: strength.score === 0 ? '3%' : `${strength.score * 100}%`, background: strength.color }} />
+            </div>
+            <span className="strength-label" style={{ color: strength.color }} data-testid="pw-strength-label">
+              {strength.label}
+            </span>
+          </div>
+          {_buildPasswordField('Confirm New Password', 'confirmation', confirmation, setConfirmation, 'password_confirmation', 'new-password')}
+          <button type="submit" className="form-primary-button" aria-disabled={sending} aria-busy={sending} data-testid="pw-proceed">
+            {sending ? <span className="button-spinner" role="status" aria-label="Sending" /> : 'Proceed'}
+          </button>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

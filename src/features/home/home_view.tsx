@@ -1,0 +1,237 @@
+// The Home tab's body: greeting and balance over the fading brand band, the
+// banner slider, the feature tiles, the referral card and the products.
+import { IonContent } from '@/ionic/ion-content';
+import { IonRefresher } from '@/ionic/ion-refresher';
+import { IonRefresherContent } from '@/ionic/ion-refresher-content';
+import { IonRippleEffect } from '@/ionic/ion-ripple-effect';
+import alertCircle from 'ionicon:alertCircle';
+import arrowDown from 'ionicon:arrowDown';
+import arrowForward from 'ionicon:arrowForward';
+import checkmarkCircle from 'ionicon:checkmarkCircle';
+import documentTextOutline from 'ionicon:documentTextOutline';
+import ellipsisHorizontal from 'ionicon:ellipsisHorizontal';
+import gift from 'ionicon:gift';
+import giftOutline from 'ionicon:giftOutline';
+import person from 'ionicon:person';
+import qrCodeOutline from 'ionicon:qrCodeOutline';
+import sendOutline from 'ionicon:sendOutline';
+import starOutline from 'ionicon:starOutline';
+import timeOutline from 'ionicon:timeOutline';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { homeKey } from './home_key';
+import { useController } from '@/core/use_controller';
+import { openScreen, preloadScreens } from '@/navigation/screens';
+import { Figure, StaleNotice } from '@/ui/figure';
+import { MySlider } from './my_slider';
+import { NetworkImage } from '@/ui/network_image';
+import { ProductRowScreen } from './product_row_screen';
+import type { HomeController } from './home_controller';
+import { Icon } from '@/ui/icon';
+import './home_view.css';
+
+type C = { c: HomeController };
+
+// The band stays put while the list scrolls over it; it is cut off where the
+// list's top has gone under the title bar, so its fading rest never shows as a
+// see-through slab behind the sections below. headerOpacity falls by 1/200 per
+// unit scrolled, so it tells the scroll offset too.
+const HeaderBand = observer(({ c }: C) => {
+  const scrolled = Math.round((1 - c.headerOpacity) * 200);
+  return (
+    <div
+      className="home-band"
+      data-testid="home-header"
+      aria-hidden="true"
+      style={{ opacity: c.headerOpacity, clipPath: scrolled > 0 ? `inset(0 0 ${scrolled}px 0)` : undefined }}
+    />
+  );
+});
+
+const Greeting = observer(({ c }: C) => (
+  <span className="home-greeting" data-testid="home-greeting">
+    {c.greeting}
+  </span>
+));
+
+const Name = observer(({ c }: C) => (
+  <span className="home-name" data-testid="home-name">
+    {c.name}
+  </span>
+));
+
+// The member's picture once one is known; the person icon before, and if it fails to load.
+const Avatar = observer(({ c }: C) => (
+  <span className="home-avatar" data-testid="home-avatar">
+    {c.picture !== '' ? (
+      <NetworkImage
+        src={c.picture}
+        alt="Profile picture"
+        className="home-avatar-img"
+        eager
+        placeholder={<Icon icon={person} aria-hidden="true" />}
+        error={<Icon icon={person} aria-hidden="true" />}
+      />
+    ) : (
+      <Icon icon={person} aria-hidden="true" />
+    )}
+  </span>
+));
+
+const Balance = observer(({ c }: C) => (
+  <span className="home-balance" data-testid="home-balance">
+    <Figure state={c}>{c.mainWallet}</Figure>
+  </span>
+));
+
+const HomeStale = observer(({ c }: C) => <StaleNotice state={c} className="home-stale" />);
+
+const Products = observer(({ c }: C) => <ProductRowScreen productList={c.productList} />);
+
+function _buildTopBar(c: HomeController) {
+  return (
+    <div className="home-top-bar">
+      <div className="home-identity">
+        <Avatar c={c} />
+        <div className="home-identity-texts">
+          <Greeting c={c} />
+          <Name c={c} />
+        </div>
+      </div>
+      <div className="home-balance-box">
+        <span className="home-balance-label">Balance</span>
+        <Balance c={c} />
+      </div>
+    </div>
+  );
+}
+
+function _buildSectionTitle(text: string) {
+  return <h2 className="home-section-title">{text}</h2>;
+}
+
+interface Tile {
+  label: string;
+  icon?: string;
+  glyph?: string;
+  color: string;
+  /** "Scan Cash" and "More" only ripple. */
+  open?: () => void;
+}
+
+const TILES: Tile[] = [
+  { label: 'Scan Coupon', icon: qrCodeOutline, color: '#8B5A2B', open: () => void openScreen('ScannerScreen', {}) },
+  { label: 'Scan Cash', glyph: '₹', color: '#2E7D32' },
+  { label: 'BANK', icon: documentTextOutline, color: '#1565C0', open: () => void openScreen('BankDetail', { afterSave: () => undefined }) },
+  { label: 'Get Gift', icon: giftOutline, color: '#C2185B', open: () => void openScreen('GiftListScreen', {}) },
+  { label: 'Passbook', icon: timeOutline, color: '#6A1B9A', open: () => void openScreen('TransactionHistory', { kind: '' }) },
+  { label: 'Point Redeem', icon: starOutline, color: '#EF8F00', open: () => void openScreen('RedeemHistoryPage', {}) },
+  { label: 'Transfer', icon: sendOutline, color: '#00838F', open: () => void openScreen('FundTransferPage', {}) },
+  { label: 'More', icon: ellipsisHorizontal, color: '#546E7A' },
+];
+
+function _buildProIcon(tile: Tile, onTap?: () => void) {
+  return (
+    <button type="button" key={tile.label} className="home-tile" data-testid={'tile-' + tile.label} onClick={onTap}>
+      <span className="home-tile-circle ion-activatable" style={{ color: tile.color, background: tile.color + '1f' }}>
+        {tile.icon ? <Icon icon={tile.icon} aria-hidden="true" /> : <span className="home-tile-glyph">{tile.glyph}</span>}
+        <IonRippleEffect type="unbounded" />
+      </span>
+      <span className="home-tile-label">{tile.label}</span>
+    </button>
+  );
+}
+
+function _buildTransactionMenu() {
+  return (
+    <div className="home-card home-tiles">
+      {TILES.map((t) => _buildProIcon(t, t.open))}
+    </div>
+  );
+}
+
+function _buildReferralCard() {
+  return (
+    <button type="button" className="home-referral ion-activatable" data-testid="home-referral">
+      <span className="home-referral-icon">
+        <Icon icon={gift} aria-hidden="true" />
+      </span>
+      <span className="home-referral-texts">
+        <span className="home-referral-title">{'Refer & Earn '}</span>
+        <span className="home-referral-line">Invite friends and get rewarded.</span>
+      </span>
+      <Icon icon={arrowForward} className="home-referral-arrow" aria-hidden="true" />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+export default function HomeView() {
+  const c = useController(homeKey);
+  // The header's end state: the tick, or the error icon when the load failed;
+  // the last outcome stays on the icon for tests and tools.
+  const [done, setDone] = useState(false);
+  const [outcome, setOutcome] = useState<'' | 'ok' | 'failed'>('');
+
+  // Each new Home screen starts with the header fully shown.
+  useLayoutEffect(() => c._onScroll(0), [c]);
+  useEffect(() => c.viewShown(), [c]);
+
+  // The scanner is what members open most from here: fetch its code (and its
+  // decoder) once Home has settled, so opening it does not wait for downloads.
+  useEffect(() => {
+    const preload = () => preloadScreens('ScannerScreen');
+    if (typeof requestIdleCallback !== 'function') {
+      const t = setTimeout(preload, 2000);
+      return () => clearTimeout(t);
+    }
+    const id = requestIdleCallback(preload, { timeout: 10_000 });
+    return () => cancelIdleCallback(id);
+  }, []);
+
+  const onRefresh = (e: CustomEvent<{ complete: () => void }>) => {
+    c.refreshController.attach((ok) => {
+      // The tick (or the error icon) stays for 600 ms before the header closes.
+      setOutcome(ok ? 'ok' : 'failed');
+      setDone(true);
+      setTimeout(() => {
+        e.detail.complete();
+        setDone(false);
+      }, 600);
+    });
+    setTimeout(() => void c.home_page_int(), 0.1);
+  };
+
+  return (
+    <div className="home-view tab-fill" data-testid="home-view">
+      <HeaderBand c={c} />
+      <IonContent
+        className="home-content"
+        scrollEvents
+        onIonScroll={(e) => c._onScroll(e.detail.scrollTop)}
+        data-testid="home-content"
+      >
+        <IonRefresher slot="fixed" className={'home-refresher' + (done ? ' done ' + outcome : '')} onIonRefresh={onRefresh}>
+          <IonRefresherContent pullingIcon={arrowDown} refreshingSpinner="circular" />
+          <Icon
+            icon={outcome === 'failed' ? alertCircle : checkmarkCircle}
+            className="home-refresher-done"
+            data-testid="refresh-outcome"
+            data-outcome={outcome}
+            aria-hidden="true"
+          />
+        </IonRefresher>
+        <div className="home-list">
+          {_buildTopBar(c)}
+          <HomeStale c={c} />
+          <MySlider bannerList={c.bannerList} />
+          {_buildSectionTitle('Features')}
+          {_buildTransactionMenu()}
+          {_buildReferralCard()}
+          {_buildSectionTitle('Our Products')}
+          <Products c={c} />
+        </div>
+      </IonContent>
+    </div>
+  );
+}

@@ -1,0 +1,225 @@
+// The coupon scanner: the camera preview under a framing overlay, the top row
+// and the bottom panel with "Flash", "Gallery" and "Flip". The first code
+// found stops the camera and is looked up; the claim follows in the dialogs.
+import { IonPage } from '@/ionic/page';
+import arrowBack from 'ionicon:arrowBack';
+import cameraReverseOutline from 'ionicon:cameraReverseOutline';
+import flash from 'ionicon:flash';
+import flashOff from 'ionicon:flashOff';
+import imagesOutline from 'ionicon:imagesOutline';
+import refresh from 'ionicon:refresh';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Api } from '@/core/api';
+import { dashboard } from '@/core/dashboard_store';
+import { logger } from '@/core/logger';
+import { Navigator, useCloseScreen } from '@/navigation/nav';
+import { showMessage, showNoConnection, showSnackBar } from '@/navigation/overlays';
+import { pickImage } from '@/platform/image_picker';
+import {
+  cameraScannerNow,
+  createCameraScanner,
+  initialScannerState,
+  prepareCameraScanner,
+  type CameraScanner,
+  type ScannerState,
+} from '@/platform/scanner';
+import { openRewardClaimedDialog } from './reward_claimed_dialog';
+import { openRewardDialog } from './reward_dialog';
+import { overlayPath, ScannerFlow } from './scanner_flow';
+import { Icon } from '@/ui/icon';
+import './scanner_page.css';
+
+// The camera code loads with this screen's code, or ahead of it with Home's preloading.
+prepareCameraScanner();
+
+export function ScannerScreen() {
+  const closeThis = useCloseScreen();
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const scannerRef = useRef<CameraScanner | null>(null);
+  const openRef = useRef(true);
+  const [busy, setBusy] = useState(false);
+  const [camera, setCamera] = useState<ScannerState>(initialScannerState);
+  // The camera was stopped by a code and waits for the member: it never restarts by itself.
+  const [stoppedByCode, setStoppedByCode] = useState(false);
+  const titleRef = useRef<HTMLHeadingElement>(null);
+
+  const _showDialog = (message: string) => showMessage('Error', message);
+
+  const flow = useMemo(
+    () =>
+      new ScannerFlow({
+        prefix: Api.couponPrefix,
+        redeemUrl: Api.redeem,
+        stopCamera: () => {
+          if (openRef.current) setStoppedByCode(true);
+          void scannerRef.current?.stop();
+        },
+        setBusy: (b) => {
+          if (openRef.current) setBusy(b);
+        },
+        isOpen: () => openRef.current,
+        showError: _showDialog,
+        openOffer: openRewardDialog,
+        openClaimed: openRewardClaimedDialog,
+        closeScreen: async () => {
+          if (openRef.current) await closeThis();
+        },
+        reloadHome: () => dashboard.invalidate(),
+        snackBar: (message, durationMs) => void showSnackBar({ message, durationMs }),
+        noConnection: () => void showNoConnection(),
+        pickImage,
+        analyzeImage: async (image) => {
+          const scanner = scannerRef.current;
+          if (scanner) return scanner.analyzeImage(image);
+          const found = await (await import('@/platform/barcode_decoder')).detectInImage(image);
+          return found.barcodes.length > 0 ? found : null;
+        },
+        log: (line) => logger.info(line),
+        logError: (e) => logger.error(e),
+      }),
+    // The flow lives as long as the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  // Before the first paint: the camera takes a while to open, so ask for it at once.
+  useLayoutEffect(() => {
+    openRef.current = true;
+    let gone = false;
+    const begin = (scanner: CameraScanner) => {
+      if (gone) return scanner.dispose();
+      scannerRef.current = scanner;
+      scanner.attach(videoRef.current);
+      scanner.onState((s) => {
+        setCamera(s);
+        if (s.running) setStoppedByCode(false);
+      });
+      scanner.onDetect((d) => flow._handleBarcode(d));
+      void scanner.start();
+    };
+    const fail = (e: unknown) => {
+      logger.error(e);
+      if (!gone) setCamera((s) => ({ ...s, error: 'unavailable' }));
+    };
+    try {
+      const ready = cameraScannerNow();
+      if (ready) begin(ready);
+      else createCameraScanner().then(begin, fail);
+    } catch (e) {
+      fail(e);
+    }
+    return () => {
+      gone = true;
+      openRef.current = false;
+      scannerRef.current?.dispose();
+      scannerRef.current = null;
+    };
+  }, [flow]);
+
+  const toggleTorch = () => {
+    const s = scannerRef.current;
+    if (s && camera.running && camera.hasTorch) void s.toggleTorch();
+  };
+  const flip = () => void scannerRef.current?.switchCamera();
+  const scanAgain = () => {
+    setStoppedByCode(false);
+    // The button goes: the screen's title takes the focus rather than the page.
+    titleRef.current?.focus();
+    void scannerRef.current?.start();
+  };
+  const offerScanAgain = stoppedByCode && !busy && !camera.running && camera.error === null;
+
+  return (
+    <IonPage className="scanner-page" data-testid="scanner-screen">
+      <div className="scanner-root">
+        <video ref={videoRef} className="scanner-preview" muted playsInline autoPlay aria-hidden="true" />
+        {camera.error !== null && (
+          <div className="scanner-error" role="status">
+            Camera error
+          </div>
+        )}
+        <ScannerOverlayPainter />
+        <div className="scanner-controls">
+          <div className="scanner-top">
+            <button type="button" className="scanner-back" aria-label="Back" onClick={() => void Navigator.pop()}>
+              <Icon icon={arrowBack} aria-hidden="true" />
+            </button>
+            <h1 className="scanner-title" ref={titleRef} tabIndex={-1}>
+              Scan Code
+            </h1>
+            <span className="scanner-back-blank" aria-hidden="true" />
+          </div>
+          <div className="scanner-again" aria-live="polite">
+            {offerScanAgain && (
+              <button type="button" className="scanner-again-button" data-testid="scanner-scan-again" onClick={scanAgain}>
+                <Icon icon={refresh} aria-hidden="true" />
+                <span>Scan again</span>
+              </button>
+            )}
+          </div>
+          <div className="scanner-panel">
+            {_buildControlButton(camera.torchOn ? flash : flashOff, 'Flash', toggleTorch, false, camera.torchOn)}
+            {_buildControlButton(imagesOutline, 'Gallery', () => void flow._scanFromGallery(), true)}
+            {_buildControlButton(cameraReverseOutline, 'Flip', flip)}
+          </div>
+        </div>
+        {busy && (
+          <div className="scanner-busy" role="progressbar" aria-label="Loading" data-testid="scanner-busy">
+            <span className="scanner-spinner" />
+          </div>
+        )}
+      </div>
+    </IonPage>
+  );
+}
+
+function _buildControlButton(icon: string, label: string, onTap: () => void, isPrimary = false, pressed?: boolean) {
+  return (
+    <div className="scanner-control">
+      <button
+        type="button"
+        className={'scanner-circle' + (isPrimary ? ' primary' : '')}
+        aria-label={label}
+        aria-pressed={pressed}
+        data-testid={'scanner-' + label.toLowerCase()}
+        onClick={onTap}
+      >
+        <Icon icon={icon} aria-hidden="true" />
+      </button>
+      <span className="scanner-label" aria-hidden="true">
+        {label}
+      </span>
+    </div>
+  );
+}
+
+/** Darkens everything but a rounded square of 0.7 x the width, centred, outlined in blue. */
+export function ScannerOverlayPainter() {
+  const ref = useRef<SVGSVGElement>(null);
+  const [size, setSize] = useState({ w: 0, h: 0 });
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      setSize((s) => (s.w === r.width && s.h === r.height ? s : { w: r.width, h: r.height }));
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const { outer, hole } = overlayPath(size.w, size.h);
+  return (
+    <svg ref={ref} className="scanner-overlay" aria-hidden="true" data-testid="scanner-overlay">
+      {size.w > 0 && (
+        <>
+          <path d={outer + ' ' + hole} fill="rgba(0,0,0,0.65)" fillRule="evenodd" />
+          <path d={hole} fill="none" stroke={ACCENT_BLUE} strokeWidth={3} />
+        </>
+      )}
+    </svg>
+  );
+}
+
+const ACCENT_BLUE = '#448AFF';

@@ -1,0 +1,9 @@
+// Rewards's screens in the screen table, each loaded on first use.
+import type { ScreenEntries } from '@/navigation/screen_entries';
+
+export const rewardsScreens = {
+  ScannerScreen: () => import('./scanner/scanner_page').then((m) => m.ScannerScreen),
+  GiftListScreen: () => import('./gift_list_screen').then((m) => m.GiftListScreen),
+  RewardsPage: () => import('./rewards_page').then((m) => m.RewardsPage),
+  RedeemHistoryPage: () => import('./redeem_history_page').then((m) => m.RedeemHistoryPage),
+} satisfies ScreenEntries;

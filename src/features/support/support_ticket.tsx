@@ -1,0 +1,136 @@
+// The ticket form: a subject and a description, sent to the support team.
+import { IonContent } from '@/ionic/ion-content';
+import { IonInput } from '@/ionic/ion-input';
+import { IonPage } from '@/ionic/page';
+import { IonSpinner } from '@/ionic/ion-spinner';
+import { IonTextarea } from '@/ionic/ion-textarea';
+import { useEffect, useRef, useState } from 'react';
+import { useCloseScreen } from '@/navigation/nav';
+import { showAlert } from '@/navigation/overlays';
+import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
+import { checkDescription, checkSubject, sendTicket } from './ticket_flow';
+import './tickets.css';
+
+export function SupportTicket() {
+  return <SupportTicketState />;
+}
+
+function SupportTicketState() {
+  const closeScreen = useCloseScreen();
+  const [subject, setSubject] = useState('');
+  const [description, setDescription] = useState('');
+  // A field shows its check after its first edit, and both after "Proceed".
+  const [checkedSubject, setCheckedSubject] = useState(false);
+  const [checkedDescription, setCheckedDescription] = useState(false);
+  const [sending, setSending] = useState(false);
+  // The last texts that passed their checks: what is sent.
+  const toSend = useRef({ subject: '', message: '' });
+  const busy = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const subjectError = checkedSubject ? checkSubject(subject) : null;
+  const descriptionError = checkedDescription ? checkDescription(description) : null;
+
+  const editSubject = (text: string) => {
+    setSubject(text);
+    setCheckedSubject(true);
+    if (!checkSubject(text)) toSend.current.subject = text;
+  };
+  const editDescription = (text: string) => {
+    setDescription(text);
+    setCheckedDescription(true);
+    if (!checkDescription(text)) toSend.current.message = text;
+  };
+
+  const _showDialog = async (message: string) => {
+    let ok = false;
+    await showAlert({ title: 'Success', message, buttons: [{ text: 'OK', handler: () => void (ok = true) }] });
+    // Only "OK" closes the form, and only while it is still the top screen.
+    if (ok && alive.current) await closeScreen();
+  };
+
+  const proceed = () => {
+    if (busy.current) return;
+    setCheckedSubject(true);
+    setCheckedDescription(true);
+    const okSubject = !checkSubject(subject);
+    const okDescription = !checkDescription(description);
+    if (okSubject) toSend.current.subject = subject;
+    if (okDescription) toSend.current.message = description;
+    if (!okSubject || !okDescription) return;
+    busy.current = true;
+    setSending(true);
+    void sendTicket(toSend.current.subject, toSend.current.message, {
+      setSending: (s) => {
+        busy.current = s;
+        if (alive.current) setSending(s);
+      },
+      onSent: (message) => void _showDialog(message),
+    });
+  };
+
+  return (
+    <IonPage data-testid="support-ticket">
+      <AppBarWidgetCustom title="Support Ticket" />
+      <IonContent className="ticket-page">
+        <div className="ticket-form">
+          <h1 className="ticket-heading">Send Ticket</h1>
+          <p className="ticket-intro">
+            Would you like to speak to one of our financial advisers over the phone ? Just submit your detail and will be in touch
+            shortly.
+          </p>
+          <div className="ticket-service-time" data-testid="ticket-service-time">
+            {'Service time is 09:00 am  - 06:00 pm.'}
+          </div>
+          <div className="ticket-field">
+            <IonInput
+              data-testid="ticket-subject"
+              label="Subject"
+              labelPlacement="floating"
+              autocapitalize="sentences"
+              value={subject}
+              onIonInput={(e) => editSubject(String(e.detail.value ?? ''))}
+            />
+            {subjectError && (
+              <div className="ticket-field-error" role="alert" data-testid="ticket-subject-error">
+                {subjectError}
+              </div>
+            )}
+          </div>
+          <div className="ticket-field">
+            <IonTextarea
+              data-testid="ticket-description"
+              label="Description"
+              labelPlacement="floating"
+              autocapitalize="sentences"
+              rows={5}
+              value={description}
+              onIonInput={(e) => editDescription(String(e.detail.value ?? ''))}
+            />
+            {descriptionError && (
+              <div className="ticket-field-error" role="alert" data-testid="ticket-description-error">
+                {descriptionError}
+              </div>
+            )}
+          </div>
+          {sending ? (
+            <div className="ticket-sending" role="status" data-testid="ticket-sending">
+              <IonSpinner name="circular" aria-hidden="true" />
+              <span>Please wait....</span>
+            </div>
+          ) : (
+            <button type="button" className="ticket-proceed ion-activatable" data-testid="ticket-proceed" onClick={proceed}>
+              Proceed
+            </button>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,60 @@
+// The ticket form's checks and its one call, apart from the screen.
+import { runCall } from '@/core/api_client';
+import { Api } from '@/core/api';
+import { txt, type Json } from '@/core/envelope';
+import { rowDateText } from '@/ui/paged_list/list_dates';
+import type { PagedListSettings } from '@/ui/paged_list/paged_list_state';
+
+export const SUBJECT_EMPTY = 'Subject cannot be empty';
+export const DESCRIPTION_EMPTY = 'Description cannot be empty';
+
+export const checkSubject = (text: string): string | null => (text.length === 0 ? SUBJECT_EMPTY : null);
+export const checkDescription = (text: string): string | null => (text.length === 0 ? DESCRIPTION_EMPTY : null);
+
+export interface TicketUi {
+  /** Cleared after every outcome, also when the request never reached the service. */
+  setSending(sending: boolean): void;
+  /** The service took the ticket; its message is shown in the "Success" dialog. */
+  onSent(message: string): void;
+}
+
+/** Posts one ticket. A refusal, another status or a bad answer shows nothing. */
+export function sendTicket(subject: string, message: string, ui: TicketUi): Promise<void> {
+  return runCall(
+    { method: 'POST', url: Api.sendTicket, headers: 'C', form: { subject, message } },
+    {
+      onSuccess: (answer) => ui.onSent(txt(answer.message)),
+      always: () => ui.setSending(false),
+    },
+  );
+}
+
+export interface TicketLines {
+  subject: string;
+  message: string;
+  /** 'none' for an empty answer, 'pending' while unanswered, 'answered' with the team's text. */
+  status: { kind: 'none' | 'pending' | 'answered'; text: string };
+  date: string;
+}
+
+/** The four lines of a ticket card; any row, however odd, gives four texts. */
+export function ticketLines(row: Record<string, Json>): TicketLines {
+  const response = txt(row.response);
+  const status: TicketLines['status'] =
+    response === '' ? { kind: 'none', text: '' } : response === 'null' ? { kind: 'pending', text: 'Pending' } : { kind: 'answered', text: response };
+  return {
+    subject: 'Subject : ' + txt(row.subject),
+    message: 'Message : ' + txt(row.message),
+    status,
+    date: 'Date : ' + rowDateText(txt(row.created_at)),
+  };
+}
+
+/** The history's paged-list settings: the only field is the page. */
+export const ticketListSettings: PagedListSettings = {
+  url: () => Api.supportHistory,
+  form: (r) => ({ page: r.page }),
+  loadingAtStart: true,
+  // Further pages when the service announces them, so older tickets stay reachable.
+  paging: 'when_announced',
+};

@@ -1,0 +1,224 @@
+// The member's downline counted by level, with the overall and today's
+// counts, and a search that shows the same summary for a member of the team.
+import { IonContent } from '@/ionic/ion-content';
+import { IonInput } from '@/ionic/ion-input';
+import { IonPage } from '@/ionic/page';
+import { IonRefresher } from '@/ionic/ion-refresher';
+import { IonRefresherContent } from '@/ionic/ion-refresher-content';
+import eyeOutline from 'ionicon:eyeOutline';
+import searchIcon from 'ionicon:search';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { FadeAnimation } from '@/ui/fade_animation';
+import { txt } from '@/core/envelope';
+import { showSnackBar } from '@/navigation/overlays';
+import { openScreen } from '@/navigation/screens';
+import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
+import { ErrorStateWidget } from '@/ui/empty_state_widget';
+import type { LoadFailure } from '@/ui/paged_list/paged_list_state';
+import {
+  emptySummary,
+  getLevelTeam,
+  INVALID_SEARCH,
+  isSearchText,
+  memberListArgs,
+  teamTitle,
+  type CountKind,
+  type LevelEntry,
+  type TeamSummary,
+} from './team_summary';
+import { Icon } from '@/ui/icon';
+import './team_page.css';
+
+const RED = '#D32F2F';
+const GREEN = '#2E7D32';
+const BLACK = '#000000';
+
+export function TeamPage() {
+  const [searchText, setSearchText] = useState('');
+  const [summary, setSummary] = useState<TeamSummary>(emptySummary);
+  const [busy, setBusy] = useState(false);
+  const [searchId, setSearchId] = useState('');
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
+  const lastText = useRef('');
+  const busyNow = useRef(false);
+  const shown = useRef(true);
+  // Answers apply in arrival order, each on top of what the one before left.
+  const latest = useRef<TeamSummary>(emptySummary);
+
+  const load = (text: string) => {
+    lastText.current = text;
+    return getLevelTeam(text, {
+      current: () => latest.current,
+      show: (next, id) => {
+        latest.current = next;
+        setSummary(next);
+        setSearchId(id);
+      },
+      refused: (message) => {
+        if (shown.current) void showSnackBar({ message });
+      },
+      failed: (f) => {
+        if (shown.current) setFailure(f);
+      },
+      setBusy: (b) => {
+        busyNow.current = b;
+        setBusy(b);
+      },
+    });
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    void load('');
+    return () => void (shown.current = false);
+  }, []);
+
+  const onSearch = () => {
+    if (busyNow.current) return;
+    if (!isSearchText(searchText)) {
+      void showSnackBar({ message: INVALID_SEARCH });
+      return;
+    }
+    void load(searchText);
+  };
+
+  const onRefresh = (e: CustomEvent<{ complete: () => void }>) => {
+    e.detail.complete();
+    // An empty field loads the own team again.
+    void load(searchText);
+  };
+
+  const openList = (kind: CountKind, level: string) => void openScreen('MyTeam', memberListArgs(kind, level, searchId));
+
+  return (
+    <IonPage data-testid="team-page">
+      <AppBarWidgetCustom title={teamTitle(searchId)} />
+      <IonContent className="team-content">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent refreshingSpinner="circular" />
+        </IonRefresher>
+        <section className="team-header" aria-label="Team counts">
+          <FadeAnimation delay={1}>
+            <div className="team-stat-row">
+              {_buildStatCard('Total Free', summary.freeTotal, RED, 'team-total-free')}
+              {_buildStatCard('Total Paid', summary.paidTotal, GREEN, 'team-total-paid')}
+              {_buildStatCard('Total Team', summary.teamTotal, BLACK, 'team-total-team')}
+            </div>
+          </FadeAnimation>
+          <FadeAnimation delay={2}>
+            <div className="team-stat-row">
+              {_buildStatCard('Today Paid', summary.todayPaidTotal, GREEN, 'team-today-paid', true)}
+              {_buildStatCard('Today Total', summary.todayTeamTotal, BLACK, 'team-today-total', true)}
+            </div>
+          </FadeAnimation>
+        </section>
+
+        <form
+          className="team-search"
+          role="search"
+          onSubmit={(e) => {
+            e.preventDefault();
+            onSearch();
+          }}
+        >
+          <Icon icon={searchIcon} className="team-search-icon" aria-hidden="true" />
+          <IonInput
+            className="team-search-field"
+            data-testid="team-search-field"
+            label="Search User Id or Mobile Number"
+            labelPlacement="floating"
+            autocapitalize="characters"
+            value={searchText}
+            onIonInput={(e) => setSearchText(String(e.detail.value ?? ''))}
+          />
+          <button type="submit" className="team-search-button" data-testid="team-search-button" aria-disabled={busy}>
+            Search
+          </button>
+        </form>
+
+        <div className="team-table">
+          <div className="team-table-head" aria-hidden="true">
+            {_buildHeaderCell('Lvl', BLACK, 1)}
+            {_buildHeaderCell('Free Team', '#fff', 2, { bgColor: RED })}
+            {_buildHeaderCell('Paid Team', '#fff', 2, { bgColor: GREEN })}
+            {_buildHeaderCell('Total', BLACK, 2)}
+          </div>
+          {busy && <ThreeDots />}
+          {!busy && failure !== null && summary.levelRows.length === 0 && (
+            <ErrorStateWidget offline={failure === 'offline'} onRetry={() => void load(lastText.current)} testId="team-failed" />
+          )}
+          <ul className="team-rows" aria-label="Team by level" data-testid="team-rows">
+            {summary.levelRows.map((entry, i) => singleDataNew(entry, i, openList))}
+          </ul>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function _buildHeaderCell(label: string, color: string, flex: number, opts: { bgColor?: string } = {}) {
+  const style: CSSProperties = { color, flex, background: opts.bgColor ?? 'transparent' };
+  return (
+    <div className="team-head-cell" style={style} key={label}>
+      {label}
+    </div>
+  );
+}
+
+function _buildStatCard(label: string, value: string, labelColor: string, testId: string, isSmall = false) {
+  return (
+    <div className={'team-stat-card' + (isSmall ? ' small' : '')} data-testid={testId}>
+      <span className="team-stat-label" style={{ color: labelColor }}>
+        {label}
+      </span>
+      <span className="team-stat-value">{value}</span>
+    </div>
+  );
+}
+
+function singleDataNew(entry: LevelEntry, index: number, open: (kind: CountKind, level: string) => void) {
+  const level = entry.level;
+  return (
+    <li className="team-row" data-testid="team-row" key={index}>
+      <div className="team-level-cell">
+        <span className="team-level-circle">
+          <span className="team-sr-only">Level </span>
+          {level}
+        </span>
+      </div>
+      {_buildDataCell(txt(entry.free_team), RED, 'free', level, open)}
+      {_buildDataCell(txt(entry.paid_team), GREEN, 'paid', level, open)}
+      {_buildDataCell(txt(entry.total_team), BLACK, 'total', level, open)}
+    </li>
+  );
+}
+
+const KIND_LABEL: Record<CountKind, string> = { free: 'Free Team', paid: 'Paid Team', total: 'Total' };
+
+function _buildDataCell(count: string, color: string, kind: CountKind, level: string, open: (kind: CountKind, level: string) => void) {
+  return (
+    <div className="team-data-cell">
+      <button
+        type="button"
+        className="team-count ion-activatable"
+        data-testid={`team-count-${kind}`}
+        style={{ color }}
+        aria-label={`${KIND_LABEL[kind]}, level ${level}: ${count}. Show members`}
+        onClick={() => open(kind, level)}
+      >
+        <span>{count}</span>
+        <Icon icon={eyeOutline} aria-hidden="true" className="team-eye" />
+      </button>
+    </div>
+  );
+}
+
+function ThreeDots() {
+  return (
+    <div className="three-dots" role="status" aria-label="Loading" data-testid="team-busy">
+      <span />
+      <span />
+      <span />
+    </div>
+  );
+}

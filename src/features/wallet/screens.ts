@@ -1,0 +1,11 @@
+// Wallet and finance's screens in the screen table, each loaded on first use.
+import type { ScreenEntries } from '@/navigation/screen_entries';
+
+export const walletScreens = {
+  TransactionHistory: () => import('./transaction_history').then((m) => m.TransactionHistory),
+  Incomes: () => import('./incomes').then((m) => m.Incomes),
+  FundTransferPage: () => import('./transfer/fund_transfer').then((m) => m.FundTransferPage),
+  WithdrawalMain: () => import('./withdrawal/withdrawal_main').then((m) => m.WithdrawalMain),
+  WithdrawalHistory: () => import('./withdrawal/withdrawal_history').then((m) => m.WithdrawalHistory),
+  BankDetail: () => import('./bank/bank_detail').then((m) => m.BankDetail),
+} satisfies ScreenEntries;

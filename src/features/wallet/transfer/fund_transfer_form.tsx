@@ -1,0 +1,91 @@
+// The fund transfer form, shown by the transfer screen and as the second tab
+// of the withdrawal screen.
+import { IonSpinner } from '@/ionic/ion-spinner';
+import timeOutline from 'ionicon:timeOutline';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { dashboard } from '@/core/dashboard_store';
+import { useCloseScreen } from '@/navigation/nav';
+import { openScreen } from '@/navigation/screens';
+import { CustomButton } from '@/ui/custom_button';
+import { WalletRow } from '@/features/wallet/wallet_row';
+import { MoneyInput } from '@/features/wallet/money_input';
+import { FundTransferState } from './fund_transfer_state';
+import { amountKeys } from '@/features/wallet/money_rules';
+import { screenUi } from '@/features/wallet/money_screen_ui';
+import { Icon } from '@/ui/icon';
+import '@/features/wallet/money_forms.css';
+
+export const FundTransferForm = observer(function FundTransferForm() {
+  const close = useCloseScreen();
+  const [s] = useState(() => new FundTransferState(screenUi(close)));
+  useEffect(() => s.setData(dashboard.wallets), [s]);
+
+  return (
+    <form
+      className="money-card"
+      data-testid="fund-transfer-form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        s.proceed();
+      }}
+    >
+      <WalletRow
+        testId="transfer"
+        wallets={s.walletList}
+        selected={s.selectedSlug}
+        balance={s.selectedBalance}
+        onChoose={(slug) => s.chooseWallet(slug)}
+      />
+
+      <MoneyInput
+        label="Receiver Username"
+        testId="transfer-receiver"
+        value={s.receiver}
+        onChange={s.onReceiverChanged}
+        disabled={s.isLookingUp}
+        busyLabel={s.isLookingUp ? 'Looking up the receiver' : undefined}
+        autoCapitalize="characters"
+        error={s.receiverError}
+      />
+      {s.receiverName !== '' && (
+        <p className="money-receiver-name" data-testid="transfer-receiver-name" aria-live="polite">
+          {s.receiverName}
+        </p>
+      )}
+      <MoneyInput
+        label={' ₹ ' + 'Amount '}
+        testId="transfer-amount"
+        value={s.amount}
+        onChange={s.onAmountChanged}
+        filter={amountKeys}
+        inputMode="decimal"
+        error={s.amountError}
+      />
+      {/* Enter in a field submits the form; the button below sends the same way. */}
+      <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
+      <div className="money-actions">
+        {s.isSending ? (
+          <div className="money-wait" role="status" data-testid="transfer-wait">
+            <IonSpinner name="circular" aria-hidden="true" />
+            <span>Please wait....</span>
+          </div>
+        ) : (
+          <CustomButton text="Proceed" testId="transfer-proceed" onClick={s.proceed} />
+        )}
+      </div>
+      <div className="money-links money-links-end">
+        <button
+          type="button"
+          className="money-link"
+          data-testid="transfer-history"
+          onClick={() => void openScreen('TransactionHistory', { kind: 'Transfer' })}
+        >
+          <Icon icon={timeOutline} aria-hidden="true" />
+          <span>Transfer History</span>
+        </button>
+      </div>
+    </form>
+  );
+});

@@ -1,0 +1,49 @@
+// The dialog after an accepted withdrawal.
+import { LottieView } from '@/ui/lottie_view';
+import type { SuccessTx } from './withdrawal_state';
+
+const asset = (path: string) => import.meta.env.BASE_URL + path;
+const shown = (text: string) => text !== '' && text !== 'null';
+
+export function contentBox(tx: SuccessTx, onOk: () => void) {
+  return (
+    <div className="wd-success" role="dialog" aria-labelledby="wd-success-title" data-testid="withdraw-success">
+      <img className="wd-success-logo" src={asset('assets/images/logo.png')} alt="" width={100} height={100} />
+      <h2 id="wd-success-title" className="wd-success-title">
+        Congratulations
+      </h2>
+      <p className="wd-success-member">{tx.name + ' (' + tx.mobile + ')'}</p>
+      <div className="wd-success-art" aria-hidden="true">
+        <img src={asset('assets/images/withdraw.png')} alt="" />
+        <LottieView src={asset('assets/json/crackers.json')} loop className="wd-success-crackers" />
+      </div>
+      <p className="wd-success-line" data-testid="withdraw-success-line">
+        {tx.transactionNo === 'null' ? <b>{tx.message}</b> : 'Withdrawal process completed!'}
+      </p>
+      <p className="wd-success-amount" data-testid="withdraw-success-amount">
+        {'Withdraw Rs ' + tx.amount}
+      </p>
+      <dl className="wd-success-rows">
+        <div>
+          <dt>Selected Wallet</dt>
+          <dd>{tx.walletName}</dd>
+        </div>
+        {shown(tx.date) && (
+          <div data-testid="withdraw-success-date">
+            <dt>Date</dt>
+            <dd>{tx.date}</dd>
+          </div>
+        )}
+        {shown(tx.transactionNo) && (
+          <div data-testid="withdraw-success-tx">
+            <dt>Tx Id:</dt>
+            <dd>{tx.transactionNo}</dd>
+          </div>
+        )}
+      </dl>
+      <button type="button" className="wd-success-ok" onClick={onOk} data-testid="withdraw-success-ok">
+        Ok
+      </button>
+    </div>
+  );
+}
