@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { expect, expectAccessible, test, waitForStill } from './fixtures';
-import { closeHomeBanner, json, loginUi, serviceToken } from './helpers';
+import { closeHomeBanner, json, loginOnScreen, loginUi, serviceToken } from './helpers';
 
 const PASSWORD = 'Fresh1pass';
 const PIN = '1357';
@@ -603,11 +603,8 @@ test.describe('profile', () => {
     await alertButton(page, 'Yes').click();
     await expect(page.getByTestId('login-page')).toBeVisible();
     await expect(input(page, 'login-userid')).toHaveValue('');
-    // The next member gets a fresh profile, not the last one's.
-    await page.getByTestId('login-userid').locator('input').fill('OST10001');
-    await page.getByTestId('login-password').locator('input').fill('demo1234');
-    await page.getByTestId('login-button').click();
-    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+    // The next member gets a fresh profile, not the last one's (and Home's pop-up again).
+    await loginOnScreen(page, 'OST10001', 'demo1234');
     await openProfileTab(page);
     await expect(page.getByTestId('profile-name')).toHaveText('Aarav Sharma');
     await expect(page.getByTestId('profile-view')).not.toContainText(m.email);

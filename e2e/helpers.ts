@@ -19,6 +19,11 @@ const isHomeDashboard = (r: Response) =>
 /** Opens the app, logs in through the login screen and waits for the main page. */
 export async function loginUi(page: Page, user = DEMO_USER, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/');
+  await loginOnScreen(page, user, password);
+}
+
+/** Logs in on the login screen already showing (after a logout, say) and waits for the main page. */
+export async function loginOnScreen(page: Page, user = DEMO_USER, password = DEMO_PASSWORD): Promise<void> {
   await expect(page.getByTestId('login-button')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('login-userid').locator('input').fill(user);
   await page.getByTestId('login-password').locator('input').fill(password);
