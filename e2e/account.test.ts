@@ -543,6 +543,8 @@ test.describe('profile', () => {
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Error');
     await alertButton(page, 'OK').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // nothing closes: no transition starts, and the screen the member opened stays on top
+    await waitForStill(page);
     await expect(page.getByTestId('edit-profile-page')).toBeVisible();
     await expect(page.getByTestId('edit-profile-page').locator('.form-field-error')).toHaveText([
       'The mobile field must be 10 digits.',
@@ -767,6 +769,8 @@ test.describe('a late "Success" closes only the screen that asked', () => {
     await expect(alertText(page)).toHaveText('Profile updated successfully.');
     await alertButton(page, 'OK').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // nothing closes: no transition starts, and the screen the member opened stays on top
+    await waitForStill(page);
     await expect(page.getByTestId('password-page')).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
   });
@@ -789,7 +793,10 @@ test.describe('a late "Success" closes only the screen that asked', () => {
     await expect(alertText(page)).toHaveText('Transaction PIN updated successfully.');
     await alertButton(page, 'OK').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // nothing closes: no transition starts, and the screen the member opened stays on top
+    await waitForStill(page);
     await expect(page.getByTestId('edit-profile-page')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
   });
 
   test('Change Password answered after the member went on to Change PIN', async ({ page, request }) => {
@@ -810,7 +817,10 @@ test.describe('a late "Success" closes only the screen that asked', () => {
     await expect(alertText(page)).toHaveText('Password changed successfully.');
     await alertButton(page, 'OK').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // nothing closes: no transition starts, and the screen the member opened stays on top
+    await waitForStill(page);
     await expect(page.getByTestId('change-pin-page')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
   });
 
   test('a support ticket answered after the member went on to the ticket history', async ({ page }) => {
@@ -833,6 +843,7 @@ test.describe('a late "Success" closes only the screen that asked', () => {
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Success');
     await alertButton(page, 'OK').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    await waitForStill(page);
     await expect(page.getByText('Recently Created Ticket')).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
   });
