@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { expect, expectAccessible, test, waitForStill } from './fixtures';
-import { closeHomeBanner, json, loginUi, serviceToken } from './helpers';
+import { closeHomeBanner, json, loginOnScreen, loginUi, serviceToken } from './helpers';
 
 const PASSWORD = 'Fresh1pass';
 const PIN = '1357';
@@ -543,6 +543,8 @@ test.describe('profile', () => {
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Error');
     await alertButton(page, 'OK').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // nothing closes: no transition starts, and the screen the member opened stays on top
+    await waitForStill(page);
     await expect(page.getByTestId('edit-profile-page')).toBeVisible();
     await expect(page.getByTestId('edit-profile-page').locator('.form-field-error')).toHaveText([
       'The mobile field must be 10 digits.',
@@ -603,11 +605,8 @@ test.describe('profile', () => {
     await alertButton(page, 'Yes').click();
     await expect(page.getByTestId('login-page')).toBeVisible();
     await expect(input(page, 'login-userid')).toHaveValue('');
-    // The next member gets a fresh profile, not the last one's.
-    await page.getByTestId('login-userid').locator('input').fill('OST10001');
-    await page.getByTestId('login-password').locator('input').fill('demo1234');
-    await page.getByTestId('login-button').click();
-    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+    // The next member gets a fresh profile, not the last one's (and Home's pop-up again).
+    await loginOnScreen(page, 'OST10001', 'demo1234');
     await openProfileTab(page);
     await expect(page.getByTestId('profile-name')).toHaveText('Aarav Sharma');
     await expect(page.getByTestId('profile-view')).not.toContainText(m.email);
@@ -770,6 +769,8 @@ test.describe('a late "Success" closes only the screen that asked', () => {
     await expect(alertText(page)).toHaveText('Profile updated successfully.');
     await alertButton(page, 'OK').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // nothing closes: no transition starts, and the screen the member opened stays on top
+    await waitForStill(page);
     await expect(page.getByTestId('password-page')).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
   });
@@ -792,7 +793,10 @@ test.describe('a late "Success" closes only the screen that asked', () => {
     await expect(alertText(page)).toHaveText('Transaction PIN updated successfully.');
     await alertButton(page, 'OK').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // nothing closes: no transition starts, and the screen the member opened stays on top
+    await waitForStill(page);
     await expect(page.getByTestId('edit-profile-page')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
   });
 
   test('Change Password answered after the member went on to Change PIN', async ({ page, request }) => {
@@ -813,7 +817,10 @@ test.describe('a late "Success" closes only the screen that asked', () => {
     await expect(alertText(page)).toHaveText('Password changed successfully.');
     await alertButton(page, 'OK').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // nothing closes: no transition starts, and the screen the member opened stays on top
+    await waitForStill(page);
     await expect(page.getByTestId('change-pin-page')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
   });
 
   test('a support ticket answered after the member went on to the ticket history', async ({ page }) => {
@@ -836,6 +843,7 @@ test.describe('a late "Success" closes only the screen that asked', () => {
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Success');
     await alertButton(page, 'OK').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    await waitForStill(page);
     await expect(page.getByText('Recently Created Ticket')).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
   });

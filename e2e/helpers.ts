@@ -9,21 +9,44 @@ export const DEMO_PASSWORD = 'demo1234';
 export const json = (route: Route, body: unknown, status = 200) =>
   route.fulfill({ status, contentType: 'application/json', body: typeof body === 'string' ? body : JSON.stringify(body) });
 
-// The Home dashboard's first answer after a login through the UI: it says
+// The Home dashboard's first answer of each login (or page load): it says
 // whether the picture pop-up comes (Home asks with a JSON content type,
-// Business without). The pop-up shows once per login; a reload starts over.
-const homeDashboard = new WeakMap<Page, { answer: Promise<Response | null>; handled: boolean }>();
+// Business without). The pop-up shows once per login.
+interface PopUpWatch {
+  answer: Promise<Response | null> | null;
+  handled: boolean;
+}
+const popUpWatches = new WeakMap<Page, PopUpWatch>();
 const isHomeDashboard = (r: Response) =>
   r.url().endsWith('/api/v1/dashboard') && r.request().headers()['content-type'] === 'application/json';
 
+/** Watches every login and page load of the page for the dashboard answer that follows. */
+function watchPopUp(page: Page): PopUpWatch {
+  const w = popUpWatches.get(page);
+  if (w) return w;
+  const watch: PopUpWatch = { answer: null, handled: false };
+  const next = () => {
+    watch.handled = false;
+    watch.answer = page.waitForResponse(isHomeDashboard, { timeout: 30_000 }).catch(() => null);
+  };
+  page.on('load', next);
+  page.on('request', (r) => void (r.url().endsWith('/api/v1/login') && r.method() === 'POST' && next()));
+  popUpWatches.set(page, watch);
+  return watch;
+}
+
 /** Opens the app, logs in through the login screen and waits for the main page. */
 export async function loginUi(page: Page, user = DEMO_USER, password = DEMO_PASSWORD): Promise<void> {
+  watchPopUp(page);
   await page.goto('/');
+  await loginOnScreen(page, user, password);
+}
+
+/** Logs in on the login screen already showing (after a logout, say) and waits for the main page. */
+export async function loginOnScreen(page: Page, user = DEMO_USER, password = DEMO_PASSWORD): Promise<void> {
   await expect(page.getByTestId('login-button')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('login-userid').locator('input').fill(user);
   await page.getByTestId('login-password').locator('input').fill(password);
-  homeDashboard.set(page, { answer: page.waitForResponse(isHomeDashboard, { timeout: 30_000 }).catch(() => null), handled: false });
-  page.once('load', () => homeDashboard.delete(page));
   await page.getByTestId('login-button').click();
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
 }
@@ -36,18 +59,19 @@ async function announcesPopUp(res: Response | null): Promise<boolean> {
 }
 
 /**
- * Closes the one-time picture pop-up when the service announced one. After a
- * login through the UI it waits for the dashboard's answer, however slow, so
- * the pop-up never arrives later over what the test does next.
+ * Closes the one-time picture pop-up when the service announced one. On a page
+ * opened by loginUi it waits for the login's dashboard answer, however slow,
+ * so the pop-up never arrives later over what the test does next.
  */
 export async function closeHomeBanner(page: Page): Promise<void> {
   const banner = page.getByTestId('home-banner');
-  const login = homeDashboard.get(page);
-  if (login?.handled) return;
-  if (login) login.handled = true;
-  if (!login || (await announcesPopUp(await login.answer))) {
+  const watch = popUpWatches.get(page);
+  const known = watch?.answer ?? null;
+  if (watch?.handled) return;
+  if (watch) watch.handled = true;
+  if (!known || (await announcesPopUp(await known))) {
     // announced (or not known): it shows once Home is up and its code has arrived
-    await banner.waitFor({ state: 'visible', timeout: login ? 15_000 : 5_000 }).catch(() => undefined);
+    await banner.waitFor({ state: 'visible', timeout: known ? 15_000 : 5_000 }).catch(() => undefined);
     if (await banner.isVisible()) {
       await banner.getByRole('button', { name: 'Close' }).click();
       await expect(banner).toHaveCount(0);

@@ -253,15 +253,16 @@ test.describe('ticket history', () => {
     await expect(card(3).getByTestId('ticket-date')).toHaveText('Date : null');
   });
 
-  for (const [name, answer] of [
-    ['an empty list', { body: { success: true, data: [], pagination: { last_page: 1 } } }],
-    ['a refusal', { body: { success: false, message: 'No access', data: [ticket(1)] } }],
-    ['status 500', { status: 500, body: { success: true, data: [ticket(1)] } }],
-    ['a body that is not JSON', { body: 'oops' }],
-    ['rows that are not a list', { body: { success: true, data: { subject: 'x' } } }],
-    ['no connection', 'abort'],
+  for (const [name, answer, ends] of [
+    ['an empty list', { body: { success: true, data: [], pagination: { last_page: 1 } } }, 'empty'],
+    ['a refusal', { body: { success: false, message: 'No access', data: [ticket(1)] } }, 'empty'],
+    ['status 500', { status: 500, body: { success: true, data: [ticket(1)] } }, 'failed'],
+    ['a body that is not JSON', { body: 'oops' }, 'failed'],
+    ['rows that are not a list', { body: { success: true, data: { subject: 'x' } } }, 'failed'],
+    ['no connection', 'abort', 'failed'],
   ] as const) {
-    test(`${name} ends in "No Data Available" after the busy circle`, async ({ page }) => {
+    // An answer with no rows is empty; a load that failed says so, with "Retry".
+    test(`${name} ends in ${ends === 'empty' ? '"No Data Available"' : 'the failure with "Retry"'} after the busy circle`, async ({ page }) => {
       let release!: () => void;
       const gate = new Promise<void>((r) => (release = r));
       await page.route('**/api/v1/support_history', async (route) => {
@@ -272,7 +273,11 @@ test.describe('ticket history', () => {
       await expect(page.getByTestId('busy-row')).toBeVisible();
       await expect(page.getByTestId('no-data')).toHaveCount(0);
       release();
-      await expect(page.getByTestId('no-data')).toContainText('No Data Available');
+      if (ends === 'empty') await expect(page.getByTestId('no-data')).toContainText('No Data Available');
+      else {
+        await expect(page.getByTestId('list-failed').getByRole('button', { name: 'Retry' })).toBeVisible();
+        await expect(page.getByTestId('no-data')).toHaveCount(0);
+      }
       await expect(page.getByTestId('busy-row')).toHaveCount(0);
       await expect(cards(page)).toHaveCount(0);
     });
