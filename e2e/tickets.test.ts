@@ -106,13 +106,14 @@ test.describe('ticket form', () => {
     await expect(cards.nth(1).getByTestId('ticket-status')).toHaveText('Pending');
   });
 
-  for (const [name, answer] of [
-    ['a refusal with field errors', { status: 200, body: { success: false, message: { subject: ['The subject field is required.'] } } }],
-    ['status 500', { status: 500, body: { success: true, message: 'Raised' } }],
-    ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }],
-    ['no connection', null],
+  // The member pressed "Proceed": a refusal or a failure is never met with silence.
+  for (const [name, answer, told] of [
+    ['a refusal with field errors', { status: 200, body: { success: false, message: { subject: ['The subject field is required.'] } } }, 'The subject field is required.'],
+    ['status 500', { status: 500, body: { success: true, message: 'Raised' } }, 'Oops something went wrong. Please try again.'],
+    ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }, 'Oops something went wrong. Please try again.'],
+    ['no connection', null, 'No internet connection'],
   ] as const) {
-    test(`${name} shows nothing, keeps the form filled and gives Proceed back`, async ({ page }) => {
+    test(`${name} says so, keeps the form filled and gives Proceed back`, async ({ page }) => {
       let calls = 0;
       await page.route('**/api/v1/request_support', (route) => {
         calls++;
@@ -121,9 +122,16 @@ test.describe('ticket form', () => {
       await openForm(page);
       await fill(page, 'Subject here', 'Text here');
       await page.getByTestId('ticket-proceed').click();
+      if (answer) {
+        await expect(alert(page)).toContainText('Error');
+        await expect(alert(page)).toContainText(told);
+        await alert(page).getByRole('button', { name: 'OK' }).click();
+        await expect(alert(page)).toHaveCount(0);
+      } else {
+        await expect(page.locator('ion-toast.no-connection')).toContainText(told);
+      }
       await expect(page.getByTestId('ticket-proceed')).toBeVisible();
       expect(calls).toBe(1);
-      await expect(alert(page)).toHaveCount(0);
       await expect(subject(page)).toHaveValue('Subject here');
       await expect(description(page)).toHaveValue('Text here');
       await expect(form(page)).toBeVisible();

@@ -393,7 +393,7 @@ describe('support tickets with any answer', () => {
     SessionStore.setBackends(null);
   });
 
-  it('the form always gives "Proceed" back and shows "Success" only for a readable success', async () => {
+  it('the form always gives "Proceed" back, shows "Success" only for a readable success, and otherwise says one thing', async () => {
     const m = await load();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     SessionStore.setBackends(() => ({ prefs: memoryPreferences(), secure: memorySecureStorage() }));
@@ -405,11 +405,18 @@ describe('support tickets with any answer', () => {
         answerWith(m.setTransport, a);
         const sending: boolean[] = [];
         const sent: string[] = [];
-        await m.sendTicket('Subject', 'Text', { setSending: (s) => sending.push(s), onSent: (t) => sent.push(t) });
+        const told: string[] = [];
+        await m.sendTicket('Subject', 'Text', {
+          setSending: (s) => sending.push(s),
+          onSent: (t) => sent.push(t),
+          showError: (t) => told.push(t),
+          noConnection: () => told.push('no connection'),
+        });
         expect(sending).toEqual([false]);
         const json = a === null ? undefined : parseOrUndefined(a.body);
         const ok = a !== null && a.status === 200 && isPlainObject(json) && (json.success === true || json.success === 'true');
         expect(sent).toHaveLength(ok ? 1 : 0);
+        expect(told).toEqual(ok ? [] : [a === null ? 'no connection' : expect.any(String)]);
         if (ok) expect(sent[0]).toBe(m.txt(m.decodeObject(a!.body).message));
       }),
       { numRuns: 300 },

@@ -6,7 +6,7 @@ import { IonSpinner } from '@/ionic/ion-spinner';
 import { IonTextarea } from '@/ionic/ion-textarea';
 import { useEffect, useRef, useState } from 'react';
 import { useCloseScreen } from '@/navigation/nav';
-import { showAlert } from '@/navigation/overlays';
+import { showAlert, showNoConnection } from '@/navigation/overlays';
 import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
 import { checkDescription, checkSubject, sendTicket } from './ticket_flow';
 import './tickets.css';
@@ -72,6 +72,8 @@ function SupportTicketState() {
         if (alive.current) setSending(s);
       },
       onSent: (message) => void _showDialog(message),
+      showError: (message) => void showAlert({ title: 'Error', message, buttons: [{ text: 'OK' }] }),
+      noConnection: () => void showNoConnection(),
     });
   };
 

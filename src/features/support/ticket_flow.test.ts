@@ -4,6 +4,7 @@ import { memoryPreferences } from '@/platform/preferences';
 import { memorySecureStorage } from '@/platform/secure_storage';
 import { SessionStore } from '@/core/session_store';
 import { decodeObject } from '@/core/envelope';
+import { SOMETHING_WENT_WRONG } from '@/core/fixed_texts';
 import { checkDescription, checkSubject, sendTicket, ticketLines } from './ticket_flow';
 
 type Reply = { status: number; body: string } | Error;
@@ -35,6 +36,8 @@ async function send(r: Reply, subject = 'Coupon & refund', message = 'Line one\n
   await sendTicket(subject, message, {
     setSending: (s) => events.push('sending:' + s),
     onSent: (m) => events.push('sent:' + m),
+    showError: (m) => events.push('error:' + m),
+    noConnection: () => events.push('no connection'),
   });
   return events;
 }
@@ -59,12 +62,14 @@ describe('sendTicket', () => {
     ['success as boolean', { status: 200, body: '{"success":true,"message":"Raised"}' }, ['sent:Raised', 'sending:false']],
     ['success as text', { status: 200, body: '{"success":"true","message":12}' }, ['sent:12', 'sending:false']],
     ['a missing message reads "null"', { status: 200, body: '{"success":true}' }, ['sent:null', 'sending:false']],
-    ['refusal with field errors', { status: 200, body: '{"success":false,"message":{"subject":["required"]}}' }, ['sending:false']],
-    ['"TRUE" is no success', { status: 200, body: '{"success":"TRUE","message":"x"}' }, ['sending:false']],
-    ['status 500', { status: 500, body: '{"success":true,"message":"x"}' }, ['sending:false']],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, ['sending:false']],
-    ['a JSON array', { status: 200, body: '[true]' }, ['sending:false']],
-    ['no connection', new TypeError('Failed to fetch'), ['sending:false']],
+    ['refusal with field errors', { status: 200, body: '{"success":false,"message":{"subject":["required"]}}' }, ['error:required', 'sending:false']],
+    ['a refusal in words', { status: 200, body: '{"success":false,"message":"Too many tickets today"}' }, ['error:Too many tickets today', 'sending:false']],
+    ['"TRUE" is no success', { status: 200, body: '{"success":"TRUE","message":"x"}' }, ['error:x', 'sending:false']],
+    ['a refusal that says nothing', { status: 200, body: '{"success":false}' }, ['error:' + SOMETHING_WENT_WRONG, 'sending:false']],
+    ['status 500', { status: 500, body: '{"success":true,"message":"x"}' }, ['error:' + SOMETHING_WENT_WRONG, 'sending:false']],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, ['error:' + SOMETHING_WENT_WRONG, 'sending:false']],
+    ['a JSON array', { status: 200, body: '[true]' }, ['error:' + SOMETHING_WENT_WRONG, 'sending:false']],
+    ['no connection', new TypeError('Failed to fetch'), ['no connection', 'sending:false']],
   ])('%s', async (_name, r, expected) => {
     expect(await send(r)).toEqual(expected);
   });

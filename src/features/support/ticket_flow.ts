@@ -2,6 +2,8 @@
 import { runCall } from '@/core/api_client';
 import { Api } from '@/core/api';
 import { txt, type Json } from '@/core/envelope';
+import { refusalText, tellFailure } from '@/core/failure_words';
+import { SOMETHING_WENT_WRONG } from '@/core/fixed_texts';
 import { rowDateText } from '@/ui/paged_list/list_dates';
 import type { PagedListSettings } from '@/ui/paged_list/paged_list_state';
 
@@ -16,14 +18,21 @@ export interface TicketUi {
   setSending(sending: boolean): void;
   /** The service took the ticket; its message is shown in the "Success" dialog. */
   onSent(message: string): void;
+  /** The "Error" alert: a refusal's words, or the fixed text. */
+  showError(message: string): void;
+  /** The no-connection snack bar. */
+  noConnection(): void;
 }
 
-/** Posts one ticket. A refusal, another status or a bad answer shows nothing. */
+/** Posts one ticket. The member is told of a refusal, another status, a bad answer or no connection. */
 export function sendTicket(subject: string, message: string, ui: TicketUi): Promise<void> {
   return runCall(
     { method: 'POST', url: Api.sendTicket, headers: 'C', form: { subject, message } },
     {
       onSuccess: (answer) => ui.onSent(txt(answer.message)),
+      onStatus: () => ui.showError(SOMETHING_WENT_WRONG),
+      onRefusal: (answer) => ui.showError(refusalText(answer.message) ?? SOMETHING_WENT_WRONG),
+      onFailure: tellFailure(ui, SOMETHING_WENT_WRONG),
       always: () => ui.setSending(false),
     },
   );

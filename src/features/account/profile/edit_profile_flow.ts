@@ -8,7 +8,8 @@ import { fieldErrorMap, type FieldErrors } from '@/core/field_errors';
 import { logger } from '@/core/logger';
 import { SessionStore } from '@/core/session_store';
 import { settings } from '@/core/settings';
-import { refusalText, SOMETHING_WENT_WRONG, tellFailure } from '@/features/account/account_messages';
+import { refusalText, tellFailure } from '@/core/failure_words';
+import { SOMETHING_WENT_WRONG } from '@/core/fixed_texts';
 
 export const FETCH_FAILED = SOMETHING_WENT_WRONG;
 

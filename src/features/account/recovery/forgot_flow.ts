@@ -4,7 +4,7 @@ import { Api } from '@/core/api';
 import { runCall } from '@/core/api_client';
 import { at, textAt, txt } from '@/core/envelope';
 import { logger } from '@/core/logger';
-import { tellFailure } from '@/features/account/account_messages';
+import { tellFailure } from '@/core/failure_words';
 
 export const SOMETHING_WRONG = 'Something went wrong!';
 export const OTP_REQUIRED = 'Otp field cannot be empty';

@@ -6,7 +6,8 @@ import { successTests, textAt } from '@/core/envelope';
 import { fieldErrorMap, firstFieldError, type FieldErrors } from '@/core/field_errors';
 import { logger } from '@/core/logger';
 import { SessionStore } from '@/core/session_store';
-import { refusalText, SOMETHING_WENT_WRONG, tellFailure } from '@/features/account/account_messages';
+import { refusalText, tellFailure } from '@/core/failure_words';
+import { SOMETHING_WENT_WRONG } from '@/core/fixed_texts';
 import { INVALID_CREDENTIALS } from '@/core/fixed_texts';
 
 export const USER_TYPES = ['seller', 'distributor', 'dealer', 'carpenter'] as const;

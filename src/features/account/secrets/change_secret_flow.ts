@@ -5,7 +5,8 @@ import { runCall } from '@/core/api_client';
 import { textAt } from '@/core/envelope';
 import { fieldErrorMap, type FieldErrors } from '@/core/field_errors';
 import { logger } from '@/core/logger';
-import { refusalText, SOMETHING_WENT_WRONG, tellFailure } from '@/features/account/account_messages';
+import { refusalText, tellFailure } from '@/core/failure_words';
+import { SOMETHING_WENT_WRONG } from '@/core/fixed_texts';
 import { GOOD_ENOUGH, passwordStrength } from './password_strength';
 
 export const PASSWORD_REQUIRED = 'Required';

@@ -1,11 +1,8 @@
-// What the account screens tell a member when a request they started with a
-// tap was refused or failed: never silence.
-import { SOMETHING_WENT_WRONG } from '@/core/fixed_texts';
-import { NoConnection } from '@/core/api_client';
-import { isObject, txt, type Json } from '@/core/envelope';
-import { logger } from '@/core/logger';
-
-/** The account screens' text for an answer they cannot read. */
+// What a screen tells a member when a request they started with a tap was
+// refused or failed: never silence.
+import { NoConnection } from './api_client';
+import { isObject, txt, type Json } from './envelope';
+import { logger } from './logger';
 
 const readable = (text: string) => (text.trim() !== '' && text !== 'null' ? text : null);
 
@@ -42,4 +39,3 @@ export function tellFailure(ui: FailureUi, fallback: string) {
     else ui.showError(fallback);
   };
 }
-export { SOMETHING_WENT_WRONG };
