@@ -280,7 +280,7 @@ test.describe('registration', () => {
       expect(fit.clipped, name).toBe(false);
       expect(fit.widest, name).toBeLessThanOrEqual(fit.room + 0.5);
     }
-    await page.screenshot({ path: '/work/shots/account-register-long-state-360.png' });
+    await page.screenshot({ path: test.info().outputPath('account-register-long-state-360.png') });
   });
 
   test('the date of birth: a native date control within the bounds, checked by axe while open', async ({ page }) => {
@@ -298,7 +298,7 @@ test.describe('registration', () => {
     await expect(date).toBeFocused();
     expect(await date.evaluate((el: HTMLInputElement) => [el.type, el.min, el.max, el.value])).toEqual(['date', min, max, initial]);
     await expectAccessible(page, 'the date-of-birth picker');
-    await page.screenshot({ path: '/work/shots/account-register-dob-picker.png' });
+    await page.screenshot({ path: test.info().outputPath('account-register-dob-picker.png') });
 
     // Cancel changes nothing.
     await page.getByTestId('dob-cancel').click();

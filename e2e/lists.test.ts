@@ -557,7 +557,7 @@ test.describe('a failed first page', () => {
       await expect(screen.getByTestId('busy-row')).toHaveCount(0);
       if (s.name === 'passbook') {
         await page.waitForTimeout(400); // the icon's entrance
-        await page.screenshot({ path: '/work/shots/failed-list.png' });
+        await page.screenshot({ path: test.info().outputPath('failed-list.png') });
         await expectAccessible(page, 'a failed list');
       }
       await failed.getByRole('button', { name: 'Retry' }).click();

@@ -346,7 +346,7 @@ test.describe('withdrawal', () => {
     await page.keyboard.type('12');
     await page.waitForFunction(() => !document.querySelector('ion-modal.pin-lock-modal')?.classList.contains('overlay-hidden'));
     await page.waitForTimeout(400); // the modal's entrance
-    await page.screenshot({ path: '/work/shots/pin-pad.png' });
+    await page.screenshot({ path: test.info().outputPath('pin-pad.png') });
     // Every key sits inside the screen.
     for (const key of ['pin-key-1', 'pin-key-0', 'pin-erase']) {
       const box = (await page.getByTestId(key).boundingBox())!;
@@ -355,7 +355,7 @@ test.describe('withdrawal', () => {
     await page.keyboard.type('34');
     await expect(page.getByTestId('pin-wrong')).toHaveText('Wrong PIN, try again');
     await expect(page.getByTestId('pin-count')).toHaveText('0 of 4 digits entered');
-    await page.screenshot({ path: '/work/shots/pin-pad-wrong.png' });
+    await page.screenshot({ path: test.info().outputPath('pin-pad-wrong.png') });
     await expectAccessible(page, 'the PIN pad after a wrong PIN');
     await page.keyboard.type('5');
     await expect(page.getByTestId('pin-wrong')).toHaveText('');

@@ -20,7 +20,7 @@ test('after "Maybe Later" the stopped preview offers "Scan again", which finds t
   await expect.poll(() => page.locator('video.scanner-preview').evaluate((v: HTMLVideoElement) => v.srcObject)).toBeNull();
   expect(lookups).toBe(1);
   await expectAccessible(page, 'the stopped scanner');
-  await page.screenshot({ path: '/work/shots/scanner-scan-again.png' });
+  await page.screenshot({ path: test.info().outputPath('scanner-scan-again.png') });
 
   // In the tab order between the top row and the panel, and pressed with the keyboard.
   await page.getByRole('button', { name: 'Back' }).focus();
