@@ -8,6 +8,7 @@ import { Api } from './api';
 import { runCall, type CallFlow, type HeaderSet } from './api_client';
 import { isObject, txt, type Json } from './envelope';
 import { logger } from './logger';
+import { forgetAtLogout } from './logout';
 import { settings } from './settings';
 
 /** A wallet or income kind, every field as text. */
@@ -122,3 +123,4 @@ export class DashboardStore {
 }
 
 export const dashboard = new DashboardStore();
+forgetAtLogout(() => dashboard.reset());
