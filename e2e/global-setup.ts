@@ -22,8 +22,9 @@ export default async function globalSetup() {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'ostrel-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    // The suite registers a few dozen members from this one address.
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_SIGNUPS_PER_HOUR: '1000' },
+    // The suite registers a few dozen members and searches the demo member's team
+    // many times, from this one address; the limits themselves are the service tests'.
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_SIGNUPS_PER_HOUR: '1000', DEMO_LOOKUPS_PER_10_MIN: '10000' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   // The service prints one-time codes on its console; tests read them from this file.

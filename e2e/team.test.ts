@@ -1,17 +1,11 @@
 // The team screens in Chromium against the demo service: the level summary
 // and its search, the sponsor card with its outside links, and both sales lists.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { decodeObject, txt, type Json } from '../src/core/envelope';
 import { expect, expectAccessible, test } from './fixtures';
 import { closeHomeBanner, json, loginUi, serviceToken } from './helpers';
 
 const auth = (token: string) => ({ Authorization: 'Bearer ' + token, Accept: '*/*' });
-
-async function teamAnswer(request: APIRequestContext, token: string, form: Record<string, string> = {}) {
-  const res = await request.post('api/v1/team', { headers: auth(token), form });
-  expect(res.status()).toBe(200);
-  return decodeObject(await res.text());
-}
 
 async function openDrawerEntry(page: Page, entry: string) {
   await page.getByTestId('drawer-button').click();
@@ -97,11 +91,13 @@ test.describe('level summary', () => {
     await openTeamPage(page);
     const field = page.getByTestId('team-search-field').locator('input');
     for (const who of [txt(current!.username), txt(legacy!.username), txt(current!.mobile)]) {
-      const answer = await teamAnswer(request, token, who.length === 10 ? { mobile: who } : { username: who });
-      const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/team'));
+      // compared with the answer the screen received: other tests add members meanwhile
+      const received = page.waitForResponse((r) => r.url().endsWith('/api/v1/team'));
       await field.fill(who);
       await page.getByTestId('team-search-button').click();
-      expect((await sent).postData()).toBe(who.length === 10 ? 'mobile=' + who : 'username=' + who);
+      const res = await received;
+      expect(res.request().postData()).toBe(who.length === 10 ? 'mobile=' + who : 'username=' + who);
+      const answer = decodeObject(await res.text());
       await expect.poll(() => shownLevels(page), { message: who }).toEqual(expectedLevels(answer));
       await expect(stat(page, 'team-total-team')).toHaveText(txt(answer.total_teams));
     }

@@ -30,6 +30,7 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** new accounts per address and hour (default: DEMO_SIGNUPS_PER_HOUR, else 10) */
   signupsPerHour?: number;
+  lookupsPer10Min?: number;
 }
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -46,10 +47,20 @@ const DAY = 24 * 60 * MINUTE;
 /** wrong passwords a member may receive in a day from all addresses together */
 export const LOGIN_FAILURES_PER_DAY = 300;
 
+/** A positive whole number from the option, else from the environment, else the default. */
+function countSetting(configured: number | undefined, variable: string, otherwise: number): number {
+  const n = configured ?? Number.parseInt(process.env[variable] ?? '', 10);
+  return Number.isInteger(n) && n > 0 ? n : otherwise;
+}
+
 /** New accounts per address and hour: the option, else DEMO_SIGNUPS_PER_HOUR, else 10. */
 export function signupsPerHour(configured?: number): number {
-  const n = configured ?? Number.parseInt(process.env.DEMO_SIGNUPS_PER_HOUR ?? '', 10);
-  return Number.isInteger(n) && n > 0 ? n : 10;
+  return countSetting(configured, 'DEMO_SIGNUPS_PER_HOUR', 10);
+}
+
+/** Lookups that tell whether a member exists, per address or member in 10 minutes: the option, else DEMO_LOOKUPS_PER_10_MIN, else 60. */
+export function lookupsPer10Min(configured?: number): number {
+  return countSetting(configured, 'DEMO_LOOKUPS_PER_10_MIN', 60);
 }
 
 /** The configured public origin without a trailing slash; the default is the listening address. */
@@ -150,7 +161,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       otpSend: new AttemptLimiter(db, 'otp-send', { max: 3, windowMs: 10 * MINUTE }, clock),
       otpMobile: new AttemptLimiter(db, 'otp-mobile', { max: 10, windowMs: 60 * MINUTE }, clock),
       password: new AttemptLimiter(db, 'password', { max: 5, windowMs: 15 * MINUTE }, clock),
-      lookup: new AttemptLimiter(db, 'lookup', { max: 60, windowMs: 10 * MINUTE }, clock),
+      lookup: new AttemptLimiter(db, 'lookup', { max: lookupsPer10Min(opts.lookupsPer10Min), windowMs: 10 * MINUTE }, clock),
       signup: new AttemptLimiter(db, 'signup', { max: signupsPerHour(opts.signupsPerHour), windowMs: 60 * MINUTE }, clock),
     },
     pictures: new Gate(2, 16),
