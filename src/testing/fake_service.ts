@@ -1,46 +1,88 @@
-// A scripted service for the logic tests: queued answers, recorded requests
-// and a session with a token.
+// The one scripted service of the logic tests: a session with a token, every
+// request recorded, and answers from routes by endpoint or, for any endpoint
+// without a route, from a queue in order.
 import { setTransport, type RawRequest } from '@/core/api_client';
 import { memoryPreferences } from '@/platform/preferences';
 import { memorySecureStorage } from '@/platform/secure_storage';
 import { SessionStore } from '@/core/session_store';
 
-export type Reply = { status?: number; body: unknown; contentType?: string } | Error;
+/**
+ * An answer: a status with a body (a text as it stands, anything else as JSON;
+ * `json` and `text` say which outright), a thrown failure, or no connection.
+ */
+export type Reply = { status?: number; body?: unknown; json?: unknown; text?: string; contentType?: string } | Error | 'offline';
+type Handler = (form: Record<string, string>) => Reply | Promise<Reply>;
+
+export interface Sent {
+  path: string;
+  headers: Record<string, string>;
+  form: Record<string, string>;
+  body: string | undefined;
+}
+
+export interface FakeServiceOptions {
+  /** The session's stored keys besides the token. */
+  stored?: Record<string, string>;
+  /** The stored token; null for none. */
+  token?: string | null;
+  /** Answers by endpoint path (after api/v1/): fixed, or made from the form sent. */
+  routes?: Record<string, Handler | Reply>;
+}
 
 export interface FakeService {
   requests: RawRequest[];
+  sent: Sent[];
   prefs: ReturnType<typeof memoryPreferences>;
   secure: ReturnType<typeof memorySecureStorage>;
+  /** Queues answers for requests no route takes. */
   answer(...r: Reply[]): void;
   /** The form fields of a request, in the order they were sent. */
   fields(i?: number): [string, string][];
+  /** The requests sent to one endpoint. */
+  to(path: string): Sent[];
 }
 
-export function fakeService(stored: Record<string, string> = {}, token: string | null = 'tok-123'): FakeService {
+function encode(r: Exclude<Reply, Error | 'offline'>): string {
+  if (r.text !== undefined) return r.text;
+  if (r.json !== undefined) return JSON.stringify(r.json);
+  if (typeof r.body === 'string') return r.body;
+  return JSON.stringify(r.body ?? {});
+}
+
+export function fakeService(options: FakeServiceOptions = {}): FakeService {
+  const { stored = {}, token = 'tok-123', routes = {} } = options;
   const replies: Reply[] = [];
   const requests: RawRequest[] = [];
+  const sent: Sent[] = [];
   const prefs = memoryPreferences(stored);
   const secure = memorySecureStorage();
   if (token !== null) secure.data.set('token', token);
   SessionStore.setBackends(() => ({ prefs, secure }));
   setTransport(async (req) => {
     requests.push(req);
-    const r = replies.shift();
-    if (!r) throw new Error('no reply queued');
+    const path = req.url.replace(/^.*\/api\/v1\//, '');
+    const body = typeof req.body === 'string' ? req.body : undefined;
+    const form = Object.fromEntries(new URLSearchParams(body ?? ''));
+    sent.push({ path, headers: req.headers, form, body });
+    const route = routes[path];
+    const r = route === undefined ? replies.shift() : typeof route === 'function' ? await route(form) : route;
+    if (r === undefined) throw new Error('no route and no reply queued for ' + path);
+    if (r === 'offline') throw new TypeError('Failed to fetch');
     if (r instanceof Error) throw r;
-    const body = typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
     return {
       status: r.status ?? 200,
       contentType: r.contentType ?? 'application/json',
-      bytes: new TextEncoder().encode(body).buffer as ArrayBuffer,
+      bytes: new TextEncoder().encode(encode(r)).buffer as ArrayBuffer,
     };
   });
   return {
     requests,
+    sent,
     prefs,
     secure,
     answer: (...r) => void replies.push(...r),
     fields: (i = requests.length - 1) => [...new URLSearchParams(String(requests[i].body ?? '')).entries()],
+    to: (path) => sent.filter((s) => s.path === path),
   };
 }
 

@@ -466,12 +466,13 @@ describe('money screens with any answer', async () => {
   const { FundTransferState } = await import('@/features/wallet/transfer/fund_transfer_state');
   const { WithdrawalState } = await import('@/features/wallet/withdrawal/withdrawal_state');
   const { BankDetailState } = await import('@/features/wallet/bank/bank_detail_state');
-  const { fakeService, recordingUi, resetFakes, settle } = await import('./money_fakes');
+  const { moneyService, recordingUi, settle } = await import('./money_fakes');
+  const { stopFakeService } = await import('./fake_service');
 
   // The "Error: " lines of the failures are expected here.
   beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => {
-    resetFakes();
+    stopFakeService();
     vi.restoreAllMocks();
   });
 
@@ -519,7 +520,7 @@ describe('money screens with any answer', async () => {
   it('fund transfer: one request, no busy state left, success only on success', async () => {
     await fc.assert(
       fc.asyncProperty(moneyAnswer, moneyAnswer, async (lookup, transfer) => {
-        const svc = fakeService({ validateUser: reply(lookup), fund_transfer: reply(transfer) });
+        const svc = moneyService({ validateUser: reply(lookup), fund_transfer: reply(transfer) });
         const { ui, alerts } = recordingUi();
         const s = new FundTransferState(ui);
         s.setData([{ name: 'Main Wallet', slug: 'main_wallet', amount: '1000' }]);
@@ -547,7 +548,7 @@ describe('money screens with any answer', async () => {
   it('withdrawal: a check answer other than a right PIN never withdraws; any withdraw answer clears busy', async () => {
     await fc.assert(
       fc.asyncProperty(moneyAnswer, moneyAnswer, async (check, withdraw) => {
-        const svc = fakeService({
+        const svc = moneyService({
           get_kyc: { json: { data: { bank_status: 1, bank_data: [{ id: 7, account: '1', bank_name: 'B' }] }, wallets: [] } },
           check_pin: reply(check),
           withdraw: reply(withdraw),
@@ -583,7 +584,7 @@ describe('money screens with any answer', async () => {
     await fc.assert(
       fc.asyncProperty(moneyAnswer, moneyAnswer, async (kyc, deletion) => {
         let first = true;
-        fakeService({
+        moneyService({
           get_kyc: () => (first ? ((first = false), { json: { data: { bank_status: 1, bank_data: [{ id: 7, account: '1', bank_name: 'B' }] }, wallets: [] } }) : reply(kyc)),
           delete_bank_details: reply(deletion),
         });
@@ -608,7 +609,7 @@ describe('money screens with any answer', async () => {
   it('bank detail: any answers clear busy; "Success" only for a well-formed success', async () => {
     await fc.assert(
       fc.asyncProperty(moneyAnswer, moneyAnswer, async (bank, add) => {
-        const svc = fakeService({ get_bank: reply(bank), add_bank: reply(add) });
+        const svc = moneyService({ get_bank: reply(bank), add_bank: reply(add) });
         const rec = recordingUi();
         const afterSave = vi.fn();
         const s = new BankDetailState(rec.ui, afterSave);

@@ -1,49 +1,14 @@
-// Test doubles for the money screens' states: a scripted service and a
-// recording screen. Used by the *.test.ts files only.
-import { setTransport, type RawRequest } from '@/core/api_client';
-import { memoryPreferences } from '@/platform/preferences';
-import { memorySecureStorage } from '@/platform/secure_storage';
-import { SessionStore } from '@/core/session_store';
+// Test doubles for the money screens' states: their member on the one fake
+// service, and a recording screen. Used by the *.test.ts files only.
+import { fakeService, type FakeServiceOptions, type Reply } from './fake_service';
 import type { MoneyUi } from '@/features/wallet/money_ui';
 
-export interface Sent {
-  path: string;
-  headers: Record<string, string>;
-  form: Record<string, string>;
-  body: string | undefined;
+/** The money screens' member on the one fake service: a stored name and mobile, and routes by endpoint. */
+export function moneyService(routes: NonNullable<FakeServiceOptions['routes']>) {
+  return fakeService({ routes, stored: { name: 'Asha Verma', mobile: '9876543210' }, token: 'tok-1' });
 }
 
-/** An answer: a status with a JSON body, a raw text body, or a connection failure. */
-export type Reply = { status?: number; json?: unknown; text?: string } | 'offline';
-type Handler = (form: Record<string, string>) => Reply | Promise<Reply>;
-
-export function fakeService(routes: Record<string, Handler | Reply>) {
-  const sent: Sent[] = [];
-  setTransport(async (req: RawRequest) => {
-    const path = req.url.replace(/^.*\/api\/v1\//, '');
-    const body = typeof req.body === 'string' ? req.body : undefined;
-    const form = Object.fromEntries(new URLSearchParams(body ?? ''));
-    sent.push({ path, headers: req.headers, form, body });
-    const route = routes[path];
-    if (route === undefined) throw new Error('no route for ' + path);
-    const reply = typeof route === 'function' ? await route(form) : route;
-    if (reply === 'offline') throw new TypeError('Failed to fetch');
-    const text = reply.text ?? JSON.stringify(reply.json ?? {});
-    return { status: reply.status ?? 200, contentType: 'application/json', bytes: new TextEncoder().encode(text).buffer as ArrayBuffer };
-  });
-  const store = { prefs: memoryPreferences({ name: 'Asha Verma', mobile: '9876543210' }), secure: memorySecureStorage() };
-  void store.secure.set('token', 'tok-1');
-  SessionStore.setBackends(() => store);
-  return {
-    sent,
-    to: (path: string) => sent.filter((s) => s.path === path),
-  };
-}
-
-export function resetFakes(): void {
-  setTransport(null);
-  SessionStore.setBackends(null);
-}
+export type { Reply };
 
 /** A gate that holds an answer until the test lets it go. */
 export function gate<T>() {

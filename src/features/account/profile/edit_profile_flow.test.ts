@@ -8,7 +8,7 @@ import { fakeService, stopFakeService, type FakeService } from '@/testing/fake_s
 let svc: FakeService;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  svc = fakeService({ name: 'Old', email: 'old@example.com', mobile: '9000000000' });
+  svc = fakeService({ stored: { name: 'Old', email: 'old@example.com', mobile: '9000000000' } });
 });
 afterEach(() => {
   stopFakeService();

@@ -30,7 +30,7 @@ const user = (data: Record<string, unknown>) => ({
 });
 
 async function loaded(stored: Record<string, string>, reply: Parameters<FakeService['answer']>[0]) {
-  svc = fakeService(stored);
+  svc = fakeService({ stored });
   svc.answer(reply);
   const c = new ProfileController();
   await c.setData();
@@ -41,7 +41,7 @@ async function loaded(stored: Record<string, string>, reply: Parameters<FakeServ
 
 describe('profile fetch', () => {
   it('starts from the session, then takes the service answer, sending header set B', async () => {
-    svc = fakeService({ username: 'OST10001', name: 'Old Name', mobile: '1', email: 'old@example.com', image: 'uploads/old.png' });
+    svc = fakeService({ stored: { username: 'OST10001', name: 'Old Name', mobile: '1', email: 'old@example.com', image: 'uploads/old.png' } });
     let release!: () => void;
     svc.answer({ body: '' });
     const c = new ProfileController();
@@ -99,7 +99,7 @@ describe('profile fetch', () => {
   });
 
   it('an answer arriving after logout leaves the discarded controller alone', async () => {
-    svc = fakeService({ name: 'Stored' });
+    svc = fakeService({ stored: { name: 'Stored' } });
     svc.answer(user({}));
     const c = new ProfileController();
     const running = c._fetchdata();

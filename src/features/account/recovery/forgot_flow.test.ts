@@ -6,7 +6,7 @@ let svc: FakeService;
 let log: { mock: { calls: unknown[][] } };
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  svc = fakeService({}, null);
+  svc = fakeService({ token: null });
 });
 afterEach(() => {
   stopFakeService();

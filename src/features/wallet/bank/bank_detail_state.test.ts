@@ -1,15 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BANK_STATUS_TEXT, BankDetailState, NOT_UPLOADED } from './bank_detail_state';
-import { fakeService, recordingUi, resetFakes, settle, type Reply } from '@/testing/money_fakes';
+import { type Reply, moneyService, recordingUi, settle } from '@/testing/money_fakes';
+import { stopFakeService } from '@/testing/fake_service';
 import { FALLBACK_TEXT } from '@/features/wallet/money_ui';
 
-afterEach(resetFakes);
+afterEach(stopFakeService);
 
 const ON_FILE = { holder_name: 'Aarav Sharma', bank_name: 'State Bank of India', account: 32145678901, ifsc_code: 'SBIN0001234', branch_name: 'Pune Camp' };
 const FILLED = { holder_name: 'Kiran Rao', bank_name: 'Axis Bank', account: '912010012345678', ifsc_code: 'utib0000123', branch_name: 'Baner' };
 
-function setup(routes: Parameters<typeof fakeService>[0]) {
-  const svc = fakeService(routes);
+function setup(routes: Parameters<typeof moneyService>[0]) {
+  const svc = moneyService(routes);
   const rec = recordingUi();
   const afterSave = vi.fn();
   const s = new BankDetailState(rec.ui, afterSave);
@@ -33,7 +34,7 @@ describe('the account on file', () => {
 });
 
 describe('submitting', () => {
-  async function filled(routes: Parameters<typeof fakeService>[0]) {
+  async function filled(routes: Parameters<typeof moneyService>[0]) {
     const t = setup({ get_bank: { json: { data: '' } }, ...routes });
     await t.s.fetchBankDetail();
     for (const [k, v] of Object.entries(FILLED)) t.s.setField(k as keyof typeof FILLED, v);

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AMOUNT_ABOVE_BALANCE, AMOUNT_TOO_PRECISE } from '@/features/wallet/money_rules';
-import { fakeService, gate, recordingUi, resetFakes, settle, type Reply } from '@/testing/money_fakes';
+import { type Reply, gate, moneyService, recordingUi, settle } from '@/testing/money_fakes';
+import { stopFakeService } from '@/testing/fake_service';
 import { FALLBACK_TEXT } from '@/features/wallet/money_ui';
 import { AMOUNT_EMPTY, FundTransferState, LOOKUP_STATUS_TEXT, RECEIVER_CHECKING, RECEIVER_EMPTY, RECEIVER_UNKNOWN } from './fund_transfer_state';
 
-afterEach(resetFakes);
+afterEach(stopFakeService);
 
 const WALLETS = [
   { name: 'Main Wallet', slug: 'main_wallet', amount: '1500' },
@@ -12,8 +13,8 @@ const WALLETS = [
 ];
 const FOUND: Reply = { json: { res: 'success', name: 'Priya Verma' } };
 
-function form(routes: Parameters<typeof fakeService>[0]) {
-  const svc = fakeService({ validateUser: FOUND, ...routes });
+function form(routes: Parameters<typeof moneyService>[0]) {
+  const svc = moneyService({ validateUser: FOUND, ...routes });
   const rec = recordingUi();
   const s = new FundTransferState(rec.ui);
   s.setData(WALLETS);
@@ -31,7 +32,7 @@ describe('wallets', () => {
     ['an empty dashboard list', [], [], 'One', '0'],
     ['the main wallet among others', WALLETS, ['main_wallet'], 'main_wallet', '1500'],
   ])('with %s', (_, list, slugs, slug, balance) => {
-    fakeService({});
+    moneyService({});
     const s = new FundTransferState(recordingUi().ui);
     s.setData(list);
     expect(s.walletList.map((w) => w.slug)).toEqual(slugs);

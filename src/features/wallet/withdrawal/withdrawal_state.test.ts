@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeService, gate, recordingUi, resetFakes, settle, type Reply } from '@/testing/money_fakes';
+import { type Reply, gate, moneyService, recordingUi, settle } from '@/testing/money_fakes';
+import { stopFakeService } from '@/testing/fake_service';
 import { ACCOUNT_MISSING, KYC_STATUS_TEXT, OOPS, WithdrawalState, type SuccessTx } from './withdrawal_state';
 
 afterEach(() => {
-  resetFakes();
+  stopFakeService();
   vi.restoreAllMocks();
 });
 
@@ -21,8 +22,8 @@ const kyc = (accounts: unknown = ACCOUNTS, status: unknown = 1): Reply => ({
 });
 const WITHDRAWN: Reply = { json: { success: true, message: 'Submitted.', data: { date: '2025-11-20 12:00:00', transaction_no: 'WD1' } } };
 
-function setup(routes: Parameters<typeof fakeService>[0] = {}) {
-  const svc = fakeService({ get_kyc: kyc(), withdraw: WITHDRAWN, check_pin: { json: { success: true } }, ...routes });
+function setup(routes: Parameters<typeof moneyService>[0] = {}) {
+  const svc = moneyService({ get_kyc: kyc(), withdraw: WITHDRAWN, check_pin: { json: { success: true } }, ...routes });
   const rec = recordingUi();
   const confirms: { title: string; message: string; onOk: () => void; onClosed?: () => void }[] = [];
   const successes: SuccessTx[] = [];
