@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { decodeObject, textAt, txt, type Envelope, type Json } from '../src/core/envelope';
 import { expect, expectAccessible, test } from './fixtures';
-import { closeHomeBanner, DEMO_PASSWORD, json, loginUi, serviceToken } from './helpers';
+import { closeHomeBanner, DEMO_PASSWORD, json, serviceToken, startLoggedIn } from './helpers';
 
 const SHOTS = process.env.LIST_SHOTS;
 async function shot(page: Page, name: string): Promise<void> {
@@ -54,7 +54,7 @@ async function freshMember(request: APIRequestContext): Promise<string> {
 }
 
 async function openHome(page: Page, user?: string): Promise<void> {
-  await loginUi(page, user);
+  await startLoggedIn(page, user);
   await closeHomeBanner(page);
 }
 

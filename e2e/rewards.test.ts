@@ -2,17 +2,17 @@
 // drawer's "Rewards", against the demo service and routed answers.
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
-import { closeHomeBanner, json, loginUi } from './helpers';
+import { closeHomeBanner, json, startLoggedIn } from './helpers';
 
 async function openGifts(page: Page) {
-  await loginUi(page);
+  await startLoggedIn(page);
   await closeHomeBanner(page);
   await page.getByTestId('tile-Get Gift').click();
   await expect(page.getByTestId('gift-list-screen')).toBeVisible();
 }
 
 async function openRewards(page: Page) {
-  await loginUi(page);
+  await startLoggedIn(page);
   await closeHomeBanner(page);
   await page.getByTestId('drawer-button').click();
   await page.getByTestId('drawer').getByText('Rewards', { exact: true }).click();

@@ -3,7 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { decodeObject, txt, type Json } from '../src/core/envelope';
 import { expect, expectAccessible, test } from './fixtures';
-import { closeHomeBanner, json, loginUi, serviceToken } from './helpers';
+import { closeHomeBanner, json, serviceToken, startLoggedIn } from './helpers';
 
 const auth = (token: string) => ({ Authorization: 'Bearer ' + token, Accept: '*/*' });
 
@@ -19,7 +19,7 @@ async function openDrawerEntry(page: Page, entry: string) {
 }
 
 async function openTeamPage(page: Page) {
-  await loginUi(page);
+  await startLoggedIn(page);
   await closeHomeBanner(page);
   await openDrawerEntry(page, 'My Team');
   await expect(page.getByTestId('team-page')).toBeVisible();
@@ -75,7 +75,7 @@ test.describe('level summary', () => {
   });
 
   test('opens from the Business tab\'s "View Full Network"', async ({ page }) => {
-    await loginUi(page);
+    await startLoggedIn(page);
     await closeHomeBanner(page);
     await page.getByTestId('tab-Business').click();
     await page.getByText('View Full Network').click();
@@ -217,7 +217,7 @@ test.describe('level summary', () => {
   test('a failed load says so and "Retry" loads again', async ({ page }) => {
     let calls = 0;
     await page.route('**/api/v1/team', (r) => (++calls === 1 ? r.abort('connectionrefused') : r.fallback()));
-    await loginUi(page);
+    await startLoggedIn(page);
     await closeHomeBanner(page);
     await openDrawerEntry(page, 'My Team');
     const failed = page.getByTestId('team-failed');
@@ -265,7 +265,7 @@ test.describe('sponsor card', () => {
       w.opened = [];
       window.open = ((url?: string | URL) => (w.opened.push(String(url)), null)) as typeof window.open;
     });
-    await loginUi(page);
+    await startLoggedIn(page);
     await closeHomeBanner(page);
     await page.getByTestId('drawer-button').click();
     await page.getByTestId('drawer-referral').click();
@@ -293,7 +293,7 @@ test.describe('sponsor card', () => {
     ];
     for (const [name, answer, alert] of cases) {
       test(name + ' leaves the card empty', async ({ page }) => {
-        await loginUi(page);
+        await startLoggedIn(page);
         await closeHomeBanner(page);
         await page.route('**/api/v1/user', (r) => json(r, answer.body, answer.status ?? 200));
         await page.getByTestId('drawer-button').click();
@@ -318,7 +318,7 @@ test.describe('sales lists', () => {
       const answer = decodeObject(await (await request.post('api/v1/' + path, { headers: auth(token) })).text());
       const rows = (answer.data as { data: Record<string, Json>[] }).data;
       expect(rows.length).toBeGreaterThan(0);
-      await loginUi(page);
+      await startLoggedIn(page);
       await closeHomeBanner(page);
       await openDrawerEntry(page, entry);
       await expect(page.getByTestId('my-sales').locator('ion-title')).toHaveText(title);
@@ -352,7 +352,7 @@ test.describe('sales lists', () => {
         if (++calls > 1) return json(r, { status: 'success', data: { data: [{ type: 'vip', weight: 2, user: { name: 'Ravi' }, product: { name: 'Grout' } }] } });
         return answer === 'offline' ? r.abort('connectionrefused') : json(r, answer.body, answer.status ?? 200);
       });
-      await loginUi(page);
+      await startLoggedIn(page);
       await closeHomeBanner(page);
       await openDrawerEntry(page, 'My Sales');
       if (alert) {
@@ -379,7 +379,7 @@ test.describe('sales lists', () => {
     await page.route('**/api/v1/team_sales', (r) =>
       json(r, { status: 'success', data: { data: [{ type: 'WholeSale', weight: 'heavy', user: { name: 'Ravi' } }, { type: 'vip', weight: 12 }] } }),
     );
-    await loginUi(page);
+    await startLoggedIn(page);
     await closeHomeBanner(page);
     await openDrawerEntry(page, 'Team Sales');
     const cards = page.getByTestId('sale-card');

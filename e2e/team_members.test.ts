@@ -3,7 +3,7 @@
 // refusals and malformed rows.
 import type { Page, Request } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
-import { closeHomeBanner, json, loginUi, serviceToken } from './helpers';
+import { closeHomeBanner, json, serviceToken, startLoggedIn } from './helpers';
 
 const LIST = '/api/v1/team_historywithfilter';
 
@@ -40,7 +40,7 @@ function listAnswers(page: Page): ListAnswer[] {
 const heads = (answers: ListAnswer[], level: string) => answers.flatMap((a) => a.data.data.map((m) => `L${level} | ${m.name} | ${m.username}`));
 
 async function start(page: Page) {
-  await loginUi(page);
+  await startLoggedIn(page);
   await closeHomeBanner(page);
 }
 

@@ -1,7 +1,7 @@
 // The ticket form and the ticket history against the demo service.
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
-import { closeHomeBanner, json, loginUi, registerMember } from './helpers';
+import { closeHomeBanner, json, registerMember, startLoggedIn } from './helpers';
 
 const alert = (page: Page) => page.locator('ion-alert');
 const form = (page: Page) => page.getByTestId('support-ticket');
@@ -14,7 +14,7 @@ async function openFromDrawer(page: Page, entry: string) {
 }
 
 async function openForm(page: Page, user?: { username: string; password: string }) {
-  await loginUi(page, user?.username, user?.password);
+  await startLoggedIn(page, user?.username, user?.password);
   await closeHomeBanner(page);
   await openFromDrawer(page, 'Create Ticket');
   await expect(form(page)).toBeVisible();
@@ -139,7 +139,7 @@ test.describe('ticket form', () => {
   }
 
   test('the drawer header "Help" opens the form; back returns to the main page', async ({ page }) => {
-    await loginUi(page);
+    await startLoggedIn(page);
     await closeHomeBanner(page);
     await page.getByTestId('drawer-button').click();
     await page.getByTestId('drawer-help').click();
@@ -173,7 +173,7 @@ async function routeHistory(page: Page, answer: (pageNo: number) => { status?: n
 }
 
 async function openHistory(page: Page) {
-  await loginUi(page);
+  await startLoggedIn(page);
   await closeHomeBanner(page);
   await openFromDrawer(page, 'All Tickets');
   await expect(page.getByTestId('all-tickets').locator('ion-title')).toHaveText('Recently Created Ticket');
