@@ -368,7 +368,7 @@ test.describe('registration', () => {
     page.on('request', (r) => void (r.url().endsWith('/validate_mobile') && checks.push(r.postData() ?? '')));
     const sponsor = input(page, 'reg-sponsor');
     await sponsor.pressSequentially('OST9999');
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // nothing may be sent within this time
     expect(checks).toHaveLength(0);
     await sponsor.press('9');
     await expect(page.locator('ion-alert')).toContainText('Sponsor not found.');

@@ -203,7 +203,7 @@ test.describe('failures and refresh', () => {
     await page.getByTestId('tab-Home').click();
     await page.getByTestId('tab-Business').click();
     await expect(value(page, 'team-point')).toHaveText('120');
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // no call may follow within this time
     expect(calls).toBe(before);
   });
 

@@ -2,7 +2,7 @@
 // the one-time pop-up, pull-down refresh and the dashboard's figures.
 import { type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, test, waitForStill } from './fixtures';
 import { decodeObject, textAt } from '../src/core/envelope';
 import { closeHomeBanner, dashboardBody, json, serviceToken, startLoggedIn } from './helpers';
 
@@ -163,7 +163,7 @@ test.describe('feature tiles and referral card', () => {
     await expect(page.getByTestId('home-referral')).toContainText('Refer & Earn');
     await expect(page.getByTestId('home-referral')).toContainText('Invite friends and get rewarded.');
     await expect(page.getByTestId('main-page')).toBeVisible();
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // no screen may open within this time
     await expect(screens).toHaveCount(before);
   });
 
@@ -233,7 +233,7 @@ test.describe('picture pop-up', () => {
     await expect(banner).toHaveCount(0);
     await pullDown(page);
     await expect.poll(() => calls).toBe(2);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // the pop-up may not come again within this time
     await expect(banner).toHaveCount(0);
   });
 
@@ -241,7 +241,7 @@ test.describe('picture pop-up', () => {
     await page.route('**/api/v1/dashboard', (r) => json(r, dashboardBody({ pops: [{ image: '/assets/images/banner2.jpeg' }] })));
     await startLoggedIn(page);
     await expect(page.locator('.home-banner .network-image')).toHaveAttribute('data-state', 'done');
-    await page.waitForTimeout(500); // the opening animation
+    await waitForStill(page); // the opening animation
     await expectAccessible(page, 'the picture pop-up');
     await page.mouse.click(8, 830);
     await expect(page.getByTestId('home-banner')).toHaveCount(0);
@@ -313,7 +313,7 @@ test.describe('failures and refresh', () => {
   test('a malformed answer shows nothing and keeps the values', async ({ page }) => {
     await page.route('**/api/v1/dashboard', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops</html>' }));
     await startLoggedIn(page);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // the answer may show nothing within this time
     await expect(page.getByTestId('home-balance')).toHaveText('—');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });

@@ -4,7 +4,7 @@
 // registers itself, so parallel tests never share a balance.
 import { spawnSync } from 'node:child_process';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, test, waitForStill } from './fixtures';
 import { closeHomeBanner, json, serviceToken, startLoggedIn } from './helpers';
 
 interface Member {
@@ -345,7 +345,7 @@ test.describe('withdrawal', () => {
     await expect(pad).toBeVisible();
     await page.keyboard.type('12');
     await page.waitForFunction(() => !document.querySelector('ion-modal.pin-lock-modal')?.classList.contains('overlay-hidden'));
-    await page.waitForTimeout(400); // the modal's entrance
+    await waitForStill(page); // the modal's entrance
     await page.screenshot({ path: '/work/shots/pin-pad.png' });
     // Every key sits inside the screen.
     for (const key of ['pin-key-1', 'pin-key-0', 'pin-erase']) {

@@ -40,7 +40,7 @@ test.describe('every tab of the main page', () => {
     await page.getByTestId('tab-Shopping').click();
     const toast = page.locator('ion-toast .toast-wrapper');
     await expect(page.locator('ion-toast')).toContainText('System Alert');
-    await page.waitForTimeout(1100); // the slide-in
+    await waitForStill(page); // the slide-in
     const bar = (await page.locator('.bottom-bar').boundingBox())!;
     const box = (await page.locator('ion-toast').evaluate((t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON())) as DOMRect;
     expect(box.y + box.height).toBeLessThanOrEqual(bar.y + 1);
@@ -149,7 +149,7 @@ test.describe('late answers after logout', () => {
       await expect.poll(() => held).toBeGreaterThan(0);
       await logoutFromDrawer(page);
       release();
-      await page.waitForTimeout(800);
+      await page.waitForTimeout(800); // the late answer may show nothing within this time
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expect(page.getByTestId('login-page')).toBeVisible();
       expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('ostrel.')))).toEqual([]);
@@ -165,7 +165,7 @@ test.describe('one at a time', () => {
     await expect(alerts(page)).toHaveCount(1);
     await page.goBack();
     await page.goBack();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // no second alert may come within this time
     await expect(alerts(page)).toHaveCount(1);
     await alerts(page).getByRole('button', { name: 'No' }).click();
     await expect(alerts(page)).toHaveCount(0);
@@ -187,7 +187,7 @@ test.describe('one at a time', () => {
     await page.getByTestId('login-button').dblclick();
     await page.getByTestId('login-password').locator('input').press('Enter');
     await expect(alerts(page)).toContainText('Wrong password');
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // no second alert may come within this time
     await expect(alerts(page)).toHaveCount(1);
     expect(requests).toBe(1);
     await alerts(page).getByRole('button', { name: 'OK' }).click();
