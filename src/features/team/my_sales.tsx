@@ -14,7 +14,12 @@ import { Icon } from '@/ui/icon';
 import { useScreenSignal } from '@/ui/use_screen_signal';
 import './my_sales.css';
 
-/** `type`: "my_sale" for the member's own sales, anything else for the team's. */
+/**
+ * `type`: "my_sale" for the member's own sales, anything else for the team's.
+ * Its own list, page 1 only, rather than the paged list: this service puts
+ * `last_page` inside `data`, its success test is `status`, and a failure
+ * here shows an alert: the paged list covers none of these.
+ */
 export function MySales(props: { type: string }) {
   const [list, setList] = useState<SaleRecord[]>([]);
   const [loaded, setLoaded] = useState(false);
