@@ -375,6 +375,29 @@ test.describe('sales lists', () => {
     });
   }
 
+  test('closing the screen ends its call: the late answer shows nothing', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v1/sales', async (r) => {
+      await held;
+      // the call was ended when the screen closed: the answer has nowhere to go
+      await json(r, {}, 500).catch(() => undefined);
+    });
+    const ended = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/v1/sales'));
+    await startLoggedIn(page);
+    await closeHomeBanner(page);
+    const asked = page.waitForRequest((r) => r.url().endsWith('/api/v1/sales'));
+    await openDrawerEntry(page, 'My Sales');
+    await asked;
+    await page.getByTestId('my-sales').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('my-sales')).toHaveCount(0);
+    await ended;
+    release();
+    await page.waitForTimeout(500); // no alert may come within this time
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+  });
+
   test('odd rows show null and 0.0 kg', async ({ page }) => {
     await page.route('**/api/v1/team_sales', (r) =>
       json(r, { status: 'success', data: { data: [{ type: 'WholeSale', weight: 'heavy', user: { name: 'Ravi' } }, { type: 'vip', weight: 12 }] } }),
