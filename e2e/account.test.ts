@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { expect, expectAccessible, test, waitForStill } from './fixtures';
-import { closeHomeBanner, json, loginOnScreen, loginUi, serviceToken } from './helpers';
+import { closeHomeBanner, json, loginOnScreen, loginUi, serviceToken, startLoggedIn } from './helpers';
 
 const PASSWORD = 'Fresh1pass';
 const PIN = '1357';
@@ -368,7 +368,7 @@ test.describe('registration', () => {
     page.on('request', (r) => void (r.url().endsWith('/validate_mobile') && checks.push(r.postData() ?? '')));
     const sponsor = input(page, 'reg-sponsor');
     await sponsor.pressSequentially('OST9999');
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // nothing may be sent within this time
     expect(checks).toHaveLength(0);
     await sponsor.press('9');
     await expect(page.locator('ion-alert')).toContainText('Sponsor not found.');
@@ -462,7 +462,7 @@ test.describe('password recovery', () => {
 test.describe('profile', () => {
   test('the Profile tab shows the member; an edited name shows there and on Home', async ({ page, request }) => {
     const m = await registerMember(request);
-    await loginUi(page, m.userId, PASSWORD);
+    await startLoggedIn(page, m.userId, PASSWORD);
     await openProfileTab(page);
     await expect(page.getByTestId('profile-name')).toHaveText(m.name);
     await expect(page.getByTestId('profile-email')).toHaveText(m.email);
@@ -490,7 +490,7 @@ test.describe('profile', () => {
 
   test('a picture chosen in the file chooser uploads small and shows the served picture', async ({ page, request }) => {
     const m = await registerMember(request);
-    await loginUi(page, m.userId, PASSWORD);
+    await startLoggedIn(page, m.userId, PASSWORD);
     await openProfileTab(page);
     await page.getByTestId('profile-row-Personal Information').click();
     await expect(page.getByTestId('edit-profile-page')).toBeVisible();
@@ -530,7 +530,7 @@ test.describe('profile', () => {
 
   test('Edit Profile: a refusal says why, in "Error" and under the fields; no connection says so', async ({ page, request }) => {
     const m = await registerMember(request);
-    await loginUi(page, m.userId, PASSWORD);
+    await startLoggedIn(page, m.userId, PASSWORD);
     await openProfileTab(page);
     await page.getByTestId('profile-row-Personal Information').click();
     await expect(page.getByTestId('edit-profile-page')).toBeVisible();
@@ -562,7 +562,7 @@ test.describe('profile', () => {
 
   test('a refused upload shows the service message; the picked file stays', async ({ page }) => {
     await page.route('**/api/v1/upload_image', (r) => json(r, { success: false, message: 'The user image field must be an image.' }));
-    await loginUi(page);
+    await startLoggedIn(page);
     await openProfileTab(page);
     await page.getByTestId('profile-row-Personal Information').click();
     const chooser = page.waitForEvent('filechooser');
@@ -576,7 +576,7 @@ test.describe('profile', () => {
   });
 
   test('an error status alerts and the stored profile stays; the drawer opens the same view', async ({ page }) => {
-    await loginUi(page);
+    await startLoggedIn(page);
     await page.route('**/api/v1/user', (r) => json(r, { message: 'Unauthenticated.' }, 401));
     await openProfileTab(page);
     await expect(page.locator('ion-alert')).toContainText('Invalid Credentials. Please try again.');
@@ -593,7 +593,7 @@ test.describe('profile', () => {
 
   test('logout from the Profile tab asks first, then shows an empty login', async ({ page, request }) => {
     const m = await registerMember(request);
-    await loginUi(page, m.userId, PASSWORD);
+    await startLoggedIn(page, m.userId, PASSWORD);
     await openProfileTab(page);
     await page.getByTestId('profile-logout').click();
     await expect(page.locator('ion-alert')).toContainText('Are you sure to logout from application ?');
@@ -616,7 +616,7 @@ test.describe('profile', () => {
 test.describe('password and PIN change', () => {
   test('a weak password is refused at once; a good one is changed and logs in', async ({ page, request }) => {
     const m = await registerMember(request);
-    await loginUi(page, m.userId, PASSWORD);
+    await startLoggedIn(page, m.userId, PASSWORD);
     await openProfileTab(page);
     await page.getByTestId('profile-row-Change Password').click();
     await expect(page.getByTestId('password-page')).toBeVisible();
@@ -649,7 +649,7 @@ test.describe('password and PIN change', () => {
 
   test('a wrong current password shows the service message under its field', async ({ page, request }) => {
     const m = await registerMember(request);
-    await loginUi(page, m.userId, PASSWORD);
+    await startLoggedIn(page, m.userId, PASSWORD);
     await openProfileTab(page);
     await page.getByTestId('profile-row-Change Password').click();
     await input(page, 'pw-current').fill('not-it-at-all');
@@ -664,7 +664,7 @@ test.describe('password and PIN change', () => {
 
   test('the PIN: checks in order, a wrong old PIN, then a change that check_pin accepts', async ({ page, request }) => {
     const m = await registerMember(request);
-    await loginUi(page, m.userId, PASSWORD);
+    await startLoggedIn(page, m.userId, PASSWORD);
     await openProfileTab(page);
     await page.getByTestId('profile-row-Change Pin').click();
     await expect(page.getByTestId('change-pin-page')).toBeVisible();
@@ -713,7 +713,7 @@ test.describe('password and PIN change', () => {
       (r) => r.abort('internetdisconnected'),
     ];
     await page.route('**/api/v1/change_password', (r) => answers.shift()!(r));
-    await loginUi(page);
+    await startLoggedIn(page);
     await openProfileTab(page);
     await page.getByTestId('profile-row-Change Password').click();
     await input(page, 'pw-current').fill('demo1234');
@@ -733,7 +733,7 @@ test.describe('password and PIN change', () => {
   test('the PIN: another status and no connection each say so', async ({ page }) => {
     const answers: ((r: Route) => Promise<void>)[] = [(r) => json(r, { message: 'Server Error' }, 500), (r) => r.abort('internetdisconnected')];
     await page.route('**/api/v1/update_pin', (r) => answers.shift()!(r));
-    await loginUi(page);
+    await startLoggedIn(page);
     await openProfileTab(page);
     await page.getByTestId('profile-row-Change Pin').click();
     await input(page, 'pin-current').fill('1234');
@@ -755,7 +755,7 @@ test.describe('a late "Success" closes only the screen that asked', () => {
   test('Edit Profile answered after the member went on to Change Password', async ({ page, request }) => {
     const m = await registerMember(request);
     const held = await holdNext(page, 'update_profile');
-    await loginUi(page, m.userId, PASSWORD);
+    await startLoggedIn(page, m.userId, PASSWORD);
     await openProfileTab(page);
     await page.getByTestId('profile-row-Personal Information').click();
     await input(page, 'edit-name').fill(m.name + ' Late');
@@ -778,7 +778,7 @@ test.describe('a late "Success" closes only the screen that asked', () => {
   test('Change PIN answered after the member went on to Edit Profile', async ({ page, request }) => {
     const m = await registerMember(request);
     const held = await holdNext(page, 'update_pin');
-    await loginUi(page, m.userId, PASSWORD);
+    await startLoggedIn(page, m.userId, PASSWORD);
     await openProfileTab(page);
     await page.getByTestId('profile-row-Change Pin').click();
     await input(page, 'pin-current').fill(PIN);
@@ -802,7 +802,7 @@ test.describe('a late "Success" closes only the screen that asked', () => {
   test('Change Password answered after the member went on to Change PIN', async ({ page, request }) => {
     const m = await registerMember(request);
     const held = await holdNext(page, 'change_password');
-    await loginUi(page, m.userId, PASSWORD);
+    await startLoggedIn(page, m.userId, PASSWORD);
     await openProfileTab(page);
     await page.getByTestId('profile-row-Change Password').click();
     await input(page, 'pw-current').fill(PASSWORD);
@@ -825,7 +825,7 @@ test.describe('a late "Success" closes only the screen that asked', () => {
 
   test('a support ticket answered after the member went on to the ticket history', async ({ page }) => {
     const held = await holdNext(page, 'request_support');
-    await loginUi(page);
+    await startLoggedIn(page);
     await closeHomeBanner(page);
     await page.getByTestId('drawer-button').click();
     await page.getByTestId('drawer-item-Create Ticket').click();
@@ -863,7 +863,7 @@ test.describe('opening a screen whose code is slow to arrive', () => {
 
   test('other screens still open, and the late one does not appear over them', async ({ page }) => {
     const release = await stallPasswordScreen(page);
-    await loginUi(page);
+    await startLoggedIn(page);
     await openProfileTab(page);
     const code = page.waitForResponse((r) => /\/static\/effective_password-.*\.js$/.test(r.url()));
     await page.getByTestId('profile-row-Change Password').click();
@@ -879,7 +879,7 @@ test.describe('opening a screen whose code is slow to arrive', () => {
 
   test('a double tap opens it once; a stalled download gives way to Retry, which opens it', async ({ page }) => {
     const release = await stallPasswordScreen(page);
-    await loginUi(page);
+    await startLoggedIn(page);
     await openProfileTab(page);
     await page.getByTestId('profile-row-Change Password').click();
     await page.getByTestId('profile-row-Change Password').click();

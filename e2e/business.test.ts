@@ -3,10 +3,10 @@
 import { type Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
 import { decodeObject, textAt, txt, type Json } from '../src/core/envelope';
-import { closeHomeBanner, dashboardBody, DEMO_USER, json, loginUi, serviceToken } from './helpers';
+import { closeHomeBanner, dashboardBody, DEMO_USER, json, serviceToken, startLoggedIn } from './helpers';
 
 async function openBusiness(page: Page) {
-  await loginUi(page);
+  await startLoggedIn(page);
   await closeHomeBanner(page);
   await page.getByTestId('tab-Business').click();
   await expect(page.getByTestId('business-view')).toBeVisible();
@@ -42,7 +42,7 @@ test.describe('figures', () => {
     const wallets = (answer.data as { use_wallet: Json[] }).use_wallet;
     const main = txt((wallets.find((w) => textAt(w, 'slug') === 'main_wallet') as Record<string, Json>).amount);
 
-    await loginUi(page);
+    await startLoggedIn(page);
     await closeHomeBanner(page);
     await expect(page.getByTestId('home-balance')).toHaveText(main);
 
@@ -180,7 +180,7 @@ test.describe('failures and refresh', () => {
   test('a status other than 200 shows the error alert and no made-up figures', async ({ page }) => {
     let business = false;
     await page.route('**/api/v1/dashboard', (r) => (business ? json(r, { message: 'no' }, 503) : json(r, dashboardBody())));
-    await loginUi(page);
+    await startLoggedIn(page);
     await expect(page.getByTestId('home-balance')).toHaveText('1500');
     business = true;
     await page.getByTestId('tab-Business').click();
@@ -203,7 +203,7 @@ test.describe('failures and refresh', () => {
     await page.getByTestId('tab-Home').click();
     await page.getByTestId('tab-Business').click();
     await expect(value(page, 'team-point')).toHaveText('120');
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // no call may follow within this time
     expect(calls).toBe(before);
   });
 

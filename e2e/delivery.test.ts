@@ -2,7 +2,7 @@
 // and the main page's code is fetched before the member needs it.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO_PASSWORD, DEMO_USER, json, loginUi } from './helpers';
+import { DEMO_PASSWORD, DEMO_USER, json, startLoggedIn } from './helpers';
 
 const MAIN_PAGE_CODE = /\/static\/main_page-[\w-]+\.js$/;
 const HOME_CONTROLLER_CODE = /\/static\/home_controller-[\w-]+\.js$/;
@@ -95,7 +95,7 @@ test.describe('code fetched ahead', () => {
   });
 
   test('a start with a session fetches the main page code while the version check is still out', async ({ page }) => {
-    await loginUi(page);
+    await startLoggedIn(page);
     let answerVersion: () => void = () => undefined;
     const versionHeld = new Promise<void>((r) => (answerVersion = r));
     await page.route('**/api/v1/get_app_version', async (route) => {

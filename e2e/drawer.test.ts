@@ -2,7 +2,7 @@
 // buttons, and every entry opening its screen over the main page.
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
-import { closeHomeBanner, dashboardBody, json, loginUi } from './helpers';
+import { closeHomeBanner, dashboardBody, json, startLoggedIn } from './helpers';
 
 // Section, entry, and the title of the screen it opens.
 const ENTRIES: [string, string, string | null][] = [
@@ -31,7 +31,7 @@ const item = (page: Page, title: string) => page.getByTestId('drawer-item-' + ti
 const topScreen = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 async function openMain(page: Page) {
-  await loginUi(page);
+  await startLoggedIn(page);
   await closeHomeBanner(page);
 }
 

@@ -63,7 +63,7 @@ test.describe('splash', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
       'https://play.google.com/store/apps/details?id=com.ostrel.member',
     ]);
-    await page.waitForTimeout(800);
+    await page.waitForTimeout(800); // the splash may not route on, nor a page open, within this time
     await expect(page.getByTestId('splash-page')).toBeVisible();
     expect(context.pages()).toHaveLength(1);
   });
@@ -87,7 +87,7 @@ test.describe('splash', () => {
           await expect.poll(() => lines.filter((l) => l.startsWith('Error: ')).length).toBe(1);
           await expect(alert(page)).toHaveCount(0);
         }
-        await page.waitForTimeout(800);
+        await page.waitForTimeout(800); // the splash may not route on within this time
         await expect(page.getByTestId('splash-logo')).toBeVisible();
         await expect(page.getByTestId('login-page')).toHaveCount(0);
       });
@@ -118,7 +118,7 @@ test.describe('login', () => {
     await toLogin(page);
     await login(page);
     await expect(page.getByTestId('login-button')).toHaveText('Login');
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // no alert may come within this time
     await expect(alert(page)).toHaveCount(0);
   });
 

@@ -1,5 +1,5 @@
 // Shared steps of the browser tests: logging in through the UI and through
-// the service, and answering the dashboard with a fixed body.
+// the service (a seeded session), and answering the dashboard with a fixed body.
 import { expect, type APIRequestContext, type Page, type Response, type Route } from '@playwright/test';
 import { waitForStill } from './fixtures';
 
@@ -29,7 +29,8 @@ function watchPopUp(page: Page): PopUpWatch {
     watch.handled = false;
     watch.answer = page.waitForResponse(isHomeDashboard, { timeout: 30_000 }).catch(() => null);
   };
-  page.on('load', next);
+  // a page load's dashboard call can leave before its load event: watch from the document's request
+  page.on('request', (r) => void (r.isNavigationRequest() && r.frame() === page.mainFrame() && next()));
   page.on('request', (r) => void (r.url().endsWith('/api/v1/login') && r.method() === 'POST' && next()));
   popUpWatches.set(page, watch);
   return watch;
@@ -51,6 +52,64 @@ export async function loginOnScreen(page: Page, user = DEMO_USER, password = DEM
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
 }
 
+/**
+ * Logs the member in through the service and starts the app on the main page
+ * with that session, as the login screen leaves it: the profile in the
+ * preferences, the token sealed in protected storage. For tests that need a
+ * logged-in member; the login tests type into the login screen (loginUi).
+ */
+export async function startLoggedIn(page: Page, user = DEMO_USER, password = DEMO_PASSWORD): Promise<void> {
+  watchPopUp(page);
+  const res = await page.request.post('api/v1/login', { form: { email: user, password } });
+  expect(res.status()).toBe(200);
+  const body = await res.json();
+  expect(body?.success, JSON.stringify(body?.message)).toBe(true);
+  const data = body.data ?? {};
+  const info = data.user_info ?? {};
+  const text = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
+  const session = {
+    token: text(data.token),
+    prefs: {
+      username: text(info.username),
+      name: text(info.name),
+      mobile: text(info.mobile),
+      email: text(info.email),
+      isLogin: 'true',
+    },
+  };
+  // a same-origin page that does not start the app
+  await page.goto('/favicon.svg');
+  await page.evaluate(seedSession, session);
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Runs in the page: writes the session the way src/platform/preferences.ts and secure_storage.ts store it. */
+async function seedSession(session: { token: string; prefs: Record<string, string> }): Promise<void> {
+  for (const [k, v] of Object.entries(session.prefs)) localStorage.setItem('ostrel.' + k, v);
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open('ostrel-secure', 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore('keys');
+      req.result.createObjectStore('values');
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(session.token));
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(['keys', 'values'], 'readwrite');
+    tx.objectStore('keys').put(key, 'master');
+    tx.objectStore('values').put({ iv, data: sealed }, 'token');
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+  db.close();
+}
+
 /** Whether a dashboard answer announces the picture pop-up. */
 async function announcesPopUp(res: Response | null): Promise<boolean> {
   if (!res || res.status() !== 200) return false;
@@ -60,7 +119,7 @@ async function announcesPopUp(res: Response | null): Promise<boolean> {
 
 /**
  * Closes the one-time picture pop-up when the service announced one. On a page
- * opened by loginUi it waits for the login's dashboard answer, however slow,
+ * opened by loginUi or startLoggedIn it waits for the login's dashboard answer, however slow,
  * so the pop-up never arrives later over what the test does next.
  */
 export async function closeHomeBanner(page: Page): Promise<void> {

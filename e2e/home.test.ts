@@ -2,9 +2,9 @@
 // the one-time pop-up, pull-down refresh and the dashboard's figures.
 import { type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, test, waitForStill } from './fixtures';
 import { decodeObject, textAt } from '../src/core/envelope';
-import { closeHomeBanner, dashboardBody, json, loginUi, serviceToken } from './helpers';
+import { closeHomeBanner, dashboardBody, json, serviceToken, startLoggedIn } from './helpers';
 
 const content = (page: Page) => page.getByTestId('home-content');
 const bandOpacity = (page: Page) => page.getByTestId('home-header').evaluate((el) => Number(getComputedStyle(el).opacity));
@@ -23,7 +23,7 @@ async function pullDown(page: Page) {
 }
 
 async function openHome(page: Page) {
-  await loginUi(page);
+  await startLoggedIn(page);
   await closeHomeBanner(page);
   // the first answer is on the screen, not the placeholder
   await expect(page.getByTestId('home-balance').locator('[data-figure="loading"]')).toHaveCount(0);
@@ -37,7 +37,7 @@ test.describe('top bar', () => {
       await gate;
       await json(route, dashboardBody({ user_info: { name: 'Fresh Name', username: 'OST10001', image: null, active_status: 1 } }));
     });
-    await loginUi(page);
+    await startLoggedIn(page);
     await expect(page.getByTestId('home-greeting')).toHaveText(/^Good (Morning|Afternoon|Evening|Night)$/);
     await expect(page.getByTestId('home-name')).not.toHaveText('');
     await expect(page.getByTestId('home-name')).not.toHaveText('Fresh Name');
@@ -163,7 +163,7 @@ test.describe('feature tiles and referral card', () => {
     await expect(page.getByTestId('home-referral')).toContainText('Refer & Earn');
     await expect(page.getByTestId('home-referral')).toContainText('Invite friends and get rewarded.');
     await expect(page.getByTestId('main-page')).toBeVisible();
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // no screen may open within this time
     await expect(screens).toHaveCount(before);
   });
 
@@ -225,7 +225,7 @@ test.describe('picture pop-up', () => {
       calls++;
       return json(r, dashboardBody({ pops: [{ image: 'https://127.0.0.1:9/first.jpg' }, { image: 'https://127.0.0.1:9/second.jpg' }] }));
     });
-    await loginUi(page);
+    await startLoggedIn(page);
     const banner = page.getByTestId('home-banner');
     await expect(banner).toBeVisible();
     await expect(banner.locator('img')).toHaveCount(0, { timeout: 10_000 }); // the picture fails: the error icon stays
@@ -233,15 +233,15 @@ test.describe('picture pop-up', () => {
     await expect(banner).toHaveCount(0);
     await pullDown(page);
     await expect.poll(() => calls).toBe(2);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // the pop-up may not come again within this time
     await expect(banner).toHaveCount(0);
   });
 
   test('closes by tapping outside it', async ({ page }) => {
     await page.route('**/api/v1/dashboard', (r) => json(r, dashboardBody({ pops: [{ image: '/assets/images/banner2.jpeg' }] })));
-    await loginUi(page);
+    await startLoggedIn(page);
     await expect(page.locator('.home-banner .network-image')).toHaveAttribute('data-state', 'done');
-    await page.waitForTimeout(500); // the opening animation
+    await waitForStill(page); // the opening animation
     await expectAccessible(page, 'the picture pop-up');
     await page.mouse.click(8, 830);
     await expect(page.getByTestId('home-banner')).toHaveCount(0);
@@ -251,7 +251,7 @@ test.describe('picture pop-up', () => {
 test.describe('failures and refresh', () => {
   test('a status other than 200 shows the animated error alert and keeps the values', async ({ page }) => {
     await page.route('**/api/v1/dashboard', (r) => json(r, { message: 'down' }, 500));
-    await loginUi(page);
+    await startLoggedIn(page);
     const alert = page.getByRole('alertdialog', { name: 'Error' });
     await expect(alert).toBeVisible();
     await expect(alert).toContainText('Oops some error occurs!. Please try again.');
@@ -312,8 +312,8 @@ test.describe('failures and refresh', () => {
 
   test('a malformed answer shows nothing and keeps the values', async ({ page }) => {
     await page.route('**/api/v1/dashboard', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops</html>' }));
-    await loginUi(page);
-    await page.waitForTimeout(500);
+    await startLoggedIn(page);
+    await page.waitForTimeout(500); // the answer may show nothing within this time
     await expect(page.getByTestId('home-balance')).toHaveText('—');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });

@@ -3,8 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { decodeObject, textAt, txt, type Envelope, type Json } from '../src/core/envelope';
-import { expect, expectAccessible, test } from './fixtures';
-import { closeHomeBanner, DEMO_PASSWORD, json, loginUi, serviceToken } from './helpers';
+import { expect, expectAccessible, test, waitForStill } from './fixtures';
+import { closeHomeBanner, DEMO_PASSWORD, json, serviceToken, startLoggedIn } from './helpers';
 
 const SHOTS = process.env.LIST_SHOTS;
 async function shot(page: Page, name: string): Promise<void> {
@@ -54,7 +54,7 @@ async function freshMember(request: APIRequestContext): Promise<string> {
 }
 
 async function openHome(page: Page, user?: string): Promise<void> {
-  await loginUi(page, user);
+  await startLoggedIn(page, user);
   await closeHomeBanner(page);
 }
 
@@ -74,9 +74,22 @@ async function settled(page: Page, forms: unknown[]): Promise<number> {
   let n = -1;
   while (n !== forms.length) {
     n = forms.length;
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // settled: no further page is asked for within this time
   }
   return n;
+}
+
+/** The day picker's date field, marked with the day of each change it reports (after its wheel settles). */
+async function watchPickedDay(page: Page) {
+  const field = page.getByTestId('day-picker').locator('ion-datetime');
+  await field.evaluate((el) =>
+    el.addEventListener('ionChange', (e) => {
+      const v = String((e as CustomEvent<{ value?: unknown }>).detail.value ?? '');
+      const m = /^\d{4}-\d{2}-(\d{2})/.exec(v);
+      if (m) el.setAttribute('data-picked-day', String(Number(m[1])));
+    }),
+  );
+  return field;
 }
 
 /** Picks a day of the month the picker shows, on its day wheel. */
@@ -84,11 +97,13 @@ async function pickDay(page: Page, day: number): Promise<void> {
   const picker = page.getByTestId('day-picker');
   await expect(picker).toBeVisible();
   const option = picker.locator('ion-picker-column.day-column ion-picker-column-option').getByText(String(day), { exact: true });
+  const changed = await watchPickedDay(page);
   await expect(async () => {
     await option.click();
     await expect(option).toHaveClass(/option-active/, { timeout: 1000 });
   }).toPass({ timeout: 8000 });
-  await page.waitForTimeout(300); // the wheel settles before it reports the day
+  // the wheel settles, then reports the day
+  await expect(changed).toHaveAttribute('data-picked-day', String(day));
   await picker.getByTestId('day-picker-ok').click();
   await expect(picker).toHaveCount(0);
 }
@@ -203,14 +218,14 @@ test.describe('redeem history', () => {
     }
     expect(forms.map((f) => f.page)).toEqual(Array.from({ length: last }, (_, i) => String(i + 1)));
     await scrollToEnd(list);
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // no further page may be asked for within this time
     expect(forms).toHaveLength(last); // never page last + 1
 
     // Picking a date changes the text and loads nothing; "Apply" loads page 1 of the new range.
     await screen.getByTestId('range-from').click();
     await pickDay(page, 15);
     await expect(screen.getByTestId('range-from')).toHaveText('2025-1-15');
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // picking loads nothing within this time
     expect(forms).toHaveLength(last);
     const narrowed = await servicePage(request, token, 'transactions', form('1', '2025-1-15'));
     await screen.getByTestId('range-apply').click();
@@ -241,13 +256,14 @@ test.describe('redeem history', () => {
     const wheel = page.getByTestId('day-picker').locator('ion-picker-column.day-column');
     await expect(wheel).toBeVisible();
     await wheel.locator('[tabindex="0"]').first().focus();
+    const changed = await watchPickedDay(page);
     const active = wheel.locator('ion-picker-column-option.option-active');
     await expect(active).toHaveText(String(now.getDate()));
     await page.keyboard.press(now.getDate() === 1 ? 'ArrowUp' : 'ArrowDown');
     await expect(active).not.toHaveText(String(now.getDate()));
     const day = Number(await active.textContent());
     expect(Math.abs(day - now.getDate())).toBe(1);
-    await page.waitForTimeout(300);
+    await expect(changed).toHaveAttribute('data-picked-day', String(day));
     await page.getByTestId('day-picker-ok').focus();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('day-picker')).toHaveCount(0);
@@ -418,7 +434,7 @@ test.describe('bad answers', () => {
       await expect(more).toContainText('More rows could not be loaded.');
       // Scrolling on asks for nothing; "Retry" asks for page 2 once.
       await scrollToEnd(list);
-      await page.waitForTimeout(300);
+      await page.waitForTimeout(300); // scrolling may ask for nothing within this time
       expect(calls).toBe(2);
       await more.getByRole('button', { name: 'Retry' }).click();
       await expect.poll(() => heldRows(list)).toBe(35);
@@ -556,7 +572,7 @@ test.describe('a failed first page', () => {
       await expect(screen.getByText(s.empty)).toHaveCount(0);
       await expect(screen.getByTestId('busy-row')).toHaveCount(0);
       if (s.name === 'passbook') {
-        await page.waitForTimeout(400); // the icon's entrance
+        await waitForStill(page); // the icon's entrance
         await page.screenshot({ path: test.info().outputPath('failed-list.png') });
         await expectAccessible(page, 'a failed list');
       }

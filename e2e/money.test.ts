@@ -4,8 +4,8 @@
 // registers itself, so parallel tests never share a balance.
 import { spawnSync } from 'node:child_process';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, expectAccessible, test } from './fixtures';
-import { closeHomeBanner, json, loginUi, serviceToken } from './helpers';
+import { expect, expectAccessible, test, waitForStill } from './fixtures';
+import { closeHomeBanner, json, serviceToken, startLoggedIn } from './helpers';
 
 interface Member {
   username: string;
@@ -74,7 +74,7 @@ function approveBank(username: string) {
 }
 
 async function loginAs(page: Page, m: Member) {
-  await loginUi(page, m.username, m.password);
+  await startLoggedIn(page, m.username, m.password);
   await closeHomeBanner(page);
 }
 
@@ -335,7 +335,7 @@ test.describe('withdrawal', () => {
       json(r, { success: true, message: '', data: { bank_status: 1, bank_data: [{ id: 3, account: '912010012345678', bank_name: 'Axis Bank' }] }, wallets: [] }),
     );
     await page.route('**/api/v1/check_pin', (r) => json(r, { success: false, message: 'The transaction PIN is incorrect.' }));
-    await loginUi(page);
+    await startLoggedIn(page);
     await closeHomeBanner(page);
     await openWithdrawal(page);
     await page.getByTestId('withdraw-amount').locator('input').fill('25');
@@ -345,7 +345,7 @@ test.describe('withdrawal', () => {
     await expect(pad).toBeVisible();
     await page.keyboard.type('12');
     await page.waitForFunction(() => !document.querySelector('ion-modal.pin-lock-modal')?.classList.contains('overlay-hidden'));
-    await page.waitForTimeout(400); // the modal's entrance
+    await waitForStill(page); // the modal's entrance
     await page.screenshot({ path: test.info().outputPath('pin-pad.png') });
     // Every key sits inside the screen.
     for (const key of ['pin-key-1', 'pin-key-0', 'pin-erase']) {
@@ -372,7 +372,7 @@ test.describe('withdrawal', () => {
       await held;
       await json(r, { success: true, message: 'Submitted.', data: { date: '', transaction_no: 'WD9' } });
     });
-    await loginUi(page);
+    await startLoggedIn(page);
     await closeHomeBanner(page);
     await openWithdrawal(page);
     await page.getByTestId('withdraw-amount').locator('input').fill('25');
@@ -500,7 +500,7 @@ test.describe('withdrawal history', () => {
     const demo = await serviceToken(request);
     const seeded = (await call(request, demo, 'withdraw_history', { page: '1' })).data as { status: string; reason: string | null }[];
     const rejected = seeded.find((r) => r.status === '4' && r.reason);
-    await loginUi(page);
+    await startLoggedIn(page);
     await closeHomeBanner(page);
     await page.getByTestId('drawer-button').click();
     await page.getByTestId('drawer-item-Withdraw').click();

@@ -3,7 +3,7 @@
 // the way a screen reader reads it.
 import type { Page, Route } from '@playwright/test';
 import { expect, expectAccessible, test, waitForStill } from './fixtures';
-import { closeHomeBanner, dashboardBody, DEMO_PASSWORD, DEMO_USER, json, loginUi } from './helpers';
+import { closeHomeBanner, dashboardBody, DEMO_PASSWORD, DEMO_USER, json, loginUi, startLoggedIn } from './helpers';
 
 const alerts = (page: Page) => page.locator('ion-alert');
 
@@ -23,7 +23,7 @@ test.describe('every tab of the main page', () => {
     ['Profile', null],
   ] as const) {
     test(`${tab} has no serious accessibility violation`, async ({ page }) => {
-      await loginUi(page);
+      await startLoggedIn(page);
       await closeHomeBanner(page);
       await page.getByTestId('tab-' + tab).click();
       await expect(page.getByTestId('tab-' + tab)).toHaveAttribute('aria-current', 'page');
@@ -35,12 +35,12 @@ test.describe('every tab of the main page', () => {
   }
 
   test('snack bars show above the floating tab bar', async ({ page }) => {
-    await loginUi(page);
+    await startLoggedIn(page);
     await closeHomeBanner(page);
     await page.getByTestId('tab-Shopping').click();
     const toast = page.locator('ion-toast .toast-wrapper');
     await expect(page.locator('ion-toast')).toContainText('System Alert');
-    await page.waitForTimeout(1100); // the slide-in
+    await waitForStill(page); // the slide-in
     const bar = (await page.locator('.bottom-bar').boundingBox())!;
     const box = (await page.locator('ion-toast').evaluate((t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON())) as DOMRect;
     expect(box.y + box.height).toBeLessThanOrEqual(bar.y + 1);
@@ -56,7 +56,7 @@ test.describe('a tab whose code cannot be downloaded', () => {
     test(`${tab}: offline at the first visit shows Retry in the body, and Retry loads it once online`, async ({ page }) => {
       let offline = true;
       await page.route(chunks, (r) => (offline ? r.abort('internetdisconnected') : r.continue()));
-      await loginUi(page);
+      await startLoggedIn(page);
       await closeHomeBanner(page);
       await page.getByTestId('tab-' + tab).click();
       const failure = page.getByTestId('screen-failure');
@@ -145,11 +145,11 @@ test.describe('late answers after logout', () => {
         // Logout aborted the request; answering it may fail, which is the point.
         await answer(route).catch(() => undefined);
       });
-      await loginUi(page);
+      await startLoggedIn(page);
       await expect.poll(() => held).toBeGreaterThan(0);
       await logoutFromDrawer(page);
       release();
-      await page.waitForTimeout(800);
+      await page.waitForTimeout(800); // the late answer may show nothing within this time
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expect(page.getByTestId('login-page')).toBeVisible();
       expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('ostrel.')))).toEqual([]);
@@ -159,13 +159,13 @@ test.describe('late answers after logout', () => {
 
 test.describe('one at a time', () => {
   test('back while "Are you sure?" is open leaves exactly one alert', async ({ page }) => {
-    await loginUi(page);
+    await startLoggedIn(page);
     await closeHomeBanner(page);
     await page.goBack();
     await expect(alerts(page)).toHaveCount(1);
     await page.goBack();
     await page.goBack();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // no second alert may come within this time
     await expect(alerts(page)).toHaveCount(1);
     await alerts(page).getByRole('button', { name: 'No' }).click();
     await expect(alerts(page)).toHaveCount(0);
@@ -187,7 +187,7 @@ test.describe('one at a time', () => {
     await page.getByTestId('login-button').dblclick();
     await page.getByTestId('login-password').locator('input').press('Enter');
     await expect(alerts(page)).toContainText('Wrong password');
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // no second alert may come within this time
     await expect(alerts(page)).toHaveCount(1);
     expect(requests).toBe(1);
     await alerts(page).getByRole('button', { name: 'OK' }).click();
@@ -212,7 +212,7 @@ test.describe('no connection', () => {
 
 test.describe('focus', () => {
   test('returns to the control that opened a dialog when it closes', async ({ page }) => {
-    await loginUi(page);
+    await startLoggedIn(page);
     await closeHomeBanner(page);
     await page.getByTestId('drawer-button').click();
     await expect(page.getByTestId('drawer')).toHaveClass(/show-menu/);
@@ -234,7 +234,7 @@ test.describe('focus', () => {
 
 test.describe('offline on the main page', () => {
   test('a banner says so while the device is offline, and the figures stay', async ({ page, context }) => {
-    await loginUi(page);
+    await startLoggedIn(page);
     await closeHomeBanner(page);
     const balance = await page.getByTestId('home-balance').textContent();
     await expect(page.getByTestId('offline-banner')).toHaveCount(0);
@@ -267,7 +267,7 @@ test.describe('small and wide screens', () => {
       await page.route('**/api/v1/dashboard', (r) =>
         json(r, dashboardBody({ use_wallet: [{ name: 'Main Wallet', slug: 'main_wallet', amount: '1234567.89' }] })),
       );
-      await loginUi(page);
+      await startLoggedIn(page);
       await expect(page.getByTestId('home-balance')).toHaveText('1234567.89');
       const balance = page.getByTestId('home-balance');
       expect(await balance.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
@@ -278,7 +278,7 @@ test.describe('small and wide screens', () => {
   test.describe('landscape 844 × 390', () => {
     test.use({ viewport: { width: 844, height: 390 } });
     test('the banner takes at most half the height and the column keeps a readable width', async ({ page }) => {
-      await loginUi(page);
+      await startLoggedIn(page);
       await closeHomeBanner(page);
       const slider = (await page.getByTestId('my-slider').boundingBox())!;
       expect(slider.height).toBeLessThanOrEqual(390 / 2 + 1);

@@ -1,18 +1,18 @@
 // Gift milestones from the Home tile "Get Gift" and rank rewards from the
 // drawer's "Rewards", against the demo service and routed answers.
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, test } from './fixtures';
-import { closeHomeBanner, json, loginUi } from './helpers';
+import { expect, expectAccessible, test, waitForStill } from './fixtures';
+import { closeHomeBanner, json, startLoggedIn } from './helpers';
 
 async function openGifts(page: Page) {
-  await loginUi(page);
+  await startLoggedIn(page);
   await closeHomeBanner(page);
   await page.getByTestId('tile-Get Gift').click();
   await expect(page.getByTestId('gift-list-screen')).toBeVisible();
 }
 
 async function openRewards(page: Page) {
-  await loginUi(page);
+  await startLoggedIn(page);
   await closeHomeBanner(page);
   await page.getByTestId('drawer-button').click();
   await page.getByTestId('drawer').getByText('Rewards', { exact: true }).click();
@@ -37,7 +37,7 @@ test.describe('gift milestones', () => {
     await expect(cards.nth(5)).toContainText('PENDING');
     await expect(first.locator('.network-image')).toHaveAttribute('data-state', 'done');
     await expectAccessible(page, 'the gift list');
-    await page.waitForTimeout(900);
+    await waitForStill(page);
     await page.screenshot({ path: test.info().outputPath('gifts.png') });
   });
 

@@ -8,7 +8,7 @@ import QRCode from 'qrcode';
 import { findChromium } from '../scripts/chromium.mjs';
 import { createCoupon, writeCameraVideo } from './coupons';
 import { test as base, expect, expectAccessible } from './fixtures';
-import { closeHomeBanner, loginUi } from './helpers';
+import { closeHomeBanner, startLoggedIn } from './helpers';
 
 export type CameraMode = 'coupon' | 'blank' | 'denied';
 type Coupon = { code: string; text: string };
@@ -40,7 +40,7 @@ export const test = base.extend<object, { cameraMode: CameraMode; cameraOwner: s
 });
 
 export async function openScanner(page: Page) {
-  await loginUi(page);
+  await startLoggedIn(page);
   await closeHomeBanner(page);
   await expect(page.getByTestId('home-balance')).toBeVisible();
   await page.getByTestId('tile-Scan Coupon').click();

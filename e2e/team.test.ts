@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { decodeObject, txt, type Json } from '../src/core/envelope';
 import { expect, expectAccessible, test } from './fixtures';
-import { closeHomeBanner, json, loginUi, serviceToken } from './helpers';
+import { closeHomeBanner, json, serviceToken, startLoggedIn } from './helpers';
 
 const auth = (token: string) => ({ Authorization: 'Bearer ' + token, Accept: '*/*' });
 
@@ -13,7 +13,7 @@ async function openDrawerEntry(page: Page, entry: string) {
 }
 
 async function openTeamPage(page: Page) {
-  await loginUi(page);
+  await startLoggedIn(page);
   await closeHomeBanner(page);
   await openDrawerEntry(page, 'My Team');
   await expect(page.getByTestId('team-page')).toBeVisible();
@@ -69,7 +69,7 @@ test.describe('level summary', () => {
   });
 
   test('opens from the Business tab\'s "View Full Network"', async ({ page }) => {
-    await loginUi(page);
+    await startLoggedIn(page);
     await closeHomeBanner(page);
     await page.getByTestId('tab-Business').click();
     await page.getByText('View Full Network').click();
@@ -213,7 +213,7 @@ test.describe('level summary', () => {
   test('a failed load says so and "Retry" loads again', async ({ page }) => {
     let calls = 0;
     await page.route('**/api/v1/team', (r) => (++calls === 1 ? r.abort('connectionrefused') : r.fallback()));
-    await loginUi(page);
+    await startLoggedIn(page);
     await closeHomeBanner(page);
     await openDrawerEntry(page, 'My Team');
     const failed = page.getByTestId('team-failed');
@@ -261,7 +261,7 @@ test.describe('sponsor card', () => {
       w.opened = [];
       window.open = ((url?: string | URL) => (w.opened.push(String(url)), null)) as typeof window.open;
     });
-    await loginUi(page);
+    await startLoggedIn(page);
     await closeHomeBanner(page);
     await page.getByTestId('drawer-button').click();
     await page.getByTestId('drawer-referral').click();
@@ -289,7 +289,7 @@ test.describe('sponsor card', () => {
     ];
     for (const [name, answer, alert] of cases) {
       test(name + ' leaves the card empty', async ({ page }) => {
-        await loginUi(page);
+        await startLoggedIn(page);
         await closeHomeBanner(page);
         await page.route('**/api/v1/user', (r) => json(r, answer.body, answer.status ?? 200));
         await page.getByTestId('drawer-button').click();
@@ -314,7 +314,7 @@ test.describe('sales lists', () => {
       const answer = decodeObject(await (await request.post('api/v1/' + path, { headers: auth(token) })).text());
       const rows = (answer.data as { data: Record<string, Json>[] }).data;
       expect(rows.length).toBeGreaterThan(0);
-      await loginUi(page);
+      await startLoggedIn(page);
       await closeHomeBanner(page);
       await openDrawerEntry(page, entry);
       await expect(page.getByTestId('my-sales').locator('ion-title')).toHaveText(title);
@@ -348,7 +348,7 @@ test.describe('sales lists', () => {
         if (++calls > 1) return json(r, { status: 'success', data: { data: [{ type: 'vip', weight: 2, user: { name: 'Ravi' }, product: { name: 'Grout' } }] } });
         return answer === 'offline' ? r.abort('connectionrefused') : json(r, answer.body, answer.status ?? 200);
       });
-      await loginUi(page);
+      await startLoggedIn(page);
       await closeHomeBanner(page);
       await openDrawerEntry(page, 'My Sales');
       if (alert) {
@@ -371,11 +371,34 @@ test.describe('sales lists', () => {
     });
   }
 
+  test('closing the screen ends its call: the late answer shows nothing', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v1/sales', async (r) => {
+      await held;
+      // the call was ended when the screen closed: the answer has nowhere to go
+      await json(r, {}, 500).catch(() => undefined);
+    });
+    const ended = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/v1/sales'));
+    await startLoggedIn(page);
+    await closeHomeBanner(page);
+    const asked = page.waitForRequest((r) => r.url().endsWith('/api/v1/sales'));
+    await openDrawerEntry(page, 'My Sales');
+    await asked;
+    await page.getByTestId('my-sales').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('my-sales')).toHaveCount(0);
+    await ended;
+    release();
+    await page.waitForTimeout(500); // no alert may come within this time
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+  });
+
   test('odd rows show null and 0.0 kg', async ({ page }) => {
     await page.route('**/api/v1/team_sales', (r) =>
       json(r, { status: 'success', data: { data: [{ type: 'WholeSale', weight: 'heavy', user: { name: 'Ravi' } }, { type: 'vip', weight: 12 }] } }),
     );
-    await loginUi(page);
+    await startLoggedIn(page);
     await closeHomeBanner(page);
     await openDrawerEntry(page, 'Team Sales');
     const cards = page.getByTestId('sale-card');

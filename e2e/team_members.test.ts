@@ -3,7 +3,7 @@
 // refusals and malformed rows.
 import type { Page, Request } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
-import { closeHomeBanner, json, loginUi, serviceToken } from './helpers';
+import { closeHomeBanner, json, serviceToken, startLoggedIn } from './helpers';
 
 const LIST = '/api/v1/team_historywithfilter';
 
@@ -40,7 +40,7 @@ function listAnswers(page: Page): ListAnswer[] {
 const heads = (answers: ListAnswer[], level: string) => answers.flatMap((a) => a.data.data.map((m) => `L${level} | ${m.name} | ${m.username}`));
 
 async function start(page: Page) {
-  await loginUi(page);
+  await startLoggedIn(page);
   await closeHomeBanner(page);
 }
 
@@ -71,7 +71,7 @@ async function pageToTheEnd(page: Page, sent: Request[]): Promise<number> {
   for (let quiet = 0; quiet < 3; ) {
     const before = sent.length;
     await scrollToEnd(page);
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // quiet: no further page is asked for within this time
     await expect(page.getByTestId('busy-row')).toHaveCount(0);
     const indexes = await page.getByTestId('team-members-row').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))));
     seen = Math.max(seen, ...indexes);
@@ -92,7 +92,7 @@ async function settled(page: Page, sent: Request[], answers: ListAnswer[], level
     await pageToTheEnd(page, sent);
     const before = sent.length;
     const shown = await allCardHeads(page);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // quiet: no further page is asked for within this time
     await expect(page.getByTestId('busy-row')).toHaveCount(0);
     if (sent.length === before || round === 4) {
       await expect.poll(() => answers.length).toBe(sent.length);
@@ -285,7 +285,7 @@ test.describe('member list', () => {
     await page.getByTestId('team-filter-menu').getByRole('menuitemradio', { name: 'Active Team', exact: true }).click();
     await expect(cards(page)).toHaveCount(1);
     release();
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // the old filter's late answer may change nothing within this time
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText('New filter');
   });

@@ -1,7 +1,7 @@
 // The ticket form and the ticket history against the demo service.
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, test } from './fixtures';
-import { closeHomeBanner, json, loginUi, registerMember } from './helpers';
+import { expect, expectAccessible, test, waitForStill } from './fixtures';
+import { closeHomeBanner, json, registerMember, startLoggedIn } from './helpers';
 
 const alert = (page: Page) => page.locator('ion-alert');
 const form = (page: Page) => page.getByTestId('support-ticket');
@@ -14,7 +14,7 @@ async function openFromDrawer(page: Page, entry: string) {
 }
 
 async function openForm(page: Page, user?: { username: string; password: string }) {
-  await loginUi(page, user?.username, user?.password);
+  await startLoggedIn(page, user?.username, user?.password);
   await closeHomeBanner(page);
   await openFromDrawer(page, 'Create Ticket');
   await expect(form(page)).toBeVisible();
@@ -84,7 +84,7 @@ test.describe('ticket form', () => {
     await expect(page.getByTestId('ticket-proceed')).toBeVisible();
 
     // A tap outside closes the dialog only.
-    await page.waitForTimeout(400); // the opening animation
+    await waitForStill(page); // the opening animation
     await page.mouse.click(10, 10);
     await expect(alert(page)).toHaveCount(0);
     await expect(form(page)).toBeVisible();
@@ -139,7 +139,7 @@ test.describe('ticket form', () => {
   }
 
   test('the drawer header "Help" opens the form; back returns to the main page', async ({ page }) => {
-    await loginUi(page);
+    await startLoggedIn(page);
     await closeHomeBanner(page);
     await page.getByTestId('drawer-button').click();
     await page.getByTestId('drawer-help').click();
@@ -173,7 +173,7 @@ async function routeHistory(page: Page, answer: (pageNo: number) => { status?: n
 }
 
 async function openHistory(page: Page) {
-  await loginUi(page);
+  await startLoggedIn(page);
   await closeHomeBanner(page);
   await openFromDrawer(page, 'All Tickets');
   await expect(page.getByTestId('all-tickets').locator('ion-title')).toHaveText('Recently Created Ticket');
@@ -213,13 +213,13 @@ test.describe('ticket history', () => {
     for (const expected of [2, 3]) {
       await scrollToEnd(page);
       await expect.poll(() => asked.length).toBe(expected);
-      await page.waitForTimeout(300);
+      await page.waitForTimeout(300); // no further page may be asked for within this time
       expect(asked).toHaveLength(expected);
     }
     await scrollToEnd(page);
     await expect(page.getByTestId('tickets-row').last()).toHaveAttribute('data-index', '29');
     await expect(cards(page).last()).toContainText('Subject : Subject 30');
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // no fourth page may be asked for within this time
     expect(asked).toEqual(['page=1', 'page=2', 'page=3']);
   });
 
@@ -228,7 +228,7 @@ test.describe('ticket history', () => {
     await openHistory(page);
     await expect(cards(page).first()).toBeVisible();
     await scrollToEnd(page);
-    await page.waitForTimeout(600);
+    await page.waitForTimeout(600); // no second page may be asked for within this time
     expect(asked).toEqual(['page=1']);
   });
 

@@ -286,6 +286,55 @@ describe('runCall across a logout', () => {
     expect(next.seen).toEqual(['success', 'always']);
   });
 
+  describe("a call's own signal (its screen closed)", () => {
+    it.each([
+      ['aborts the running request', true],
+      ['drops an answer that comes anyway', false],
+    ])('%s: only the clear-up runs, and other calls go on', async (_, honoursAbort) => {
+      SessionStore.setBackends(() => ({ prefs: memoryPreferences(), secure: memorySecureStorage() }));
+      const held = honoursAbort ? heldTransport() : null;
+      let release!: (a: RawAnswer) => void;
+      if (!held) setTransport(() => new Promise<RawAnswer>((r) => (release = r)));
+      const screen = new AbortController();
+      const closed = recordingFlow();
+      const running = runCall({ ...call, signal: screen.signal }, closed.flow);
+      await new Promise((r) => setTimeout(r, 0));
+      screen.abort();
+      if (!held) release(dashboard);
+      await running;
+      expect(closed.seen).toEqual(['always']);
+      if (held) {
+        expect(held.signals[0].aborted).toBe(true);
+        const other = recordingFlow();
+        const again = runCall(call, other.flow);
+        await new Promise((r) => setTimeout(r, 0));
+        expect(held.signals[1].aborted).toBe(false);
+        held.release(dashboard);
+        await again;
+        expect(other.seen).toEqual(['success', 'always']);
+      }
+    });
+
+    it('an aborted signal sends nothing; logout still aborts a call that has its own signal', async () => {
+      SessionStore.setBackends(() => ({ prefs: memoryPreferences(), secure: memorySecureStorage() }));
+      const held = heldTransport();
+      const gone = new AbortController();
+      gone.abort();
+      const before = recordingFlow();
+      await runCall({ ...call, signal: gone.signal }, before.flow);
+      expect(before.seen).toEqual(['always']);
+      expect(held.signals).toHaveLength(0);
+
+      const { seen, flow } = recordingFlow();
+      const running = runCall({ ...call, signal: new AbortController().signal }, flow);
+      await new Promise((r) => setTimeout(r, 0));
+      endSession();
+      await running;
+      expect(held.signals[0].aborted).toBe(true);
+      expect(seen).toEqual(['always']);
+    });
+  });
+
   it('no answer at all is reported as NoConnection', async () => {
     setTransport(async () => {
       throw new TypeError('Failed to fetch');

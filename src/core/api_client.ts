@@ -18,6 +18,8 @@ export interface Call {
   file?: { field: string; blob: Blob; filename: string };
   /** The gift list puts the empty text in place of a missing token. */
   missingTokenAsEmpty?: boolean;
+  /** Aborted when the one who asked is gone (a closed screen): the call ends and its answer is dropped. */
+  signal?: AbortSignal;
 }
 
 export interface RawRequest {
@@ -149,6 +151,14 @@ export class NoConnection extends Error {
   }
 }
 
+/** The call's own signal aborted (its screen closed) while it ran; its answer is dropped. */
+export class CallAborted extends Error {
+  constructor() {
+    super('The call was aborted before the answer arrived');
+    this.name = 'CallAborted';
+  }
+}
+
 /** The member's session ended (logout) while the call ran; its answer is ignored. */
 export class SessionEnded extends Error {
   constructor() {
@@ -170,6 +180,24 @@ export function endSession(): void {
   sessionAbort = new AbortController();
 }
 
+/** The session's signal, aborted too by the call's own; release drops the listeners once the call is over. */
+function bothSignals(session: AbortSignal, own: AbortSignal | undefined): { signal: AbortSignal; release: () => void } {
+  if (!own) return { signal: session, release: () => undefined };
+  const both = new AbortController();
+  const abort = (from: AbortSignal) => () => both.abort(from.reason);
+  const onSession = abort(session);
+  const onOwn = abort(own);
+  session.addEventListener('abort', onSession, { once: true });
+  own.addEventListener('abort', onOwn, { once: true });
+  return {
+    signal: both.signal,
+    release: () => {
+      session.removeEventListener('abort', onSession);
+      own.removeEventListener('abort', onOwn);
+    },
+  };
+}
+
 export const ApiClient = {
   /** Sends a call, reading the token just before; throws only on no connection. */
   async send(call: Call): Promise<Answer> {
@@ -179,15 +207,20 @@ export const ApiClient = {
       token = store.getRaw('token');
     }
     const session = generation;
-    const signal = sessionAbort.signal;
+    if (call.signal?.aborted) throw new CallAborted();
+    const both = bothSignals(sessionAbort.signal, call.signal);
     let res: RawAnswer;
     try {
-      res = await transport(buildRequest(call, token), signal);
+      res = await transport(buildRequest(call, token), both.signal);
     } catch (e) {
       if (session !== generation) throw new SessionEnded();
+      if (call.signal?.aborted) throw new CallAborted();
       throw e instanceof NoConnection ? e : new NoConnection(e);
+    } finally {
+      both.release();
     }
     if (session !== generation) throw new SessionEnded();
+    if (call.signal?.aborted) throw new CallAborted();
     return { status: res.status, body: decodeBody(res.bytes, res.contentType) };
   },
   get(url: string, headers: HeaderSet, extra: Partial<Call> = {}): Promise<Answer> {
@@ -218,8 +251,9 @@ export interface CallFlow {
 /** The common flow of a call: send, status test, decode, success test, then clear up. */
 export async function runCall(call: Call, flow: CallFlow): Promise<void> {
   const session = generation;
-  // Everything after an await checks that the session is still the one the call began in.
-  const ended = () => session !== generation;
+  // Everything after an await checks that the session is still the one the call began in,
+  // and that whoever asked is still there.
+  const ended = () => session !== generation || call.signal?.aborted === true;
   try {
     logger.info(call.url);
     const answer = await ApiClient.send(call);
@@ -236,7 +270,7 @@ export async function runCall(call: Call, flow: CallFlow): Promise<void> {
     }
     await flow.onSuccess(json);
   } catch (e) {
-    if (ended() || e instanceof SessionEnded) return;
+    if (ended() || e instanceof SessionEnded || e instanceof CallAborted) return;
     (flow.onFailure ?? ((f) => logger.error(f)))(e);
   } finally {
     flow.always?.();

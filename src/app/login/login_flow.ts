@@ -8,7 +8,8 @@ import type { SessionStore } from '@/core/session_store';
 export interface LoginDeps {
   send(form: { email: string; password: string }): Promise<Answer>;
   store(): Promise<SessionStore>;
-  setBusy(busy: boolean): void;
+  /** Only for a caller without its own busy guard; the screen's useBusyAction needs none. */
+  setBusy?(busy: boolean): void;
   showError(message: string): void;
   log(...parts: unknown[]): void;
   logError(e: unknown): void;
@@ -16,7 +17,7 @@ export interface LoginDeps {
 }
 
 export async function runLogin(userId: string, password: string, deps: LoginDeps, url: string): Promise<void> {
-  deps.setBusy(true);
+  deps.setBusy?.(true);
   try {
     deps.log(url);
     const answer = await deps.send({ email: userId, password });
@@ -53,7 +54,7 @@ export async function runLogin(userId: string, password: string, deps: LoginDeps
   } catch (e) {
     deps.logError(e);
   } finally {
-    deps.setBusy(false);
+    deps.setBusy?.(false);
   }
 }
 export { INVALID_CREDENTIALS };

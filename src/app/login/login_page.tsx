@@ -45,7 +45,6 @@ export function Login(props: LoginProps) {
         {
           send: (form) => ApiClient.post(Api.loginApi, 'none', form),
           store: () => SessionStore.open(),
-          setBusy: () => undefined, // the busy guard above shows and clears it
           showError: _showDialog,
           log: (...p) => logger.info(...p),
           logError: (e) => {

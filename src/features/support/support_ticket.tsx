@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useCloseScreen } from '@/navigation/nav';
 import { showAlert, showNoConnection } from '@/navigation/overlays';
 import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
+import { useBusyAction } from '@/ui/use_busy_action';
 import { checkDescription, checkSubject, sendTicket } from './ticket_flow';
 import './tickets.css';
 
@@ -22,10 +23,10 @@ function SupportTicketState() {
   // A field shows its check after its first edit, and both after "Proceed".
   const [checkedSubject, setCheckedSubject] = useState(false);
   const [checkedDescription, setCheckedDescription] = useState(false);
-  const [sending, setSending] = useState(false);
+  // One press, one request; "Proceed" is back after every outcome.
+  const { busy: sending, run } = useBusyAction();
   // The last texts that passed their checks: what is sent.
   const toSend = useRef({ subject: '', message: '' });
-  const busy = useRef(false);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -56,7 +57,7 @@ function SupportTicketState() {
   };
 
   const proceed = () => {
-    if (busy.current) return;
+    if (sending) return;
     setCheckedSubject(true);
     setCheckedDescription(true);
     const okSubject = !checkSubject(subject);
@@ -64,17 +65,13 @@ function SupportTicketState() {
     if (okSubject) toSend.current.subject = subject;
     if (okDescription) toSend.current.message = description;
     if (!okSubject || !okDescription) return;
-    busy.current = true;
-    setSending(true);
-    void sendTicket(toSend.current.subject, toSend.current.message, {
-      setSending: (s) => {
-        busy.current = s;
-        if (alive.current) setSending(s);
-      },
-      onSent: (message) => void _showDialog(message),
-      showError: (message) => void showAlert({ title: 'Error', message, buttons: [{ text: 'OK' }] }),
-      noConnection: () => void showNoConnection(),
-    });
+    run(() =>
+      sendTicket(toSend.current.subject, toSend.current.message, {
+        onSent: (message) => void _showDialog(message),
+        showError: (message) => void showAlert({ title: 'Error', message, buttons: [{ text: 'OK' }] }),
+        noConnection: () => void showNoConnection(),
+      }),
+    );
   };
 
   return (

@@ -14,8 +14,11 @@ export const checkSubject = (text: string): string | null => (text.length === 0 
 export const checkDescription = (text: string): string | null => (text.length === 0 ? DESCRIPTION_EMPTY : null);
 
 export interface TicketUi {
-  /** Cleared after every outcome, also when the request never reached the service. */
-  setSending(sending: boolean): void;
+  /**
+   * Cleared after every outcome, also when the request never reached the service.
+   * Only for a caller without its own busy guard; the screen's useBusyAction needs none.
+   */
+  setSending?(sending: boolean): void;
   /** The service took the ticket; its message is shown in the "Success" dialog. */
   onSent(message: string): void;
   /** The "Error" alert: a refusal's words, or the fixed text. */
@@ -33,7 +36,7 @@ export function sendTicket(subject: string, message: string, ui: TicketUi): Prom
       onStatus: () => ui.showError(SOMETHING_WENT_WRONG),
       onRefusal: (answer) => ui.showError(refusalText(answer.message) ?? SOMETHING_WENT_WRONG),
       onFailure: tellFailure(ui, SOMETHING_WENT_WRONG),
-      always: () => ui.setSending(false),
+      always: () => ui.setSending?.(false),
     },
   );
 }

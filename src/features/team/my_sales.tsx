@@ -4,36 +4,39 @@ import { IonPage } from '@/ionic/page';
 import cartOutline from 'ionicon:cartOutline';
 import person from 'ionicon:person';
 import scaleOutline from 'ionicon:scaleOutline';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { showMessage } from '@/navigation/overlays';
 import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
 import { EmptyStateWidget, ErrorStateWidget } from '@/ui/empty_state_widget';
 import type { LoadFailure } from '@/ui/paged_list/paged_list_state';
 import { _getUserTypeColor, fetchSales, salesTitle, weightText, type SaleRecord } from './sale_record';
 import { Icon } from '@/ui/icon';
+import { useScreenSignal } from '@/ui/use_screen_signal';
 import './my_sales.css';
 
-/** `type`: "my_sale" for the member's own sales, anything else for the team's. */
+/**
+ * `type`: "my_sale" for the member's own sales, anything else for the team's.
+ * Its own list, page 1 only, rather than the paged list: this service puts
+ * `last_page` inside `data`, its success test is `status`, and a failure
+ * here shows an alert: the paged list covers none of these.
+ */
 export function MySales(props: { type: string }) {
   const [list, setList] = useState<SaleRecord[]>([]);
   const [loaded, setLoaded] = useState(false);
   const [failure, setFailure] = useState<LoadFailure | null>(null);
-  const shown = useRef(true);
+  // Closing the screen ends its call: a late answer shows nothing.
+  const signal = useScreenSignal();
 
-  const _showDialog = (message: string) => {
-    if (shown.current) void showMessage('Error', message);
-  };
+  const _showDialog = (message: string) => void showMessage('Error', message);
 
   const load = () => {
     setFailure(null);
     setLoaded(false);
-    return fetchSales(props.type, { setList, showError: _showDialog, loaded: () => setLoaded(true), failed: setFailure });
+    return fetchSales(props.type, { setList, showError: _showDialog, loaded: () => setLoaded(true), failed: setFailure }, signal());
   };
 
   useEffect(() => {
-    shown.current = true;
     void load();
-    return () => void (shown.current = false);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -55,9 +55,9 @@ export interface SalesScreen {
 }
 
 /** Loads the first page of the own ("my_sale") or the team's sales. */
-export function fetchSales(kind: string, screen: SalesScreen): Promise<void> {
+export function fetchSales(kind: string, screen: SalesScreen, signal?: AbortSignal): Promise<void> {
   return runCall(
-    { method: 'POST', url: kind === 'my_sale' ? Api.mySales : Api.teamSales, headers: 'C' },
+    { method: 'POST', url: kind === 'my_sale' ? Api.mySales : Api.teamSales, headers: 'C', signal },
     {
       logAnswer: (a) => logger.info('sales', a.status),
       success: successTests.status,

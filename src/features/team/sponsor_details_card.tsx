@@ -11,22 +11,18 @@ import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
 import { FirstLetterCapital } from '@/ui/first_letter_capital';
 import { _fetchData, makePhoneCall, noSponsor, openWhatsApp, whatsAppNumber, type Sponsor } from './sponsor_links';
 import { Icon } from '@/ui/icon';
+import { useScreenSignal } from '@/ui/use_screen_signal';
 import './sponsor_details_card.css';
 
 export function SponsorDetailsCard() {
   const [sponsor, setSponsor] = useState<Sponsor>(noSponsor);
-  const shown = useRef(true);
+  // Closing the screen ends its call: a late answer shows nothing.
+  const signal = useScreenSignal();
   const launching = useRef(false);
 
-  const _showDialog = (message: string) => {
-    if (shown.current) void showMessage('Error', message);
-  };
-
   useEffect(() => {
-    shown.current = true;
-    void _fetchData({ setSponsor, showError: _showDialog });
-    return () => void (shown.current = false);
-  }, []);
+    void _fetchData({ setSponsor, showError: (message) => void showMessage('Error', message) }, signal());
+  }, [signal]);
 
   // One tap opens one outside app.
   const launch = async (action: () => Promise<void>) => {

@@ -69,9 +69,12 @@ export async function openWhatsApp(number: string): Promise<void> {
 export const SPONSOR_STATUS_TEXT = INVALID_CREDENTIALS;
 
 /** Loads the sponsor from the `user` answer; status 200 is the whole test. */
-export function _fetchData(screen: { setSponsor: (s: Sponsor) => void; showError: (message: string) => void }): Promise<void> {
+export function _fetchData(
+  screen: { setSponsor: (s: Sponsor) => void; showError: (message: string) => void },
+  signal?: AbortSignal,
+): Promise<void> {
   return runCall(
-    { method: 'GET', url: Api.userInfo, headers: 'B' },
+    { method: 'GET', url: Api.userInfo, headers: 'B', signal },
     {
       logAnswer: (a) => logger.info('user', a.status),
       success: () => true,

@@ -7,7 +7,7 @@ import { IonRefresher } from '@/ionic/ion-refresher';
 import { IonRefresherContent } from '@/ionic/ion-refresher-content';
 import eyeOutline from 'ionicon:eyeOutline';
 import searchIcon from 'ionicon:search';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { FadeAnimation } from '@/ui/fade_animation';
 import { txt } from '@/core/envelope';
 import { showSnackBar } from '@/navigation/overlays';
@@ -27,6 +27,7 @@ import {
   type TeamSummary,
 } from './team_summary';
 import { Icon } from '@/ui/icon';
+import { useScreenSignal } from '@/ui/use_screen_signal';
 import './team_page.css';
 
 const RED = '#D32F2F';
@@ -41,11 +42,12 @@ export function TeamPage() {
   const [failure, setFailure] = useState<LoadFailure | null>(null);
   const lastText = useRef('');
   const busyNow = useRef(false);
-  const shown = useRef(true);
+  // Closing the screen ends its calls: a late answer shows nothing.
+  const signal = useScreenSignal();
   // Answers apply in arrival order, each on top of what the one before left.
   const latest = useRef<TeamSummary>(emptySummary);
 
-  const load = (text: string) => {
+  const load = useCallback((text: string) => {
     lastText.current = text;
     return getLevelTeam(text, {
       current: () => latest.current,
@@ -54,24 +56,18 @@ export function TeamPage() {
         setSummary(next);
         setSearchId(id);
       },
-      refused: (message) => {
-        if (shown.current) void showSnackBar({ message });
-      },
-      failed: (f) => {
-        if (shown.current) setFailure(f);
-      },
+      refused: (message) => void showSnackBar({ message }),
+      failed: setFailure,
       setBusy: (b) => {
         busyNow.current = b;
         setBusy(b);
       },
-    });
-  };
+    }, signal());
+  }, [signal]);
 
   useEffect(() => {
-    shown.current = true;
     void load('');
-    return () => void (shown.current = false);
-  }, []);
+  }, [load]);
 
   const onSearch = () => {
     if (busyNow.current) return;

@@ -128,12 +128,12 @@ export interface LevelTeamScreen {
 }
 
 /** Loads the summary of the own team (empty text) or of a searched member. */
-export function getLevelTeam(text: string, screen: LevelTeamScreen): Promise<void> {
+export function getLevelTeam(text: string, screen: LevelTeamScreen, signal?: AbortSignal): Promise<void> {
   screen.setBusy(true);
   screen.failed?.(null);
   let body: string | undefined;
   return runCall(
-    { method: 'POST', url: Api.team, headers: 'C', form: teamForm(text) },
+    { method: 'POST', url: Api.team, headers: 'C', form: teamForm(text), signal },
     {
       logAnswer: (a) => {
         body = a.body; // the level objects' order is read from the text

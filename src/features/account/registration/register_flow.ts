@@ -136,7 +136,8 @@ export function checkSponsor(sponsor: string, userType: string, d: SponsorDeps):
 }
 
 export interface RegisterDeps {
-  setBusy(on: boolean): void;
+  /** Only for a caller without its own busy guard; the screen's useBusyAction needs none. */
+  setBusy?(on: boolean): void;
   snack(message: string): void;
   showError(message: string): void;
   setErrors(errors: FieldErrors): void;
@@ -147,10 +148,10 @@ export interface RegisterDeps {
 }
 
 export async function register(form: RegisterForm, d: RegisterDeps): Promise<void> {
-  d.setBusy(true);
+  d.setBusy?.(true);
   if (stateMissing(form.state)) {
     d.snack('Please select state first.');
-    d.setBusy(false);
+    d.setBusy?.(false);
     return;
   }
   await runCall(
@@ -177,7 +178,7 @@ export async function register(form: RegisterForm, d: RegisterDeps): Promise<voi
         else d.registered(userId);
       },
       onFailure: tellFailure({ showError: d.showError, noConnection: d.noConnection }, SOMETHING_WENT_WRONG),
-      always: () => d.setBusy(false),
+      always: () => d.setBusy?.(false),
     },
   );
 }

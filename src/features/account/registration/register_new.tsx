@@ -15,6 +15,7 @@ import { openScreen } from '@/navigation/screens';
 import { CscPicker } from './csc_picker';
 import { digitsOnly } from '@/ui/field_rules';
 import { FormField } from '@/ui/form_field';
+import { useBusyAction } from '@/ui/use_busy_action';
 import { showRegisterDialog } from './register_dialog';
 import {
   PIN_DIGITS,
@@ -64,8 +65,8 @@ export function ProRegisterScreen(props: { referralCode: string }) {
   const [validated, setValidated] = useState(false);
   const [sponsorName, setSponsorName] = useState('');
   const [checking, setChecking] = useState(false);
-  const [registering, setRegistering] = useState(false);
-  const busy = useRef(false);
+  // One press, one request; the button is back after every outcome.
+  const { busy: registering, run } = useBusyAction();
   const alive = useRef(true);
   useEffect(() => () => void (alive.current = false), []);
 
@@ -137,20 +138,16 @@ export function ProRegisterScreen(props: { referralCode: string }) {
     setValidated(true);
     const form: RegisterForm = { userType, dob: dobText, sponsor, name, email, mobile, password, confirmPassword: confirm, city, state, postcode, pin };
     if (!formReady(form)) return;
-    if (busy.current) return;
-    busy.current = true;
-    void register(form, {
-      setBusy: (on) => {
-        busy.current = on;
-        if (alive.current) setRegistering(on);
-      },
-      snack: (message) => void showSnackBar({ message }),
-      showError: _showDialog,
-      setErrors: (e) => alive.current && setErrors(e),
-      registered: (userId) => void showRegisterDialog({ userId, password, name, email }),
-      registeredWithoutId,
-      noConnection: () => void showNoConnection(),
-    });
+    run(() =>
+      register(form, {
+        snack: (message) => void showSnackBar({ message }),
+        showError: _showDialog,
+        setErrors: (e) => alive.current && setErrors(e),
+        registered: (userId) => void showRegisterDialog({ userId, password, name, email }),
+        registeredWithoutId,
+        noConnection: () => void showNoConnection(),
+      }),
+    );
   };
 
   const pinErr = (validated ? required(pin) : null) ?? pinError(errors, pin);

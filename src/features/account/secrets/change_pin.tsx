@@ -7,6 +7,7 @@ import { useCloseScreen } from '@/navigation/nav';
 import { showAlert, showNoConnection, showSnackBar } from '@/navigation/overlays';
 import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
 import { CustomButton } from '@/ui/custom_button';
+import { useBusyAction } from '@/ui/use_busy_action';
 import { digitsOnly } from '@/ui/custom_text_field';
 import { FormField } from '@/ui/form_field';
 import { changePin, pinGate, type PinForm } from './change_secret_flow';
@@ -16,10 +17,10 @@ import './account_forms.css';
 export function ChangePin() {
   const [pins, setPins] = useState<PinForm>({ current: '', next: '', confirmation: '' });
   const [hide, setHide] = useState({ current: true, next: true, confirmation: true });
-  const [sending, setSending] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
   const [validated, setValidated] = useState(false);
-  const busy = useRef(false);
+  // One press, one request; the button is back after every outcome.
+  const { busy, run } = useBusyAction();
   const alive = useRef(true);
   useEffect(() => () => void (alive.current = false), []);
   const closeScreen = useCloseScreen();
@@ -29,7 +30,7 @@ export function ChangePin() {
     void showAlert({ title, message, buttons: [{ text: 'OK', handler: title === 'Success' ? () => void closeScreen() : undefined }] });
 
   const onProceed = () => {
-    if (busy.current) return;
+    if (busy) return;
     const gate = pinGate(pins);
     if (typeof gate === 'object') {
       void showSnackBar({ message: gate.snack });
@@ -37,16 +38,13 @@ export function ChangePin() {
     }
     setValidated(true);
     if (gate === 'invalid') return;
-    busy.current = true;
-    void changePin(pins, {
-      setSending: (on) => {
-        busy.current = on;
-        if (alive.current) setSending(on);
-      },
-      setErrors: (e) => alive.current && setErrors(e),
-      showDialog: _showDialog,
-      noConnection: () => void showNoConnection(),
-    });
+    run(() =>
+      changePin(pins, {
+        setErrors: (e) => alive.current && setErrors(e),
+        showDialog: _showDialog,
+        noConnection: () => void showNoConnection(),
+      }),
+    );
   };
 
   const field = (label: string, key: keyof PinForm, serviceKey: string) => (
@@ -81,13 +79,7 @@ export function ChangePin() {
           {field('New Pin', 'next', 'new_pin')}
           {field('Confirm New Pin', 'confirmation', 'pin_confirmation')}
           <div className="account-form-action">
-            {sending ? (
-              <div className="account-form-busy" role="status" aria-label="Sending">
-                <span className="form-busy" />
-              </div>
-            ) : (
-              <CustomButton text="Proceed" onClick={onProceed} testId="pin-proceed" />
-            )}
+            <CustomButton text="Proceed" onClick={onProceed} busy={busy} testId="pin-proceed" />
           </div>
         </form>
       </IonContent>

@@ -38,7 +38,8 @@ export function passwordGate(f: PasswordForm): 'invalid' | 'weak' | 'send' {
 }
 
 export interface SecretDeps {
-  setSending(on: boolean): void;
+  /** Only for a caller without its own busy guard; the screen's useBusyAction needs none. */
+  setSending?(on: boolean): void;
   setErrors(errors: FieldErrors): void;
   showDialog(title: 'Success' | 'Error', message: string): void;
   noConnection(): void;
@@ -50,7 +51,7 @@ const PASSWORD_KEYS = ['current_password', 'password', 'password_confirmation'];
 const failureUi = (d: SecretDeps) => ({ showError: (m: string) => d.showDialog('Error', m), noConnection: d.noConnection });
 
 export function changePassword(f: PasswordForm, d: SecretDeps): Promise<void> {
-  d.setSending(true);
+  d.setSending?.(true);
   return runCall(
     {
       method: 'POST',
@@ -75,7 +76,7 @@ export function changePassword(f: PasswordForm, d: SecretDeps): Promise<void> {
         d.showDialog('Success', textAt(json, 'message'));
       },
       onFailure: tellFailure(failureUi(d), SOMETHING_WENT_WRONG),
-      always: () => d.setSending(false),
+      always: () => d.setSending?.(false),
     },
   );
 }
@@ -95,7 +96,7 @@ export function pinGate(f: PinForm): { snack: string } | 'invalid' | 'send' {
 }
 
 export function changePin(f: PinForm, d: SecretDeps): Promise<void> {
-  d.setSending(true);
+  d.setSending?.(true);
   return runCall(
     {
       method: 'POST',
@@ -118,7 +119,7 @@ export function changePin(f: PinForm, d: SecretDeps): Promise<void> {
         d.showDialog('Success', textAt(json, 'message'));
       },
       onFailure: tellFailure(failureUi(d), SOMETHING_WENT_WRONG),
-      always: () => d.setSending(false),
+      always: () => d.setSending?.(false),
     },
   );
 }

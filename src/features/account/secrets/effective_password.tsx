@@ -7,6 +7,7 @@ import { useCloseScreen } from '@/navigation/nav';
 import { showAlert, showNoConnection, showSnackBar } from '@/navigation/overlays';
 import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
 import { FormField } from '@/ui/form_field';
+import { useBusyAction } from '@/ui/use_busy_action';
 import { changePassword, passwordFormErrors, passwordGate, WEAK_PASSWORD } from './change_secret_flow';
 import { passwordStrength } from './password_strength';
 import './account_forms.css';
@@ -19,10 +20,10 @@ export function EffectivePasswordScreen() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [hide, setHide] = useState({ current: true, password: true, confirmation: true });
-  const [sending, setSending] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
   const [validated, setValidated] = useState(false);
-  const busy = useRef(false);
+  // One press, one request (the pause included); the button is back after every outcome.
+  const { busy, run } = useBusyAction();
   const alive = useRef(true);
   useEffect(() => () => void (alive.current = false), []);
   const closeScreen = useCloseScreen();
@@ -36,7 +37,7 @@ export function EffectivePasswordScreen() {
   const local = validated ? passwordFormErrors(form) : {};
 
   const _submitForm = () => {
-    if (busy.current) return;
+    if (busy) return;
     setValidated(true);
     const gate = passwordGate(form);
     if (gate === 'invalid') return;
@@ -44,19 +45,14 @@ export function EffectivePasswordScreen() {
       void showSnackBar({ message: WEAK_PASSWORD, durationMs: 4000 });
       return;
     }
-    busy.current = true;
-    setSending(true);
-    setTimeout(() => {
-      void changePassword(form, {
-        setSending: (on) => {
-          busy.current = on;
-          if (alive.current) setSending(on);
-        },
+    run(async () => {
+      await new Promise((wait) => setTimeout(wait, SEND_DELAY_MS));
+      await changePassword(form, {
         setErrors: (e) => alive.current && setErrors(e),
         showDialog: _showDialog,
         noConnection: () => void showNoConnection(),
       });
-    }, SEND_DELAY_MS);
+    });
   };
 
   const toggle = (key: keyof typeof hide) => () => setHide((h) => ({ ...h, [key]: !h[key] }));
@@ -115,8 +111,8 @@ export function EffectivePasswordScreen() {
             </span>
           </div>
           {_buildPasswordField('Confirm New Password', 'confirmation', confirmation, setConfirmation, 'password_confirmation', 'new-password')}
-          <button type="submit" className="form-primary-button" aria-disabled={sending} aria-busy={sending} data-testid="pw-proceed">
-            {sending ? <span className="button-spinner" role="status" aria-label="Sending" /> : 'Proceed'}
+          <button type="submit" className="form-primary-button" aria-disabled={busy} aria-busy={busy} data-testid="pw-proceed">
+            {busy ? <span className="button-spinner" role="status" aria-label="Sending" /> : 'Proceed'}
           </button>
         </form>
       </IonContent>
