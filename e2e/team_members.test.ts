@@ -66,9 +66,16 @@ const scrollToEnd = (page: Page) =>
   });
 
 /** Scrolls to the end until no further page is asked for; the highest row index shown. */
+/** Whether the newest list request asked for the last page its answer announces. */
+async function lastPageAsked(sent: Request[]): Promise<boolean> {
+  const last = sent.at(-1);
+  const body = await (await last?.response())?.json().catch(() => null);
+  return !!last && Number(formOf(last).page) >= Number(body?.pagination?.last_page);
+}
+
 async function pageToTheEnd(page: Page, sent: Request[]): Promise<number> {
   let seen = -1;
-  for (let quiet = 0; quiet < 3; ) {
+  for (let quiet = 0; quiet < 3 || !(await lastPageAsked(sent)); ) {
     const before = sent.length;
     await scrollToEnd(page);
     await page.waitForTimeout(400); // quiet: no further page is asked for within this time
