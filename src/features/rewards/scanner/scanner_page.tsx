@@ -165,6 +165,8 @@ export const ScannerScreen = observer(function ScannerScreen() {
   // Saved coupons are looked up on opening, back online and back in the foreground.
   useEffect(() => {
     let gone = false;
+    // The snack bar's code comes now: without a connection it could not be fetched when needed.
+    void import('@ionic/core/components/ion-toast.js').catch(() => {});
     void SessionStore.open()
       .then((store) => savedCoupons.load(store.getRaw('username')))
       .then(() => {
