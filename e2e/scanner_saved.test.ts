@@ -28,8 +28,11 @@ test('offline: saved with the message, kept over a reload, looked up once online
   await openAs(page, member);
   await page.getByTestId('tile-Scan Coupon').click();
   await expect(page.getByTestId('scanner-screen')).toBeVisible();
-  // The single-coupon flow: the switch stays off.
-  await expect(page.getByRole('switch', { name: 'Scan several' })).toHaveAttribute('aria-checked', 'false');
+  // Off at first; turned on by the member, and remembered.
+  const several = page.getByRole('switch', { name: 'Scan several' });
+  await expect(several).toHaveAttribute('aria-checked', 'false');
+  await several.click();
+  await expect(several).toHaveAttribute('aria-checked', 'true');
 
   await context.setOffline(true);
   for (const coupon of [kept, elsewhere]) {
@@ -38,6 +41,12 @@ test('offline: saved with the message, kept over a reload, looked up once online
     await expect(page.getByTestId('coupon-tray-item').filter({ hasText: coupon.code })).toContainText('Saved for later (no connection)');
   }
   await expect(page.getByTestId('reward-dialog')).toHaveCount(0);
+  // Leaving asks first; the coupons stay saved and Home counts them.
+  await page.getByRole('button', { name: 'Back' }).click();
+  const ask = page.locator('ion-alert');
+  await expect(ask.getByText('Leave without claiming 2 coupons?')).toBeVisible();
+  await ask.getByRole('button', { name: 'Leave' }).click();
+  await expect(page.getByTestId('home-saved-coupons')).toHaveText('2 saved coupons');
 
   // Meanwhile the second coupon is claimed on another device.
   const other = await request.post('api/v1/redeem', { headers: { Authorization: 'Bearer ' + member.token }, form: { code: elsewhere.code } });
@@ -63,14 +72,21 @@ test('offline: saved with the message, kept over a reload, looked up once online
   await closeHomeBanner(page);
   const entry = page.getByTestId('home-saved-coupons');
   await expect(entry).toHaveText('2 saved coupons');
+  await expectAccessible(page, 'Home with saved coupons');
+  await page.screenshot({ path: test.info().outputPath('home-saved.png') });
   await entry.click();
   await expect(page.getByTestId('scanner-screen')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Scan several' })).toHaveAttribute('aria-checked', 'true');
   const items = page.getByTestId('coupon-tray-item');
   await expect(items.filter({ hasText: kept.code })).toContainText('+13 points');
   const refusal = items.filter({ hasText: elsewhere.code });
   await expect(refusal).toHaveAttribute('data-state', 'refused');
-  const refusalText = await refusal.getByTestId('coupon-tray-state').innerText();
-  expect(refusalText.length).toBeGreaterThan(0);
+  // The service's own words for a spent coupon.
+  const spent = await request.post(elsewhere.text, { headers: { Authorization: 'Bearer ' + member.token } });
+  const words = String((await spent.json()).message);
+  expect(words.length).toBeGreaterThan(0);
+  await expect(refusal.getByTestId('coupon-tray-state')).toHaveText(words);
+  // Page requests only: the test's own lookup above goes through the API context.
   expect(lookups.filter((u) => u === kept.text)).toHaveLength(1);
   expect(lookups.filter((u) => u === elsewhere.text)).toHaveLength(1);
   expect(claims).toEqual([]);

@@ -63,6 +63,7 @@ test('three coupons fill the tray once each; Claim all claims three, sums them a
   await expect(summary.getByRole('heading')).toHaveText('3 coupons claimed');
   await expect(summary.getByTestId('claim-summary-total')).toHaveText('Total: 44.5 points');
   await expectAccessible(page, 'the claim summary', '.reward-modal');
+  await page.screenshot({ path: test.info().outputPath('claim-summary.png') });
   expect(claims.sort()).toEqual(codes.map((c) => 'code=' + c).sort());
   await summary.getByRole('button', { name: 'Close' }).click();
   await expect(summary).toHaveCount(0);

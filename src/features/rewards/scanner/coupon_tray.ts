@@ -99,13 +99,6 @@ export class CouponTray {
     return 'added';
   }
 
-  /** A coupon kept for want of a connection (single mode): shown as saved, looked up when back online. */
-  keep(text: string): void {
-    if (!isCouponAddress(text, this.fx.prefix)) return;
-    const code = couponCodeOf(text, this.fx.prefix);
-    if (!this.find(code)) this.put(text, code, 'saved');
-  }
-
   /** The saved list into the tray: each coupon not yet in it is looked up. */
   loadSaved(): void {
     for (const text of this.fx.saved.texts) {
@@ -227,8 +220,8 @@ export class CouponTray {
     }
   }
 
-  private put(text: string, code: string, state: TrayState = 'waiting'): void {
-    this.items = [...this.items, { text, code, state, amountText: '', points: null, message: '' }];
+  private put(text: string, code: string): void {
+    this.items = [...this.items, { text, code, state: 'waiting', amountText: '', points: null, message: '' }];
   }
 
   private patch(code: string, changes: Partial<TrayItem>): void {

@@ -443,27 +443,7 @@ describe('ScannerFlow gallery', () => {
   });
 });
 
-describe('ScannerFlow with the tray and saving for later', () => {
-  it('without a connection the coupon is saved for later instead of the no-connection snack bar', async () => {
-    const h = harness([new TypeError('Failed to fetch')]);
-    const saveForLater = vi.fn();
-    const flow = new ScannerFlow({ ...h.fx, saveForLater });
-    await flow._fetchData(P + 'ABC');
-    expect(saveForLater).toHaveBeenCalledWith(P + 'ABC');
-    expect(h.fx.noConnection).not.toHaveBeenCalled();
-    expect(h.fx.openOffer).not.toHaveBeenCalled();
-    expect(h.busy).toEqual([true, false]);
-  });
-
-  it('a refusal or a bad answer is not saved', async () => {
-    const h = harness([{ status: 200, body: '{"status":"error","message":"Used."}' }, { status: 200, body: '<html>' }]);
-    const saveForLater = vi.fn();
-    const flow = new ScannerFlow({ ...h.fx, saveForLater });
-    await flow._fetchData(P + 'A');
-    await flow._fetchData(P + 'B');
-    expect(saveForLater).not.toHaveBeenCalled();
-  });
-
+describe('ScannerFlow with the tray', () => {
   it('a detection the tray takes leaves the camera running and sends nothing', async () => {
     const h = harness([]);
     const takeForTray = vi.fn(() => true);

@@ -125,8 +125,6 @@ export interface ScannerEffects {
   logError(failure: unknown): void;
   /** Scan several: takes the text into the tray instead; the camera keeps running. */
   takeForTray?(text: string): boolean;
-  /** A lookup without a connection: the coupon is kept for later; the camera runs again. */
-  saveForLater?(text: string): void;
 }
 
 export class ScannerFlow {
@@ -193,12 +191,7 @@ export class ScannerFlow {
           () => this.endTurn(),
         );
       },
-      onFailure: (e) => {
-        if (e instanceof NoConnection && this.fx.saveForLater && this.fx.isOpen()) {
-          this.fx.logError(e);
-          this.fx.saveForLater(text);
-        } else told = this.failed(e);
-      },
+      onFailure: (e) => void (told = this.failed(e)),
       always: () => this.fx.setBusy(false),
     });
     // An open offer holds the turn until it closes or its claim ends.

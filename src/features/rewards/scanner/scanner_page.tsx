@@ -114,14 +114,6 @@ export const ScannerScreen = observer(function ScannerScreen() {
           tray.add(text);
           return true;
         },
-        saveForLater: (text) => {
-          savedCoupons.add(text);
-          tray.keep(text);
-          tellSaved();
-          // The next coupon can be scanned at once.
-          setStoppedByCode(false);
-          void scannerRef.current?.start();
-        },
       }),
     // The flow lives as long as the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -165,8 +157,9 @@ export const ScannerScreen = observer(function ScannerScreen() {
   // Saved coupons are looked up on opening, back online and back in the foreground.
   useEffect(() => {
     let gone = false;
-    // The snack bar's code comes now: without a connection it could not be fetched when needed.
+    // The snack bar's and the alert's code come now: without a connection they could not be fetched when needed.
     void import('@ionic/core/components/ion-toast.js').catch(() => {});
+    void import('@ionic/core/components/ion-alert.js').catch(() => {});
     void SessionStore.open()
       .then((store) => savedCoupons.load(store.getRaw('username')))
       .then(() => {
