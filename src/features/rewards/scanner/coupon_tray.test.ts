@@ -150,6 +150,9 @@ describe('Claim all', () => {
     expect(h.tray.items.map((i) => [i.code, i.state])).toEqual([['B', 'refused']]);
     expect(h.tray.claiming).toBe(false);
     expect((await h.storage.read('OST1')).length).toBe(0);
+    // The camera still seeing a claimed coupon does not bring it back.
+    expect(h.tray.add(t('A'))).toBe('duplicate');
+    expect(h.sent.filter((s) => s === 'lookup A')).toHaveLength(1);
   });
 
   it.each<[string, CouponAnswer]>([

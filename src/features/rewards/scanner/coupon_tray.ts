@@ -58,6 +58,8 @@ export class CouponTray {
   claiming = false;
   private pumping = false;
   private closed = false;
+  /** Codes claimed here: the camera still in view of one does not bring it back as refused. */
+  private claimedCodes = new Set<string>();
 
   constructor(private readonly fx: TrayEffects) {
     makeObservable<CouponTray, 'put' | 'patch' | 'drop' | 'setClaiming'>(this, {
@@ -91,7 +93,7 @@ export class CouponTray {
       return 'ignored';
     }
     const code = couponCodeOf(text, this.fx.prefix);
-    if (this.find(code)) return 'duplicate';
+    if (this.find(code) || this.claimedCodes.has(code)) return 'duplicate';
     this.put(text, code);
     this.fx.saved.add(text);
     this.fx.newCoupon();
@@ -147,6 +149,7 @@ export class CouponTray {
         if (answer.kind === 'ok') {
           // Claimed: off the saved list in the same step, so it is never claimed again.
           this.fx.saved.remove(item.text);
+          this.claimedCodes.add(code);
           this.drop(code);
           summary.claimed++;
           total += decimalOrNull(item.amountText) ?? 0;
