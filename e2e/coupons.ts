@@ -31,8 +31,8 @@ export function createCoupon(amountPaise: number, base = process.env.E2E_BASE_UR
 const W = 640;
 const H = 480;
 
-/** Writes a short looping video: the QR code of `text` on white, or a plain grey frame when text is null. */
-export function writeCameraVideo(file: string, text: string | null): void {
+/** One I420 frame: the QR code of `text` on white, or plain grey when text is null. */
+function cameraFrame(text: string | null): Buffer {
   const y = Buffer.alloc(W * H, text === null ? 128 : 235);
   if (text !== null) {
     const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
@@ -49,7 +49,25 @@ export function writeCameraVideo(file: string, text: string | null): void {
     }
   }
   const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
-  const frames = Array.from({ length: 10 }, () => frame);
+  return Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
+}
+
+const writeFrames = (file: string, frames: Buffer[]) =>
   writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...frames]));
+
+/** Writes a short looping video: the QR code of `text` on white, or a plain grey frame when text is null. */
+export function writeCameraVideo(file: string, text: string | null): void {
+  const frame = cameraFrame(text);
+  writeFrames(file, Array.from({ length: 10 }, () => frame));
+}
+
+/** Writes a looping video that shows each text in turn (a second and a half each), with grey between. */
+export function writeCameraFeed(file: string, texts: string[]): void {
+  const grey = cameraFrame(null);
+  const frames: Buffer[] = [];
+  for (const text of texts) {
+    const f = cameraFrame(text);
+    frames.push(...Array.from({ length: 15 }, () => f), grey, grey, grey);
+  }
+  writeFrames(file, frames);
 }

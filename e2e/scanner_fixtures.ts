@@ -6,25 +6,30 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { findChromium } from '../scripts/chromium.mjs';
-import { createCoupon, writeCameraVideo } from './coupons';
+import { createCoupon, writeCameraFeed, writeCameraVideo } from './coupons';
 import { test as base, expect, expectAccessible } from './fixtures';
 import { closeHomeBanner, startLoggedIn } from './helpers';
 
-export type CameraMode = 'coupon' | 'blank' | 'denied';
+export type CameraMode = 'coupon' | 'blank' | 'denied' | 'several';
 type Coupon = { code: string; text: string };
 
 const BASE_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-export const test = base.extend<object, { cameraMode: CameraMode; cameraOwner: string; cameraCoupon: Coupon | null }>({
+export const test = base.extend<object, { cameraMode: CameraMode; cameraOwner: string; cameraCoupon: Coupon | null; cameraCoupons: Coupon[] }>({
   cameraMode: ['blank', { scope: 'worker', option: true }],
   // A test file that must not share its worker's coupon with another file names itself here.
   cameraOwner: ['', { scope: 'worker', option: true }],
   // The coupon the camera shows: 12.50 points, claimable once, so one per worker.
   cameraCoupon: [async ({ cameraMode, cameraOwner: _owner }, use) => use(cameraMode === 'coupon' ? createCoupon(1250) : null), { scope: 'worker' }],
+  // 'several': three coupons of 12.50, 7 and 25 points, the feed showing the first one twice.
+  cameraCoupons: [async ({ cameraMode }, use) => use(cameraMode === 'several' ? [createCoupon(1250), createCoupon(700), createCoupon(2500)] : []), { scope: 'worker' }],
   launchOptions: [
-    async ({ cameraMode, cameraCoupon }, use, info) => {
+    async ({ cameraMode, cameraCoupon, cameraCoupons }, use, info) => {
       const file = join(tmpdir(), `ostrel-camera-${process.pid}-${info.workerIndex}.y4m`);
-      writeCameraVideo(file, cameraCoupon?.text ?? null);
+      if (cameraMode === 'several') {
+        const [a, b, c] = cameraCoupons.map((x) => x.text);
+        writeCameraFeed(file, [a, b, a, c]);
+      } else writeCameraVideo(file, cameraCoupon?.text ?? null);
       await use({
         executablePath: findChromium() ?? undefined,
         args: [

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { randomInt } from 'node:crypto';
 import QRCode from 'qrcode';
@@ -14,11 +14,33 @@ const AMOUNTS = [1000, 1250, 2500, 5000, 700, 10000];
 
 const usage = `usage:
   npm run demo -- coupons N            create N coupons, print their texts, write QR pictures
+                                       and one sheet of them all (coupons/sheet.html) to scan in a row
   npm run demo -- approve-bank USERID  approve the member's pending bank account
   npm run demo -- fill-passbook USERID N  add N passbook rows (small credits and debits that cancel out)
   npm run demo -- set-withdrawal ID approved|rejected "reason"
                                        move a pending withdrawal request on (ID or transaction number);
                                        a rejection refunds the amount`;
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** One page of every new coupon's QR code with its points, to scan several in a row from a screen. */
+export function couponSheet(coupons: { text: string; amount: number; picture: string }[]): string {
+  const cells = coupons
+    .map(
+      (c) =>
+        `<figure><img src="${c.picture}" alt="QR code of ${escapeHtml(c.text)}" width="240" height="240">` +
+        `<figcaption>${escapeHtml(formatMoney(c.amount))} points<br><small>${escapeHtml(c.text.slice(c.text.lastIndexOf('/') + 1))}</small></figcaption></figure>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Demo coupons</title>
+<style>body{font-family:sans-serif;margin:16px}main{display:grid;grid-template-columns:repeat(auto-fill,minmax(260px,1fr));gap:16px}
+figure{margin:0;padding:8px;border:1px solid #ccc;text-align:center}small{font-family:monospace}</style></head>
+<body><h1>Demo coupons (${coupons.length})</h1><main>
+${cells}
+</main></body></html>
+`;
+}
 
 async function main(args: string[]): Promise<number> {
   const dataDir = resolve(process.env.DATA_DIR || join(REPO_ROOT, '.data'));
@@ -44,6 +66,7 @@ async function main(args: string[]): Promise<number> {
       mkdirSync(outDir, { recursive: true });
       const insert = sqlite.prepare('INSERT OR IGNORE INTO coupons (code, amount, created_at) VALUES (?, ?, ?)');
       const at = localText(new Date());
+      const sheet: { text: string; amount: number; picture: string }[] = [];
       for (let made = 0; made < n; ) {
         let code = '';
         for (let i = 0; i < 12; i++) code += COUPON_ALPHABET[randomInt(COUPON_ALPHABET.length)];
@@ -52,9 +75,11 @@ async function main(args: string[]): Promise<number> {
         made++;
         const text = `${base}redeem_data/${code}`;
         await QRCode.toFile(join(outDir, `${code}.png`), text, { width: 360, margin: 2 });
+        sheet.push({ text, amount, picture: await QRCode.toDataURL(text, { width: 240, margin: 2 }) });
         console.log(`${text}  (${formatMoney(amount)} points)`);
       }
-      console.log(`QR pictures written to ${outDir}`);
+      writeFileSync(join(outDir, 'sheet.html'), couponSheet(sheet));
+      console.log(`QR pictures written to ${outDir}, all of them on one sheet: ${join(outDir, 'sheet.html')}`);
       return 0;
     }
     if (!arg) {

@@ -163,4 +163,12 @@ describe('SessionStore', () => {
     await expect(store.clear()).resolves.toBeUndefined();
     expect(store.getString('name')).toBe('null');
   });
+
+  it('clear removes the token but keeps other secrets on the device (saved coupons)', async () => {
+    const { secure } = withBackends({ username: 'u' }, 'tok');
+    secure.data.set('saved_coupons.u', '["x"]');
+    const store = await SessionStore.open();
+    await store.clear();
+    expect([...secure.data.keys()]).toEqual(['saved_coupons.u']);
+  });
 });

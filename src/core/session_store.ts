@@ -73,7 +73,9 @@ export class SessionStore {
   /** Removes every key, the token in protected storage included. */
   clear(): Promise<void> {
     this.values = new Map();
-    return Promise.all([this.prefs.clear(), this.secure.clear()])
+    // Only the session's own secret goes: other members' saved coupons stay on the device.
+    const secret = this.secure.remove ? this.secure.remove('token') : this.secure.clear();
+    return Promise.all([this.prefs.clear(), secret])
       .then(() => undefined)
       .catch((e) => logger.error(e));
   }

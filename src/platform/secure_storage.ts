@@ -7,6 +7,8 @@ export interface SecureStorage {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   clear(): Promise<void>;
+  /** Removes one key; a logout removes the token alone, so other secrets (saved coupons) stay. */
+  remove?(key: string): Promise<void>;
 }
 
 const DB = 'ostrel-secure';
@@ -74,6 +76,9 @@ export const webSecureStorage: SecureStorage = {
   async clear() {
     await idb(await database(), VALUES, 'readwrite', (s) => s.clear());
   },
+  async remove(name) {
+    await idb(await database(), VALUES, 'readwrite', (s) => s.delete(name));
+  },
 };
 
 const nativeSecureStorage: SecureStorage = {
@@ -90,6 +95,10 @@ const nativeSecureStorage: SecureStorage = {
     const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
     await SecureStorage.clear();
   },
+  async remove(key) {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    await SecureStorage.remove(key, false);
+  },
 };
 
 /** Test double. */
@@ -105,6 +114,9 @@ export function memorySecureStorage(): SecureStorage & { data: Map<string, strin
     },
     async clear() {
       data.clear();
+    },
+    async remove(k) {
+      data.delete(k);
     },
   };
 }

@@ -315,6 +315,63 @@ describe('coupon lookup, claim and reward lists with any answer', async () => {
     );
   });
 
+  it('"Claim all" over any lookup and claim answers ends not claiming, claims only on a "success" status, never twice', async () => {
+    const { CouponTray } = await import('@/features/rewards/scanner/coupon_tray');
+    const { askCoupon } = await import('@/features/rewards/scanner/scanner_flow');
+    const { SavedCoupons } = await import('@/core/saved_coupons');
+    const { memorySavedCouponStorage } = await import('@/platform/saved_coupon_storage');
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.tuple(reply, reply), { minLength: 1, maxLength: 3 }), async (pairs) => {
+        const codes = pairs.map((_, i) => 'C' + i);
+        const lookups = new Map(codes.map((c, i) => [c, pairs[i][0]]));
+        const claims = new Map(codes.map((c, i) => [c, pairs[i][1]]));
+        const claimed: string[] = [];
+        setTransport(async (req) => {
+          const claim = req.url.endsWith('/redeem');
+          const code = claim ? String(req.body).replace('code=', '') : req.url.slice(PREFIX.length);
+          if (claim) claimed.push(code);
+          const a = (claim ? claims : lookups).get(code) ?? null;
+          if (a === null) throw new TypeError('Failed to fetch');
+          return { status: a.status, contentType: 'application/json', bytes: new TextEncoder().encode(a.body).buffer as ArrayBuffer };
+        });
+        const saved = new SavedCoupons(memorySavedCouponStorage());
+        await saved.load('OST1');
+        const showSummary = vi.fn();
+        const reloadHome = vi.fn();
+        const tray = new CouponTray({
+          prefix: PREFIX,
+          redeemUrl: 'https://svc/api/v1/redeem',
+          ask: (call) => askCoupon(call, () => {}),
+          saved,
+          newCoupon: () => {},
+          savedOffline: () => {},
+          reloadHome,
+          showSummary,
+          log: () => {},
+        });
+        for (const c of codes) tray.add(PREFIX + c);
+        const settled = () => vi.waitFor(() => expect(tray.items.some((i) => i.state === 'waiting' || i.state === 'looking')).toBe(false));
+        await settled();
+        const ready = codes.filter((c) => isSuccessStatus(lookups.get(c)!));
+        expect(tray.readyCount).toBe(ready.length);
+        await expect(tray.claimAll()).resolves.toBeUndefined();
+        expect(tray.claiming).toBe(false);
+        expect(claimed).toEqual(ready);
+        const won = ready.filter((c) => isSuccessStatus(claims.get(c)!));
+        expect(showSummary).toHaveBeenCalledTimes(ready.length > 0 ? 1 : 0);
+        if (ready.length > 0) expect(showSummary.mock.calls[0][0].claimed).toBe(won.length);
+        expect(reloadHome).toHaveBeenCalledTimes(won.length > 0 ? 1 : 0);
+        for (const c of won) expect(saved.texts.includes(PREFIX + c)).toBe(false);
+        // Whatever came back, nothing is stuck and a won coupon is never claimed again.
+        await settled();
+        await tray.claimAll();
+        for (const c of won) expect(claimed.filter((x) => x === c)).toHaveLength(1);
+        expect(tray.items.some((i) => i.state === 'claiming')).toBe(false);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
   it('the gift and reward lists end not busy and hold only objects', async () => {
     await fc.assert(
       fc.asyncProperty(reply, async (a) => {

@@ -26,6 +26,7 @@ import { Figure, StaleNotice } from '@/ui/figure';
 import { MySlider } from './my_slider';
 import { NetworkImage } from '@/ui/network_image';
 import { ProductRowScreen } from './product_row_screen';
+import { SavedCouponsEntry } from './saved_coupons_entry';
 import type { HomeController } from './home_controller';
 import { Icon } from '@/ui/icon';
 import './home_view.css';
@@ -227,6 +228,7 @@ export default function HomeView() {
           <MySlider bannerList={c.bannerList} />
           {_buildSectionTitle('Features')}
           {_buildTransactionMenu()}
+          <SavedCouponsEntry />
           {_buildReferralCard()}
           {_buildSectionTitle('Our Products')}
           <Products c={c} />

@@ -442,3 +442,16 @@ describe('ScannerFlow gallery', () => {
     expect(h.fx.openOffer).toHaveBeenCalledWith(7, expect.any(Function), expect.any(Function));
   });
 });
+
+describe('ScannerFlow with the tray', () => {
+  it('a detection the tray takes leaves the camera running and sends nothing', async () => {
+    const h = harness([]);
+    const takeForTray = vi.fn(() => true);
+    const flow = new ScannerFlow({ ...h.fx, takeForTray });
+    flow._handleBarcode({ barcodes: [{ rawValue: P + 'A', displayValue: P + 'A' }] } as Detection);
+    await settle();
+    expect(takeForTray).toHaveBeenCalledWith(P + 'A');
+    expect(h.fx.stopCamera).not.toHaveBeenCalled();
+    expect(h.requests).toHaveLength(0);
+  });
+});

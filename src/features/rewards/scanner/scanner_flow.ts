@@ -65,6 +65,40 @@ export function overlayPath(width: number, height: number): { outer: string; hol
   return { outer: `M0,0 H${width} V${height} H0 Z`, hole };
 }
 
+/** The coupon lookup: a POST to the scanned text itself. */
+export const lookupCall = (text: string): Call => ({ method: 'POST', url: text, headers: 'C' });
+/** The claim: the coupon code to `redeem`. */
+export const claimCall = (redeemUrl: string, code: string): Call => ({ method: 'POST', url: redeemUrl, headers: 'C', form: { code } });
+
+/** What one lookup or claim came to, under the scanner's success test. */
+export type CouponAnswer =
+  | { kind: 'ok'; amountText: string }
+  | { kind: 'refused'; message: string }
+  /** Status other than 200. */
+  | { kind: 'status' }
+  /** No answer arrived. */
+  | { kind: 'offline' }
+  /** An answer that could not be read. */
+  | { kind: 'failed' }
+  /** The session ended meanwhile: nothing is to be done with it. */
+  | { kind: 'ended' };
+
+/** Sends a lookup or a claim; always resolves, whatever the answer. */
+export async function askCoupon(call: Call, logError: (e: unknown) => void): Promise<CouponAnswer> {
+  let out: CouponAnswer = { kind: 'ended' };
+  await runCall(call, {
+    success: successTests.status,
+    onStatus: () => void (out = { kind: 'status' }),
+    onRefusal: (answer) => void (out = { kind: 'refused', message: textAt(answer, 'message') }),
+    onSuccess: (answer) => void (out = { kind: 'ok', amountText: textAt(answer, 'data', 'amount') }),
+    onFailure: (e) => {
+      out = e instanceof NoConnection ? { kind: 'offline' } : { kind: 'failed' };
+      logError(e);
+    },
+  });
+  return out;
+}
+
 export interface ScannerEffects {
   /** The coupon lookup prefix and the claim address. */
   prefix: string;
@@ -89,6 +123,8 @@ export interface ScannerEffects {
   analyzeImage(image: Blob): Promise<Detection | null>;
   log(line: string): void;
   logError(failure: unknown): void;
+  /** Scan several: takes the text into the tray instead; the camera keeps running. */
+  takeForTray?(text: string): boolean;
 }
 
 export class ScannerFlow {
@@ -109,6 +145,7 @@ export class ScannerFlow {
   _handleBarcode(detection: Detection | null | undefined): void {
     const text = lookupTextOf(detection);
     if (text === null) return;
+    if (this.fx.takeForTray?.(text)) return;
     this.fx.stopCamera();
     void this._fetchData(text);
   }
@@ -134,8 +171,7 @@ export class ScannerFlow {
     let offered = false;
     // The alert the member is reading ends the turn when it closes, not before.
     let told: Promise<void> | void = undefined;
-    const call: Call = { method: 'POST', url: text, headers: 'C' };
-    await runCall(call, {
+    await runCall(lookupCall(text), {
       success: successTests.status,
       onStatus: () => void (told = this.fx.showError(INVALID_CREDENTIALS)),
       onRefusal: (answer) => void (told = this.fx.showError(textAt(answer, 'message'))),
@@ -169,7 +205,7 @@ export class ScannerFlow {
     this.turn ??= this.fx.prefix + code;
     let told: Promise<void> | void = undefined;
     await runCall(
-      { method: 'POST', url: this.fx.redeemUrl, headers: 'C', form: { code } },
+      claimCall(this.fx.redeemUrl, code),
       {
         success: successTests.status,
         onStatus: () => void (told = this.fx.showError(INVALID_CREDENTIALS)),

@@ -12,9 +12,13 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Api } from '@/core/api';
 import { dashboard } from '@/core/dashboard_store';
 import { logger } from '@/core/logger';
-import { Navigator, useCloseScreen } from '@/navigation/nav';
-import { showMessage, showNoConnection, showSnackBar } from '@/navigation/overlays';
+import { savedCoupons } from '@/core/saved_coupons';
+import { SessionStore } from '@/core/session_store';
+import { Navigator, onBack, useCloseScreen, useScreenDepth } from '@/navigation/nav';
+import { showAlert, showMessage, showNoConnection, showSnackBar } from '@/navigation/overlays';
+import { readChoice, writeChoice } from '@/platform/device_choice';
 import { pickImage } from '@/platform/image_picker';
+import { vibrateBriefly } from '@/platform/vibration';
 import {
   cameraScannerNow,
   createCameraScanner,
@@ -23,17 +27,30 @@ import {
   type CameraScanner,
   type ScannerState,
 } from '@/platform/scanner';
+import { openClaimSummary } from './claim_summary_dialog';
+import { CouponTray } from './coupon_tray';
+import { CouponTrayView } from './coupon_tray_view';
 import { openRewardClaimedDialog } from './reward_claimed_dialog';
 import { openRewardDialog } from './reward_dialog';
-import { overlayPath, ScannerFlow } from './scanner_flow';
+import { leaveQuestion, SAVED_MESSAGE } from './saved_words';
+import { askCoupon, overlayPath, ScannerFlow } from './scanner_flow';
 import { Icon } from '@/ui/icon';
+import { observer } from 'mobx-react-lite';
 import './scanner_page.css';
+
+const SCAN_SEVERAL = 'scanSeveral';
+const tellSaved = () => void showSnackBar({ message: SAVED_MESSAGE, durationMs: 4000 });
 
 // The camera code loads with this screen's code, or ahead of it with Home's preloading.
 prepareCameraScanner();
 
-export function ScannerScreen() {
+export const ScannerScreen = observer(function ScannerScreen() {
   const closeThis = useCloseScreen();
+  const depth = useScreenDepth();
+  // "Scan several", remembered on the device: codes go to the tray and the camera keeps running.
+  const [several, setSeveral] = useState(() => readChoice(SCAN_SEVERAL));
+  const severalRef = useRef(several);
+  severalRef.current = several;
   const videoRef = useRef<HTMLVideoElement>(null);
   const scannerRef = useRef<CameraScanner | null>(null);
   const openRef = useRef(true);
@@ -44,6 +61,22 @@ export function ScannerScreen() {
   const titleRef = useRef<HTMLHeadingElement>(null);
 
   const _showDialog = (message: string) => showMessage('Error', message);
+
+  const tray = useMemo(
+    () =>
+      new CouponTray({
+        prefix: Api.couponPrefix,
+        redeemUrl: Api.redeem,
+        ask: (call) => askCoupon(call, (e) => logger.error(e)),
+        saved: savedCoupons,
+        newCoupon: vibrateBriefly,
+        savedOffline: tellSaved,
+        reloadHome: () => dashboard.invalidate(),
+        showSummary: openClaimSummary,
+        log: (line) => logger.info(line),
+      }),
+    [],
+  );
 
   const flow = useMemo(
     () =>
@@ -76,6 +109,11 @@ export function ScannerScreen() {
         },
         log: (line) => logger.info(line),
         logError: (e) => logger.error(e),
+        takeForTray: (text) => {
+          if (!severalRef.current) return false;
+          tray.add(text);
+          return true;
+        },
       }),
     // The flow lives as long as the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -116,6 +154,54 @@ export function ScannerScreen() {
     };
   }, [flow]);
 
+  // Saved coupons are looked up on opening, back online and back in the foreground.
+  useEffect(() => {
+    let gone = false;
+    // The snack bar's and the alert's code come now: without a connection they could not be fetched when needed.
+    void import('@ionic/core/components/ion-toast.js').catch(() => {});
+    void import('@ionic/core/components/ion-alert.js').catch(() => {});
+    void SessionStore.open()
+      .then((store) => savedCoupons.load(store.getRaw('username')))
+      .then(() => {
+        if (!gone) tray.loadSaved();
+      });
+    const recheck = () => {
+      if (document.visibilityState === 'visible') tray.recheck();
+    };
+    window.addEventListener('online', recheck);
+    document.addEventListener('visibilitychange', recheck);
+    return () => {
+      gone = true;
+      tray.close();
+      window.removeEventListener('online', recheck);
+      document.removeEventListener('visibilitychange', recheck);
+    };
+  }, [tray]);
+
+  // Leaving with coupons not yet claimed asks first; they stay saved.
+  const leave = () => {
+    const n = tray.unclaimedCount;
+    if (n === 0) return void Navigator.pop();
+    void showAlert({
+      title: leaveQuestion(n),
+      message: 'They stay saved on this phone until you claim or remove them.',
+      once: 'scanner-leave',
+      buttons: [
+        { text: 'Stay', role: 'cancel' },
+        { text: 'Leave', handler: () => void closeThis() },
+      ],
+    });
+  };
+  useEffect(() => onBack(depth, leave));
+
+  const toggleSeveral = () => {
+    const on = !several;
+    setSeveral(on);
+    writeChoice(SCAN_SEVERAL, on);
+    // Turned on over a stopped camera: it runs again for the next coupon.
+    if (on && stoppedByCode && !busy) scanAgain();
+  };
+
   const toggleTorch = () => {
     const s = scannerRef.current;
     if (s && camera.running && camera.hasTorch) void s.toggleTorch();
@@ -128,6 +214,7 @@ export function ScannerScreen() {
     void scannerRef.current?.start();
   };
   const offerScanAgain = stoppedByCode && !busy && !camera.running && camera.error === null;
+  const showTray = several || tray.items.length > 0;
 
   return (
     <IonPage className="scanner-page" data-testid="scanner-screen">
@@ -141,7 +228,7 @@ export function ScannerScreen() {
         <ScannerOverlayPainter />
         <div className="scanner-controls">
           <div className="scanner-top">
-            <button type="button" className="scanner-back" aria-label="Back" onClick={() => void Navigator.pop()}>
+            <button type="button" className="scanner-back" aria-label="Back" onClick={leave}>
               <Icon icon={arrowBack} aria-hidden="true" />
             </button>
             <h1 className="scanner-title" ref={titleRef} tabIndex={-1}>
@@ -157,10 +244,28 @@ export function ScannerScreen() {
               </button>
             )}
           </div>
+          <div className="scanner-bottom">
+            {showTray && <CouponTrayView tray={tray} />}
+            <div className="scanner-several-row">
+              <button
+                type="button"
+                role="switch"
+                aria-checked={several}
+                className="scanner-several"
+                data-testid="scanner-several"
+                onClick={toggleSeveral}
+              >
+                <span className="scanner-several-track" aria-hidden="true">
+                  <span className="scanner-several-thumb" />
+                </span>
+                <span>Scan several</span>
+              </button>
+            </div>
           <div className="scanner-panel">
             {_buildControlButton(camera.torchOn ? flash : flashOff, 'Flash', toggleTorch, false, camera.torchOn)}
             {_buildControlButton(imagesOutline, 'Gallery', () => void flow._scanFromGallery(), true)}
             {_buildControlButton(cameraReverseOutline, 'Flip', flip)}
+          </div>
           </div>
         </div>
         {busy && (
@@ -171,7 +276,7 @@ export function ScannerScreen() {
       </div>
     </IonPage>
   );
-}
+});
 
 function _buildControlButton(icon: string, label: string, onTap: () => void, isPrimary = false, pressed?: boolean) {
   return (

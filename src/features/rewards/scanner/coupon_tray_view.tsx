@@ -1,0 +1,73 @@
+// The tray of "Scan several" on the scanner screen: the count, each coupon with
+// its state and a remove button, and "Claim all (n)".
+import closeCircle from 'ionicon:closeCircle';
+import { observer } from 'mobx-react-lite';
+import { Icon } from '@/ui/icon';
+import type { CouponTray, TrayItem } from './coupon_tray';
+import { SAVED_FOR_LATER } from './saved_words';
+
+export const couponsWord = (n: number) => (n === 1 ? '1 coupon' : `${n} coupons`);
+
+function stateText(i: TrayItem): string {
+  switch (i.state) {
+    case 'waiting':
+    case 'looking':
+      return 'Looking up…';
+    case 'ready':
+      return i.points === null ? 'Ready to claim' : `+${i.points} points`;
+    case 'claiming':
+      return 'Claiming…';
+    case 'refused':
+    case 'error':
+      return i.message;
+    case 'saved':
+      return SAVED_FOR_LATER;
+  }
+}
+
+export const CouponTrayView = observer(({ tray }: { tray: CouponTray }) => {
+  const ready = tray.readyCount;
+  return (
+    <section className="coupon-tray" aria-labelledby="coupon-tray-title" data-testid="coupon-tray">
+      <div className="coupon-tray-head">
+        <h2 id="coupon-tray-title" className="coupon-tray-title">
+          Coupons in the tray
+        </h2>
+        <span className="coupon-tray-count" role="status" data-testid="coupon-tray-count">
+          {couponsWord(tray.items.length)}
+        </span>
+      </div>
+      {tray.items.length > 0 && (
+        <ul className="coupon-tray-list">
+          {tray.items.map((i) => (
+            <li key={i.code} className={'coupon-tray-item ' + i.state} data-testid="coupon-tray-item" data-state={i.state}>
+              <span className="coupon-tray-code">{i.code}</span>
+              <span className="coupon-tray-state" data-testid="coupon-tray-state">
+                {stateText(i)}
+              </span>
+              <button
+                type="button"
+                className="coupon-tray-remove"
+                aria-label={'Remove coupon ' + i.code}
+                disabled={i.state === 'claiming'}
+                onClick={() => tray.remove(i.code)}
+              >
+                <Icon icon={closeCircle} aria-hidden="true" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      <button
+        type="button"
+        className="coupon-tray-claim"
+        data-testid="coupon-tray-claim"
+        disabled={ready === 0 || tray.claiming}
+        aria-busy={tray.claiming}
+        onClick={() => void tray.claimAll()}
+      >
+        {`Claim all (${ready})`}
+      </button>
+    </section>
+  );
+});
