@@ -105,14 +105,17 @@ test.describe('lookup answers', () => {
     });
   }
 
-  test('no connection says so in the snack bar', async ({ page }) => {
+  test('a lookup without a connection saves the coupon, says so, and the camera runs on for the next one', async ({ page }) => {
     await page.route('**/api/v1/redeem_data/**', (r) => r.abort('internetdisconnected'));
     await openScanner(page);
     await pickFile(page, await qrPicture(process.env.E2E_BASE_URL + 'api/v1/redeem_data/ROUTED3'));
-    await expect(page.locator('ion-toast.no-connection')).toContainText('No internet connection');
+    await expect(page.locator('ion-toast')).toContainText('No connection: coupon saved. It will be checked when you are back online.');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByTestId('scanner-busy')).toHaveCount(0);
-    await expect(scanAgain(page)).toBeVisible();
+    // no dead end: the camera was started again, so there is nothing to "Scan again"
+    await expect(scanAgain(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('home-saved-coupons')).toContainText('1 saved coupon');
   });
 
   test('a claim without a connection says so; the scanner stays', async ({ page }) => {

@@ -191,6 +191,37 @@ describe('ScannerFlow lookup and claim', () => {
     expect(h.flow.couponCode).toBe('');
   });
 
+  describe('saved for later', () => {
+    it('a lookup without a connection keeps the coupon for later instead of the snack bar; the next code follows', async () => {
+      const h = harness([new TypeError('Failed to fetch'), ok(5)]);
+      const saved: string[] = [];
+      const fx = { ...h.fx, saveForLater: vi.fn((t: string) => (saved.push(t), true)) };
+      const flow = new ScannerFlow(fx);
+      h.hold();
+      const first = flow._fetchData(P + 'OFFLINE1');
+      await settle();
+      void flow._fetchData(P + 'NEXT2'); // waits its turn
+      h.release();
+      await first;
+      await settle();
+      expect(saved).toEqual([P + 'OFFLINE1']);
+      expect(h.fx.noConnection).not.toHaveBeenCalled();
+      expect(h.fx.showError).not.toHaveBeenCalled();
+      expect(h.requests.map((r) => r.url)).toEqual([P + 'OFFLINE1', P + 'NEXT2']);
+    });
+
+    it.each([
+      ['the coupon cannot be kept (no member known)', false, new TypeError('Failed to fetch'), 1],
+      ['another failure is no reason to keep it', true, { status: 500, body: '{}' }, 0],
+    ] as const)('%s: the member is told as before', async (_what, keeps, reply, offline) => {
+      const h = harness([reply]);
+      const saveForLater = vi.fn(() => keeps);
+      await new ScannerFlow({ ...h.fx, saveForLater })._fetchData(P + 'ABC');
+      expect(h.fx.noConnection).toHaveBeenCalledTimes(offline);
+      expect(saveForLater).toHaveBeenCalledTimes(offline);
+    });
+  });
+
   it('a failure after the screen closed is only logged', async () => {
     const h = harness([new TypeError('Failed to fetch')], { open: false });
     await h.flow._fetchData(P + 'ABC');

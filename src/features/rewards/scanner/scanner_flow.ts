@@ -125,6 +125,11 @@ export interface ScannerEffects {
   logError(failure: unknown): void;
   /** Scan several: takes the text into the tray instead; the camera keeps running. */
   takeForTray?(text: string): boolean;
+  /**
+   * A coupon whose lookup found no connection: kept on the device for the member,
+   * who is told so, and the camera starts again. False when it could not be kept.
+   */
+  saveForLater?(text: string): boolean;
 }
 
 export class ScannerFlow {
@@ -191,7 +196,7 @@ export class ScannerFlow {
           () => this.endTurn(),
         );
       },
-      onFailure: (e) => void (told = this.failed(e)),
+      onFailure: (e) => void (told = this.lookupFailed(text, e)),
       always: () => this.fx.setBusy(false),
     });
     // An open offer holds the turn until it closes or its claim ends.
@@ -226,6 +231,15 @@ export class ScannerFlow {
     );
     await told;
     this.endTurn();
+  }
+
+  /** A lookup without a connection keeps the coupon for later, where the screen can. */
+  private lookupFailed(text: string, e: unknown): Promise<void> | void {
+    if (e instanceof NoConnection && this.fx.isOpen() && this.fx.saveForLater?.(text)) {
+      this.fx.logError(e);
+      return;
+    }
+    return this.failed(e);
   }
 
   /** A request that got no usable answer: the console line, and a word to the member. */

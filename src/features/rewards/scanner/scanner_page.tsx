@@ -114,6 +114,17 @@ export const ScannerScreen = observer(function ScannerScreen() {
           tray.add(text);
           return true;
         },
+        saveForLater: (text) => {
+          if (savedCoupons.user === null) return false;
+          savedCoupons.add(text);
+          tellSaved();
+          // The next coupon can be scanned at once.
+          if (openRef.current) {
+            setStoppedByCode(false);
+            void scannerRef.current?.start();
+          }
+          return true;
+        },
       }),
     // The flow lives as long as the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
