@@ -3,7 +3,7 @@
 // both built here by the same Vite toolchain. See bench/README.md.
 import { spawn, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync, createWriteStream } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -545,7 +545,12 @@ async function runLighthouse(url) {
 }
 
 // ---------- main ----------
+// Figures taken above a load of 2 are no evidence on a shared machine: the load is printed with them.
+const loadText = () => loadavg().map((l) => l.toFixed(2)).join(' ');
+
 async function main() {
+  const loadAtStart = loadText();
+  console.log(`load average at the start: ${loadAtStart}`);
   mkdirSync(outDir, { recursive: true });
   if (!(await buildBoth())) return 1;
 
@@ -640,6 +645,7 @@ async function main() {
   const loop = profiles.loopback;
   const result = {
     date: new Date().toISOString(),
+    loadAverage: { start: loadAtStart, end: loadText() },
     runs: RUNS,
     cpuThrottle: CPU_RATE,
     viewport: { ...VIEWPORT, deviceScaleFactor: 3, mobile: true, touch: true },
@@ -676,6 +682,7 @@ async function main() {
   console.log('\n' + renderLists(lists, CPU_RATE));
   console.log('\n' + renderScanner(scanner));
   writeFileSync(join(outDir, 'result.json'), JSON.stringify(result, null, 2) + '\n');
+  console.log(`\nload average at the start: ${result.loadAverage.start}; at the end: ${result.loadAverage.end} (1, 5 and 15 minutes)`);
   console.log('\nwritten bench/.out/result.json');
   return loop.ours.ms == null || loop.blank.ms == null || loginToHome.ms == null ? 1 : 0;
 }
