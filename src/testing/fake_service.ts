@@ -2,9 +2,8 @@
 // request recorded, and answers from routes by endpoint or, for any endpoint
 // without a route, from a queue in order.
 import { setTransport, type RawRequest } from '@/core/api_client';
-import { memoryPreferences } from '@/platform/preferences';
-import { memorySecureStorage } from '@/platform/secure_storage';
 import { SessionStore } from '@/core/session_store';
+import { memoryPreferences, memorySecureStorage } from '@/testing/platform_doubles';
 
 /**
  * An answer: a status with a body (a text as it stands, anything else as JSON;

@@ -5,8 +5,7 @@ import type { Answer } from '@/core/api_client';
 import { fetchUpdate } from '@/app/splash/splash_flow';
 import { runLogin } from '@/app/login/login_flow';
 import { SessionStore } from '@/core/session_store';
-import { memoryPreferences } from '@/platform/preferences';
-import { memorySecureStorage } from '@/platform/secure_storage';
+import { memoryPreferences, memorySecureStorage } from '@/testing/platform_doubles';
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -319,7 +318,7 @@ describe('coupon lookup, claim and reward lists with any answer', async () => {
     const { CouponTray } = await import('@/features/rewards/scanner/coupon_tray');
     const { askCoupon } = await import('@/features/rewards/scanner/scanner_flow');
     const { SavedCoupons } = await import('@/core/saved_coupons');
-    const { memorySavedCouponStorage } = await import('@/platform/saved_coupon_storage');
+    const { memorySavedCouponStorage } = await import('@/testing/platform_doubles');
     await fc.assert(
       fc.asyncProperty(fc.array(fc.tuple(reply, reply), { minLength: 1, maxLength: 3 }), async (pairs) => {
         const codes = pairs.map((_, i) => 'C' + i);

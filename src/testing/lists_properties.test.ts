@@ -5,10 +5,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransport } from '@/core/api_client';
-import { memoryPreferences } from '@/platform/preferences';
-import { memorySecureStorage } from '@/platform/secure_storage';
 import { SessionStore } from '@/core/session_store';
 import { PagedListState } from '@/ui/paged_list/paged_list_state';
+import { memoryPreferences, memorySecureStorage } from '@/testing/platform_doubles';
 
 type Reply = { status: number; body: string } | 'offline';
 

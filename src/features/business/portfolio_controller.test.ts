@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransport, type RawRequest } from '@/core/api_client';
-import { memoryPreferences } from '@/platform/preferences';
-import { memorySecureStorage } from '@/platform/secure_storage';
 import { SessionStore } from '@/core/session_store';
 import { PortfolioController, referralLink, referralMessage, twoDecimals } from './portfolio_controller';
+import { memoryPreferences, memorySecureStorage } from '@/testing/platform_doubles';
 
 const dialogs = vi.hoisted(() => ({ alert: vi.fn(async () => undefined) }));
 vi.mock('@/ui/custom_alert_dialog', () => ({ showCustomAlertDialog: dialogs.alert }));

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '@/core/api';
 import { setTransport, type RawRequest } from '@/core/api_client';
-import { memoryPreferences } from '@/platform/preferences';
-import { memorySecureStorage } from '@/platform/secure_storage';
 import { SessionStore } from '@/core/session_store';
 import { fetchGifts, fetchRewards, figureText, giftImagePath, hasTeamTarget, isAchieved, rankHeader, type Entry } from './rewards_data';
+import { memoryPreferences, memorySecureStorage } from '@/testing/platform_doubles';
 
 describe('gift entries', () => {
   it.each<[unknown, boolean]>([

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransport, type RawRequest } from '@/core/api_client';
-import { memoryPreferences } from '@/platform/preferences';
-import { memorySecureStorage } from '@/platform/secure_storage';
 import { SessionStore } from '@/core/session_store';
 import { decodeObject } from '@/core/envelope';
 import { SOMETHING_WENT_WRONG } from '@/core/fixed_texts';
 import { checkDescription, checkSubject, sendTicket, ticketLines } from './ticket_flow';
+import { memoryPreferences, memorySecureStorage } from '@/testing/platform_doubles';
 
 type Reply = { status: number; body: string } | Error;
 let reply: Reply;

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransport, type RawRequest } from '@/core/api_client';
-import { memoryPreferences } from '@/platform/preferences';
-import { memorySecureStorage } from '@/platform/secure_storage';
 import { SessionStore } from '@/core/session_store';
 import { PagedListState, type PagedListSettings } from './paged_list_state';
+import { memoryPreferences, memorySecureStorage } from '@/testing/platform_doubles';
 
 type Reply = { status?: number; body: string } | Error;
 

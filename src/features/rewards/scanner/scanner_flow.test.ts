@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransport, type RawRequest } from '@/core/api_client';
-import { memoryPreferences } from '@/platform/preferences';
-import { memorySecureStorage } from '@/platform/secure_storage';
 import type { Detection } from '@/platform/scanner';
 import { SessionStore } from '@/core/session_store';
 import {
@@ -13,6 +11,7 @@ import {
   ScannerFlow,
   type ScannerEffects,
 } from './scanner_flow';
+import { memoryPreferences, memorySecureStorage } from '@/testing/platform_doubles';
 
 const P = 'https://svc.example.com/api/v1/redeem_data/';
 const REDEEM = 'https://svc.example.com/api/v1/redeem';
