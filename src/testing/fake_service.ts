@@ -35,6 +35,8 @@ export interface FakeService {
   secure: ReturnType<typeof memorySecureStorage>;
   /** Queues answers for requests no route takes. */
   answer(...r: Reply[]): void;
+  /** From now on answers with r every request that no route or queued answer takes; undefined stops it. */
+  always(r: Reply | undefined): void;
   /** The form fields of a request, in the order they were sent. */
   fields(i?: number): [string, string][];
   /** The requests sent to one endpoint. */
@@ -51,6 +53,7 @@ function encode(r: Exclude<Reply, Error | 'offline'>): string {
 export function fakeService(options: FakeServiceOptions = {}): FakeService {
   const { stored = {}, token = 'tok-123', routes = {} } = options;
   const replies: Reply[] = [];
+  let standing: Reply | undefined;
   const requests: RawRequest[] = [];
   const sent: Sent[] = [];
   const prefs = memoryPreferences(stored);
@@ -64,7 +67,7 @@ export function fakeService(options: FakeServiceOptions = {}): FakeService {
     const form = Object.fromEntries(new URLSearchParams(body ?? ''));
     sent.push({ path, headers: req.headers, form, body });
     const route = routes[path];
-    const r = route === undefined ? replies.shift() : typeof route === 'function' ? await route(form) : route;
+    const r = route === undefined ? (replies.shift() ?? standing) : typeof route === 'function' ? await route(form) : route;
     if (r === undefined) throw new Error('no route and no reply queued for ' + path);
     if (r === 'offline') throw new TypeError('Failed to fetch');
     if (r instanceof Error) throw r;
@@ -80,6 +83,7 @@ export function fakeService(options: FakeServiceOptions = {}): FakeService {
     prefs,
     secure,
     answer: (...r) => void replies.push(...r),
+    always: (r) => void (standing = r),
     fields: (i = requests.length - 1) => [...new URLSearchParams(String(requests[i].body ?? '')).entries()],
     to: (path) => sent.filter((s) => s.path === path),
   };
