@@ -37,6 +37,12 @@ export interface FakeService {
   answer(...r: Reply[]): void;
   /** From now on answers with r every request that no route or queued answer takes; undefined stops it. */
   always(r: Reply | undefined): void;
+  /** From now on each request waits until release() answers it (off: answers come at once again). */
+  hold(on?: boolean): void;
+  /** Answers the oldest waiting request with r; throws when none waits. */
+  release(r: Reply): void;
+  /** How many requests wait for release(). */
+  readonly waiting: number;
   /** The form fields of a request, in the order they were sent. */
   fields(i?: number): [string, string][];
   /** The requests sent to one endpoint. */
@@ -54,6 +60,8 @@ export function fakeService(options: FakeServiceOptions = {}): FakeService {
   const { stored = {}, token = 'tok-123', routes = {} } = options;
   const replies: Reply[] = [];
   let standing: Reply | undefined;
+  let holding = false;
+  const held: ((r: Reply) => void)[] = [];
   const requests: RawRequest[] = [];
   const sent: Sent[] = [];
   const prefs = memoryPreferences(stored);
@@ -67,7 +75,13 @@ export function fakeService(options: FakeServiceOptions = {}): FakeService {
     const form = Object.fromEntries(new URLSearchParams(body ?? ''));
     sent.push({ path, headers: req.headers, form, body });
     const route = routes[path];
-    const r = route === undefined ? (replies.shift() ?? standing) : typeof route === 'function' ? await route(form) : route;
+    const r = holding
+      ? await new Promise<Reply>((resolve) => void held.push(resolve))
+      : route === undefined
+        ? (replies.shift() ?? standing)
+        : typeof route === 'function'
+          ? await route(form)
+          : route;
     if (r === undefined) throw new Error('no route and no reply queued for ' + path);
     if (r === 'offline') throw new TypeError('Failed to fetch');
     if (r instanceof Error) throw r;
@@ -84,6 +98,15 @@ export function fakeService(options: FakeServiceOptions = {}): FakeService {
     secure,
     answer: (...r) => void replies.push(...r),
     always: (r) => void (standing = r),
+    hold: (on = true) => void (holding = on),
+    release: (r) => {
+      const next = held.shift();
+      if (!next) throw new Error('no request waiting');
+      next(r);
+    },
+    get waiting() {
+      return held.length;
+    },
     fields: (i = requests.length - 1) => [...new URLSearchParams(String(requests[i].body ?? '')).entries()],
     to: (path) => sent.filter((s) => s.path === path),
   };
