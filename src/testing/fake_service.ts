@@ -39,8 +39,8 @@ export interface FakeService {
   always(r: Reply | undefined): void;
   /** From now on each request waits until release() answers it (off: answers come at once again). */
   hold(on?: boolean): void;
-  /** Answers the oldest waiting request with r; throws when none waits. */
-  release(r: Reply): void;
+  /** Lets the oldest waiting request go on, answered with r or, without one, as if never held; throws when none waits. */
+  release(r?: Reply): void;
   /** How many requests wait for release(). */
   readonly waiting: number;
   /** The form fields of a request, in the order they were sent. */
@@ -61,7 +61,7 @@ export function fakeService(options: FakeServiceOptions = {}): FakeService {
   const replies: Reply[] = [];
   let standing: Reply | undefined;
   let holding = false;
-  const held: ((r: Reply) => void)[] = [];
+  const held: ((r: Reply | undefined) => void)[] = [];
   const requests: RawRequest[] = [];
   const sent: Sent[] = [];
   const prefs = memoryPreferences(stored);
@@ -75,13 +75,9 @@ export function fakeService(options: FakeServiceOptions = {}): FakeService {
     const form = Object.fromEntries(new URLSearchParams(body ?? ''));
     sent.push({ path, headers: req.headers, form, body });
     const route = routes[path];
-    const r = holding
-      ? await new Promise<Reply>((resolve) => void held.push(resolve))
-      : route === undefined
-        ? (replies.shift() ?? standing)
-        : typeof route === 'function'
-          ? await route(form)
-          : route;
+    const given = holding ? await new Promise<Reply | undefined>((resolve) => void held.push(resolve)) : undefined;
+    const r =
+      given ?? (route === undefined ? (replies.shift() ?? standing) : typeof route === 'function' ? await route(form) : route);
     if (r === undefined) throw new Error('no route and no reply queued for ' + path);
     if (r === 'offline') throw new TypeError('Failed to fetch');
     if (r instanceof Error) throw r;
