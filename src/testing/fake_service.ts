@@ -1,6 +1,7 @@
 // The one scripted service of the logic tests: a session with a token, every
 // request recorded, and answers from routes by endpoint or, for any endpoint
-// without a route, from a queue in order.
+// without a route, from a queue in order, then a standing answer; requests can
+// be held until the test lets them go.
 import { setTransport, type RawRequest } from '@/core/api_client';
 import { SessionStore } from '@/core/session_store';
 import { memoryPreferences, memorySecureStorage } from '@/testing/platform_doubles';
