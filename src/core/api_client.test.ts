@@ -14,8 +14,7 @@ import {
   type RawRequest,
 } from './api_client';
 import { SessionStore } from './session_store';
-import { memoryPreferences } from '@/platform/preferences';
-import { memorySecureStorage } from '@/platform/secure_storage';
+import { memoryPreferences, memorySecureStorage } from '@/testing/platform_doubles';
 
 const UA = 'Ostrel-Test/1.0';
 const URL = 'https://svc.example.com/api/v1/dashboard';

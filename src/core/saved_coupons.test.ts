@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memorySavedCouponStorage, type SavedCouponStorage } from '@/platform/saved_coupon_storage';
+import type { SavedCouponStorage } from '@/platform/saved_coupon_storage';
 import { SavedCoupons } from './saved_coupons';
+import { memorySavedCouponStorage } from '@/testing/platform_doubles';
 
 describe('saved coupons on the device', () => {
   it('keeps each member their own list, written at once and kept over a fresh start', async () => {

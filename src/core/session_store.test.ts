@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SessionStore, type SessionKey } from './session_store';
-import { memoryPreferences, type Preferences } from '@/platform/preferences';
-import { memorySecureStorage, type SecureStorage } from '@/platform/secure_storage';
+import type { Preferences } from '@/platform/preferences';
+import type { SecureStorage } from '@/platform/secure_storage';
+import { memoryPreferences, memorySecureStorage } from '@/testing/platform_doubles';
 
 function withBackends(initialPrefs: Record<string, string> = {}, initialToken?: string) {
   const prefs = memoryPreferences(initialPrefs);

@@ -48,23 +48,6 @@ const nativePreferences: Preferences = {
   },
 };
 
-/** Test double. */
-export function memoryPreferences(initial: Record<string, string> = {}): Preferences & { data: Record<string, string> } {
-  const data = { ...initial };
-  return {
-    data,
-    async loadAll() {
-      return { ...data };
-    },
-    async set(key, value) {
-      data[key] = value;
-    },
-    async clear() {
-      for (const k of Object.keys(data)) delete data[k];
-    },
-  };
-}
-
 export function platformPreferences(): Preferences {
   return isNative() ? nativePreferences : webPreferences;
 }

@@ -40,20 +40,6 @@ const nativeSavedCouponStorage: SavedCouponStorage = {
   },
 };
 
-/** Test double. */
-export function memorySavedCouponStorage(): SavedCouponStorage & { data: Map<string, string[]> } {
-  const data = new Map<string, string[]>();
-  return {
-    data,
-    async read(user) {
-      return [...(data.get(user) ?? [])];
-    },
-    async write(user, texts) {
-      data.set(user, [...texts]);
-    },
-  };
-}
-
 export function platformSavedCouponStorage(): SavedCouponStorage {
   return isNative() ? nativeSavedCouponStorage : webSavedCouponStorage;
 }

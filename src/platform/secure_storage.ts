@@ -101,26 +101,6 @@ const nativeSecureStorage: SecureStorage = {
   },
 };
 
-/** Test double. */
-export function memorySecureStorage(): SecureStorage & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    async get(k) {
-      return data.get(k) ?? null;
-    },
-    async set(k, v) {
-      data.set(k, v);
-    },
-    async clear() {
-      data.clear();
-    },
-    async remove(k) {
-      data.delete(k);
-    },
-  };
-}
-
 export function platformSecureStorage(): SecureStorage {
   return isNative() ? nativeSecureStorage : webSecureStorage;
 }

@@ -45,9 +45,3 @@ const capacitorPlatform = () =>
   (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor?.getPlatform?.() ?? 'web';
 
 export const nativeUrlLauncher: UrlLauncher = nativeUrlLauncherFor(capacitorPlatform(), async () => (await import('@capacitor/app-launcher')).AppLauncher);
-
-/** Test double: records what was opened. */
-export function recordingUrlLauncher(openable = true): UrlLauncher & { opened: string[] } {
-  const opened: string[] = [];
-  return { opened, canOpen: async () => openable, open: async (u) => void opened.push(u) };
-}

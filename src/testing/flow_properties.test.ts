@@ -5,8 +5,8 @@ import type { Answer } from '@/core/api_client';
 import { fetchUpdate } from '@/app/splash/splash_flow';
 import { runLogin } from '@/app/login/login_flow';
 import { SessionStore } from '@/core/session_store';
-import { memoryPreferences } from '@/platform/preferences';
-import { memorySecureStorage } from '@/platform/secure_storage';
+import { memoryPreferences, memorySecureStorage } from '@/testing/platform_doubles';
+import { fakeService, stopFakeService, type Reply } from '@/testing/fake_service';
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -207,7 +207,6 @@ describe('runLogin with any answer', () => {
 });
 
 describe('coupon lookup, claim and reward lists with any answer', async () => {
-  const { setTransport } = await import('@/core/api_client');
   const { ScannerFlow } = await import('@/features/rewards/scanner/scanner_flow');
   const { fetchGifts, fetchRewards } = await import('@/features/rewards/rewards_data');
   const PREFIX = 'https://svc/api/v1/redeem_data/';
@@ -228,12 +227,10 @@ describe('coupon lookup, claim and reward lists with any answer', async () => {
       .map((o) => JSON.stringify(o)),
   );
   const reply = fc.option(fc.record({ status, body: couponBody }), { freq: 8 });
-  const useReply = (a: Answer | null) =>
-    setTransport(async () => {
-      if (a === null) throw new TypeError('Failed to fetch');
-      return { status: a.status, contentType: 'application/json', bytes: new TextEncoder().encode(a.body).buffer as ArrayBuffer };
-    });
-  afterEach(() => setTransport(null));
+  const asReply = (a: Answer | null): Reply => a ?? 'offline';
+  // Every request gets this answer.
+  const useReply = (a: Answer | null) => fakeService({ token: null }).always(asReply(a));
+  afterEach(() => stopFakeService());
 
   const isSuccessStatus = (a: Answer | null) => {
     if (a === null || a.status !== 200) return false;
@@ -293,12 +290,12 @@ describe('coupon lookup, claim and reward lists with any answer', async () => {
     await fc.assert(
       fc.asyncProperty(reply, reply, async (first, second) => {
         const answers = [first, second];
-        setTransport(async () => {
+        // Each answer a moment late, in the order asked.
+        const late = async (): Promise<Reply> => {
           await new Promise((r) => setTimeout(r, 0));
-          const a = answers.shift() ?? null;
-          if (a === null) throw new TypeError('Failed to fetch');
-          return { status: a.status, contentType: 'application/json', bytes: new TextEncoder().encode(a.body).buffer as ArrayBuffer };
-        });
+          return asReply(answers.shift() ?? null);
+        };
+        fakeService({ token: null, routes: { 'redeem_data/A': late, 'redeem_data/B': late } });
         const busy: boolean[] = [];
         const fx = scannerEffects(busy);
         const flow = new ScannerFlow(fx);
@@ -319,21 +316,21 @@ describe('coupon lookup, claim and reward lists with any answer', async () => {
     const { CouponTray } = await import('@/features/rewards/scanner/coupon_tray');
     const { askCoupon } = await import('@/features/rewards/scanner/scanner_flow');
     const { SavedCoupons } = await import('@/core/saved_coupons');
-    const { memorySavedCouponStorage } = await import('@/platform/saved_coupon_storage');
+    const { memorySavedCouponStorage } = await import('@/testing/platform_doubles');
     await fc.assert(
       fc.asyncProperty(fc.array(fc.tuple(reply, reply), { minLength: 1, maxLength: 3 }), async (pairs) => {
         const codes = pairs.map((_, i) => 'C' + i);
         const lookups = new Map(codes.map((c, i) => [c, pairs[i][0]]));
         const claims = new Map(codes.map((c, i) => [c, pairs[i][1]]));
         const claimed: string[] = [];
-        setTransport(async (req) => {
-          const claim = req.url.endsWith('/redeem');
-          const code = claim ? String(req.body).replace('code=', '') : req.url.slice(PREFIX.length);
-          if (claim) claimed.push(code);
-          const a = (claim ? claims : lookups).get(code) ?? null;
-          if (a === null) throw new TypeError('Failed to fetch');
-          return { status: a.status, contentType: 'application/json', bytes: new TextEncoder().encode(a.body).buffer as ArrayBuffer };
-        });
+        const routes: Record<string, (form: Record<string, string>) => Reply> = {
+          redeem: (form) => {
+            claimed.push(form.code);
+            return asReply(claims.get(form.code) ?? null);
+          },
+        };
+        for (const c of codes) routes['redeem_data/' + c] = () => asReply(lookups.get(c) ?? null);
+        fakeService({ token: null, routes });
         const saved = new SavedCoupons(memorySavedCouponStorage());
         await saved.load('OST1');
         const showSummary = vi.fn();
@@ -438,28 +435,18 @@ describe('support tickets with any answer', () => {
       { weight: 1, arbitrary: fc.constant(null) },
     );
 
-  function answerWith(setTransport: (t: any) => void, a: { status: number; body: string } | null) {
-    setTransport(async () => {
-      if (a === null) throw new TypeError('Failed to fetch');
-      return { status: a.status, contentType: 'application/json', bytes: new TextEncoder().encode(a.body).buffer };
-    });
-  }
-
-  afterEach(async () => {
-    (await import('@/core/api_client')).setTransport(null);
-    SessionStore.setBackends(null);
-  });
+  afterEach(() => stopFakeService());
 
   it('the form always gives "Proceed" back, shows "Success" only for a readable success, and otherwise says one thing', async () => {
     const m = await load();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    SessionStore.setBackends(() => ({ prefs: memoryPreferences(), secure: memorySecureStorage() }));
+    const service = fakeService({ token: null });
     const body = fc
       .record({ success: textTrue, message: fc.oneof(fc.string(), fc.dictionary(fc.string(), fc.array(fc.string())), fc.jsonValue()) }, { requiredKeys: [] })
       .map((o) => JSON.stringify(o));
     await fc.assert(
       fc.asyncProperty(reply(body), async (a) => {
-        answerWith(m.setTransport, a);
+        service.always(a ?? 'offline');
         const sending: boolean[] = [];
         const sent: string[] = [];
         const told: string[] = [];
@@ -483,21 +470,17 @@ describe('support tickets with any answer', () => {
   it('the history ends every load with the busy circle gone and draws every row it keeps', async () => {
     const m = await load();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    SessionStore.setBackends(() => ({ prefs: memoryPreferences(), secure: memorySecureStorage() }));
     await fc.assert(
       fc.asyncProperty(fc.array(reply(historyBody), { minLength: 1, maxLength: 3 }), async (answers) => {
         const list = new m.PagedListState(m.ticketListSettings);
         expect(list.snapshot.loading).toBe(true);
-        const pages: string[] = [];
-        let n = 0;
-        m.setTransport(async (req) => {
-          pages.push(new URLSearchParams(String(req.body)).get('page') ?? '');
-          const a = answers[Math.min(n++, answers.length - 1)];
-          if (a === null) throw new TypeError('Failed to fetch');
-          return { status: a.status, contentType: 'application/json', bytes: new TextEncoder().encode(a.body).buffer };
-        });
+        // The answers in turn, the last one again for any further load.
+        const service = fakeService({ token: null });
+        service.answer(...answers.slice(0, -1).map((a) => a ?? 'offline'));
+        service.always(answers[answers.length - 1] ?? 'offline');
         await list.load();
         for (let i = 1; i < answers.length && list.canLoadMore; i++) await list.load();
+        const pages = service.sent.map((r) => r.form.page ?? '');
         const s = list.snapshot;
         expect(s.loading).toBe(false);
         // Pages are asked for in order from "1"; a failed load asks for its page again.
@@ -753,7 +736,6 @@ import { saleRecord as teamSaleRecord } from '@/features/team/sale_record';
 import { sponsorFrom as teamSponsorFrom } from '@/features/team/sponsor_links';
 import { decodeObject as teamDecode, txt as teamTxt } from '@/core/envelope';
 const levelTxt = (v: unknown) => teamTxt(teamDecode(JSON.stringify({ v })).v);
-import { setTransport as teamSetTransport } from '@/core/api_client';
 import { getLevelTeam as teamLoad } from '@/features/team/team_summary';
 import { fetchSales as teamFetchSales } from '@/features/team/sale_record';
 import { _fetchData as teamFetchSponsor } from '@/features/team/sponsor_links';
@@ -893,11 +875,8 @@ describe('network and team answers', () => {
     }),
     { freq: 8 },
   );
-  const replyWith = (a: Answer | null) =>
-    teamSetTransport(async () => {
-      if (a === null) throw new TypeError('Failed to fetch');
-      return { status: a.status, contentType: 'application/json', bytes: new TextEncoder().encode(a.body).buffer as ArrayBuffer };
-    });
+  // Every request gets this answer.
+  const replyWith = (a: Answer | null) => fakeService({ token: null }).always(a ?? 'offline');
   const decoded = (a: Answer | null) => {
     const v = a === null || a.status !== 200 ? undefined : parseOrUndefined(a.body);
     return isPlainObject(v) ? v : undefined;
@@ -946,7 +925,7 @@ describe('network and team answers', () => {
       );
     } finally {
       lines.mockRestore();
-      teamSetTransport(null);
+      stopFakeService();
     }
   });
 });

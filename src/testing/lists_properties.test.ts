@@ -4,11 +4,8 @@
 // but a refusal is reported as a failure (never as an empty list).
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setTransport } from '@/core/api_client';
-import { memoryPreferences } from '@/platform/preferences';
-import { memorySecureStorage } from '@/platform/secure_storage';
-import { SessionStore } from '@/core/session_store';
 import { PagedListState } from '@/ui/paged_list/paged_list_state';
+import { fakeService, stopFakeService } from '@/testing/fake_service';
 
 type Reply = { status: number; body: string } | 'offline';
 
@@ -63,21 +60,18 @@ function refused(r: Reply): boolean {
   }
 }
 
-let queue: Reply[] = [];
+/** A fresh service answering these in turn, then no connection. */
+function script(replies: Reply[]): void {
+  const service = fakeService({ token: 't' });
+  service.always('offline');
+  service.answer(...replies);
+}
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const secure = memorySecureStorage();
-  secure.data.set('token', 't');
-  SessionStore.setBackends(() => ({ prefs: memoryPreferences({}), secure }));
-  setTransport(async () => {
-    const r = queue.shift();
-    if (!r || r === 'offline') throw new TypeError('Failed to fetch');
-    return { status: r.status, contentType: 'application/json', bytes: new TextEncoder().encode(r.body).buffer as ArrayBuffer };
-  });
+  script([]);
 });
 afterEach(() => {
-  setTransport(null);
-  SessionStore.setBackends(null);
+  stopFakeService();
   vi.restoreAllMocks();
 });
 
@@ -85,7 +79,7 @@ describe('paged-list loader with arbitrary answers', () => {
   it('keeps its rows, clears the busy flag and pages only on well-formed answers', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(reply, { minLength: 1, maxLength: 6 }), async (replies) => {
-        queue = [...replies];
+        script(replies);
         const list = new PagedListState({ url: () => 'https://svc/api/v1/transactions', form: (r) => ({ page: r.page }) });
         for (const r of replies) {
           const before = list.snapshot;
@@ -115,7 +109,7 @@ describe('paged-list loader with arbitrary answers', () => {
   it('a retry after a failure asks for the same page, and the rows of each page are added once', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(reply, { minLength: 1, maxLength: 8 }), async (replies) => {
-        queue = [...replies];
+        script(replies);
         const pages: string[] = [];
         const list = new PagedListState({ url: () => 'https://svc/api/v1/transactions', form: (r) => (pages.push(r.page), { page: r.page }) });
         let rows = 0;

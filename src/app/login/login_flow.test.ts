@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runLogin, type LoginDeps } from './login_flow';
 import type { Answer } from '@/core/api_client';
 import { SessionStore } from '@/core/session_store';
-import { memoryPreferences, type Preferences } from '@/platform/preferences';
-import { memorySecureStorage, type SecureStorage } from '@/platform/secure_storage';
+import type { Preferences } from '@/platform/preferences';
+import type { SecureStorage } from '@/platform/secure_storage';
+import { memoryPreferences, memorySecureStorage } from '@/testing/platform_doubles';
 
 const URL = 'https://svc/api/v1/login';
 const TOKEN = 'eyJ.secret-token.xyz';

@@ -3,11 +3,10 @@
 // call the member started with a tap always tells them something.
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setTransport } from '@/core/api_client';
 import { Get } from '@/core/registry';
 import { changePassword, changePin } from './secrets/change_secret_flow';
 import { editProfile, initData, uploadImage } from './profile/edit_profile_flow';
-import { fakeService, stopFakeService } from '@/testing/fake_service';
+import { fakeService, stopFakeService, type FakeService } from '@/testing/fake_service';
 import { resetPassword, sendOtp } from './recovery/forgot_flow';
 import { checkSponsor, register } from './registration/register_flow';
 import { ProfileController } from './profile/profile_controller';
@@ -55,11 +54,10 @@ const status = fc.oneof(fc.constant(200), fc.constant(200), fc.constant(200), fc
 // null stands for a connection failure.
 const answer = fc.option(fc.record({ status, body }), { freq: 8 });
 
+let service: FakeService;
+// Every request gets the same answer.
 function serve(a: { status: number; body: string } | null): void {
-  setTransport(async () => {
-    if (a === null) throw new TypeError('Failed to fetch');
-    return { status: a.status, contentType: 'application/json', bytes: new TextEncoder().encode(a.body).buffer as ArrayBuffer };
-  });
+  service.always(a ?? 'offline');
 }
 
 /** Records a busy flag's changes; it must start on and end off. */
@@ -79,7 +77,7 @@ const textTrue = (v: unknown) => v === true || v === 'true';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  fakeService();
+  service = fakeService();
 });
 afterEach(() => {
   stopFakeService();

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setTransport, type RawRequest } from '@/core/api_client';
-import { memoryPreferences } from '@/platform/preferences';
-import { memorySecureStorage } from '@/platform/secure_storage';
-import { SessionStore } from '@/core/session_store';
+import type { RawRequest } from '@/core/api_client';
 import { PortfolioController, referralLink, referralMessage, twoDecimals } from './portfolio_controller';
+import { fakeService, stopFakeService, type FakeService, type Reply } from '@/testing/fake_service';
 
 const dialogs = vi.hoisted(() => ({ alert: vi.fn(async () => undefined) }));
 vi.mock('@/ui/custom_alert_dialog', () => ({ showCustomAlertDialog: dialogs.alert }));
@@ -45,45 +43,29 @@ function dashboard(data: Record<string, unknown> = {}, top: Record<string, unkno
   });
 }
 
-type Reply = { status?: number; body: string; contentType?: string } | Error;
-let replies: Reply[] = [];
+let service: FakeService;
 let requests: RawRequest[] = [];
-let prefs: ReturnType<typeof memoryPreferences>;
+let prefs: FakeService['prefs'];
 
 function useStore(values: Record<string, string>): void {
-  prefs = memoryPreferences(values);
-  const secure = memorySecureStorage();
-  secure.data.set('token', 'tok-456');
-  SessionStore.setBackends(() => ({ prefs, secure }));
+  service = fakeService({ stored: values, token: 'tok-456' });
+  requests = service.requests;
+  prefs = service.prefs;
 }
 
 beforeEach(() => {
-  replies = [];
-  requests = [];
   dialogs.alert.mockClear();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   useStore({ username: 'OST10001' });
-  setTransport(async (req) => {
-    requests.push(req);
-    const r = replies.shift();
-    if (!r) throw new Error('no reply queued');
-    if (r instanceof Error) throw r;
-    return {
-      status: r.status ?? 200,
-      contentType: r.contentType ?? 'application/json',
-      bytes: new TextEncoder().encode(r.body).buffer as ArrayBuffer,
-    };
-  });
 });
 
 afterEach(() => {
-  setTransport(null);
-  SessionStore.setBackends(null);
+  stopFakeService();
   vi.restoreAllMocks();
 });
 
 async function loaded(...r: Reply[]): Promise<PortfolioController> {
-  replies.push(...r);
+  service.answer(...r);
   const c = new PortfolioController();
   await c.port_page_int();
   return c;
@@ -222,7 +204,7 @@ describe('a wrong shape stops the update at that step', () => {
     const c = await loaded({ body: dashboard() });
     const before = figures(c);
     const incomes = c.incomeList;
-    replies.push({ body: dashboard(second) });
+    service.answer({ body: dashboard(second) });
     await c.port_page_int();
     expect(figures(c)).toEqual({ ...before, ...changed });
     expect(c.incomeList).toBe(incomes);
@@ -275,7 +257,7 @@ describe('pull-down refresh', () => {
     ['no connection', new Error('offline')],
     ['a malformed answer', { body: dashboard({ total_teams_count: 'x' }) }],
   ])('completes after %s', async (_what, reply) => {
-    replies.push(reply as Reply);
+    service.answer(reply as Reply);
     const c = new PortfolioController();
     const complete = vi.fn();
     c.refreshController.attach(complete);
@@ -318,20 +300,20 @@ describe('one dashboard for both tabs', () => {
 
   it("a reload of Home (asked for after money moved) refreshes Business's figures", async () => {
     const { HomeController } = await import('@/features/home/home_controller');
-    replies.push({ body: dashboard() });
+    service.answer({ body: dashboard() });
     const c = new PortfolioController();
     c.onInit();
     await settle();
     expect(c.mainWallet).toBe('1500');
 
-    replies.push({ body: withMain('1450.5') });
+    service.answer({ body: withMain('1450.5') });
     await new HomeController().home_page_int();
     await settle();
     expect([c.mainWallet, c.teamPoints, c.lastLoadFailed]).toEqual(['1450.5', '130', false]);
     expect(requests).toHaveLength(2); // one request for both tabs
 
     c.onClose(); // after logout a new Home's answers no longer reach it
-    replies.push({ body: withMain('1.00') });
+    service.answer({ body: withMain('1.00') });
     await new HomeController().home_page_int();
     await settle();
     expect(c.mainWallet).toBe('1450.5');
@@ -339,11 +321,11 @@ describe('one dashboard for both tabs', () => {
 
   it("a Home answer Business cannot read keeps Business's earlier figures and marks the load failed", async () => {
     const { HomeController } = await import('@/features/home/home_controller');
-    replies.push({ body: dashboard() });
+    service.answer({ body: dashboard() });
     const c = new PortfolioController();
     c.onInit();
     await settle();
-    replies.push({ body: dashboard({ total_teams_count: raw('10.0'), use_wallet: [{ name: 'M', slug: 'main_wallet', amount: 1 }] }) });
+    service.answer({ body: dashboard({ total_teams_count: raw('10.0'), use_wallet: [{ name: 'M', slug: 'main_wallet', amount: 1 }] }) });
     await new HomeController().home_page_int();
     await settle();
     expect([c.mainWallet, c.lastLoadFailed]).toEqual(['1500', true]);

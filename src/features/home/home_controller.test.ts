@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setTransport, type RawRequest } from '@/core/api_client';
-import { memoryPreferences } from '@/platform/preferences';
-import { memorySecureStorage } from '@/platform/secure_storage';
-import { SessionStore } from '@/core/session_store';
+import type { RawRequest } from '@/core/api_client';
 import { HomeController, greetingFor, opacityFor } from './home_controller';
+import { fakeService, stopFakeService, type FakeService, type FakeServiceOptions, type Reply } from '@/testing/fake_service';
 
 const dialogs = vi.hoisted(() => ({ alert: vi.fn(async () => undefined), banner: vi.fn(async (_a: string) => undefined) }));
 vi.mock('@/ui/custom_alert_dialog', () => ({ showCustomAlertDialog: dialogs.alert }));
@@ -43,41 +41,30 @@ function dashboard(data: Record<string, unknown> = {}, top: Record<string, unkno
   });
 }
 
-type Reply = { status?: number; body: string; contentType?: string } | Error;
-let replies: Reply[] = [];
+let service: FakeService;
 let requests: RawRequest[] = [];
-let prefs: ReturnType<typeof memoryPreferences>;
+let prefs: FakeService['prefs'];
+
+/** A fresh service over the stored member. */
+function start(routes?: FakeServiceOptions['routes']): void {
+  service = fakeService({ stored: { name: 'Stored Name', username: 'OST10001', email: 'a@example.com' }, token: 'tok-123', routes });
+  requests = service.requests;
+  prefs = service.prefs;
+}
 
 function answer(...r: Reply[]): void {
-  replies.push(...r);
+  service.answer(...r);
 }
 
 beforeEach(() => {
-  replies = [];
-  requests = [];
   dialogs.alert.mockClear();
   dialogs.banner.mockClear();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  prefs = memoryPreferences({ name: 'Stored Name', username: 'OST10001', email: 'a@example.com' });
-  const secure = memorySecureStorage();
-  secure.data.set('token', 'tok-123');
-  SessionStore.setBackends(() => ({ prefs, secure }));
-  setTransport(async (req) => {
-    requests.push(req);
-    const r = replies.shift();
-    if (!r) throw new Error('no reply queued');
-    if (r instanceof Error) throw r;
-    return {
-      status: r.status ?? 200,
-      contentType: r.contentType ?? 'application/json',
-      bytes: new TextEncoder().encode(r.body).buffer as ArrayBuffer,
-    };
-  });
+  start();
 });
 
 afterEach(() => {
-  setTransport(null);
-  SessionStore.setBackends(null);
+  stopFakeService();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -117,25 +104,17 @@ describe('greeting', () => {
 
 describe('setData', () => {
   it('takes the identity from the session store before the answer arrives', async () => {
-    let release!: () => void;
-    setTransport(
-      (req) =>
-        new Promise((resolve) => {
-          requests.push(req);
-          release = () => resolve({ status: 503, contentType: 'text/plain', bytes: new ArrayBuffer(0) });
-        }),
-    );
+    service.hold();
     const c = new HomeController();
     const done = c.setData();
     await vi.waitFor(() => expect(requests).toHaveLength(1));
     expect([c.name, c.username, c.email, c.mainWallet]).toEqual(['Stored Name', 'OST10001', 'a@example.com', '0.0']);
-    release();
+    service.release({ status: 503, contentType: 'text/plain', body: '' });
     await done;
   });
 
   it('reads missing keys as "null"', async () => {
-    prefs.data = {};
-    SessionStore.setBackends(() => ({ prefs: memoryPreferences(), secure: memorySecureStorage() }));
+    service = fakeService({ token: null });
     answer({ status: 500, body: '' });
     const c = new HomeController();
     await c.setData();
@@ -473,14 +452,7 @@ describe('the banner list', () => {
 describe('overlapping fetches', () => {
   it('apply in arrival order, the later answer winning', async () => {
     const pending: ((body: string) => void)[] = [];
-    setTransport(
-      () =>
-        new Promise((resolve) =>
-          pending.push((body) =>
-            resolve({ status: 200, contentType: 'application/json', bytes: new TextEncoder().encode(body).buffer as ArrayBuffer }),
-          ),
-        ),
-    );
+    start({ dashboard: () => new Promise<Reply>((resolve) => pending.push((body) => resolve({ status: 200, body }))) });
     const c = new HomeController();
     const a = c.home_page_int();
     const b = c.home_page_int();
@@ -495,21 +467,14 @@ describe('overlapping fetches', () => {
 
 describe('logout', () => {
   it('stops a running fetch from reaching the old main page', async () => {
-    let release!: () => void;
-    setTransport(
-      () =>
-        new Promise((resolve) => {
-          release = () =>
-            resolve({ status: 200, contentType: 'application/json', bytes: new TextEncoder().encode(dashboard()).buffer as ArrayBuffer });
-        }),
-    );
+    service.hold();
     const c = new HomeController();
     const seen = vi.fn();
     c.onUserData = seen;
     const run = c.home_page_int();
-    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    await vi.waitFor(() => expect(service.waiting).toBe(1));
     c.onClose();
-    release();
+    service.release({ status: 200, body: dashboard() });
     await run;
     expect(seen).not.toHaveBeenCalled();
   });

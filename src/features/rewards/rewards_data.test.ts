@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '@/core/api';
-import { setTransport, type RawRequest } from '@/core/api_client';
-import { memoryPreferences } from '@/platform/preferences';
-import { memorySecureStorage } from '@/platform/secure_storage';
-import { SessionStore } from '@/core/session_store';
 import { fetchGifts, fetchRewards, figureText, giftImagePath, hasTeamTarget, isAchieved, rankHeader, type Entry } from './rewards_data';
+import { fakeService, stopFakeService, type FakeService, type Reply } from '@/testing/fake_service';
 
 describe('gift entries', () => {
   it.each<[unknown, boolean]>([
@@ -55,15 +52,9 @@ describe('rank reward texts', () => {
   });
 });
 
-type Reply = { status: number; body: string } | Error;
 function serve(reply: Reply) {
-  const requests: RawRequest[] = [];
-  setTransport(async (req) => {
-    requests.push(req);
-    if (reply instanceof Error) throw reply;
-    return { status: reply.status, contentType: 'application/json', bytes: new TextEncoder().encode(reply.body).buffer as ArrayBuffer };
-  });
-  return requests;
+  service.answer(reply);
+  return service.requests;
 }
 function effects(open = true) {
   const lists: Entry[][] = [];
@@ -83,14 +74,12 @@ function effects(open = true) {
   };
 }
 
-let secure = memorySecureStorage();
+let service: FakeService;
 beforeEach(() => {
-  secure = memorySecureStorage();
-  SessionStore.setBackends(() => ({ prefs: memoryPreferences(), secure }));
+  service = fakeService({ token: null });
 });
 afterEach(() => {
-  setTransport(null);
-  SessionStore.setBackends(null);
+  stopFakeService();
 });
 
 describe('fetchGifts', () => {
@@ -126,7 +115,7 @@ describe('fetchGifts', () => {
 
 describe('fetchRewards', () => {
   it('sends the stored token', async () => {
-    secure.data.set('token', 'tok-9');
+    service.secure.data.set('token', 'tok-9');
     const requests = serve({ status: 200, body: '{"rewards":[]}' });
     await fetchRewards(effects().fx);
     expect(requests[0].url).toBe(Api.getReward);

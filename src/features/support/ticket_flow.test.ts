@@ -1,37 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setTransport, type RawRequest } from '@/core/api_client';
-import { memoryPreferences } from '@/platform/preferences';
-import { memorySecureStorage } from '@/platform/secure_storage';
-import { SessionStore } from '@/core/session_store';
 import { decodeObject } from '@/core/envelope';
 import { SOMETHING_WENT_WRONG } from '@/core/fixed_texts';
 import { checkDescription, checkSubject, sendTicket, ticketLines } from './ticket_flow';
+import { fakeService, stopFakeService, type FakeService, type Reply } from '@/testing/fake_service';
 
-type Reply = { status: number; body: string } | Error;
-let reply: Reply;
-let requests: RawRequest[];
+let service: FakeService;
 
 beforeEach(() => {
-  requests = [];
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const secure = memorySecureStorage();
-  secure.data.set('token', 'tok-9');
-  SessionStore.setBackends(() => ({ prefs: memoryPreferences(), secure }));
-  setTransport(async (req) => {
-    requests.push(req);
-    if (reply instanceof Error) throw reply;
-    return { status: reply.status, contentType: 'application/json', bytes: new TextEncoder().encode(reply.body).buffer as ArrayBuffer };
-  });
+  service = fakeService({ token: 'tok-9' });
 });
 
 afterEach(() => {
-  setTransport(null);
-  SessionStore.setBackends(null);
+  stopFakeService();
   vi.restoreAllMocks();
 });
 
 async function send(r: Reply, subject = 'Coupon & refund', message = 'Line one\nline two = 100%') {
-  reply = r;
+  service.answer(r);
   const events: string[] = [];
   await sendTicket(subject, message, {
     setSending: (s) => events.push('sending:' + s),
@@ -45,8 +31,8 @@ async function send(r: Reply, subject = 'Coupon & refund', message = 'Line one\n
 describe('sendTicket', () => {
   it('posts subject then message as form fields with header set C', async () => {
     await send({ status: 200, body: '{"success":true,"message":"Raised"}' });
-    expect(requests).toHaveLength(1);
-    const req = requests[0];
+    expect(service.requests).toHaveLength(1);
+    const req = service.requests[0];
     expect(req.method).toBe('POST');
     expect(req.url).toMatch(/\/api\/v1\/request_support$/);
     expect(req.headers).toEqual({

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeObject } from '@/core/envelope';
 import { platform, usePlatform } from '@/platform';
-import { recordingUrlLauncher } from '@/platform/url_launcher';
 import { makePhoneCall, openWhatsApp, sponsorFrom, telAddress, whatsAppAddress, whatsAppNumber } from './sponsor_links';
+import { recordingUrlLauncher } from '@/testing/platform_doubles';
 
 const user = (upline: unknown) => decodeObject(JSON.stringify({ data: { name: 'Aarav', upline } }));
 

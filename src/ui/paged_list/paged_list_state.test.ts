@@ -1,43 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setTransport, type RawRequest } from '@/core/api_client';
-import { memoryPreferences } from '@/platform/preferences';
-import { memorySecureStorage } from '@/platform/secure_storage';
-import { SessionStore } from '@/core/session_store';
+import type { RawRequest } from '@/core/api_client';
 import { PagedListState, type PagedListSettings } from './paged_list_state';
-
-type Reply = { status?: number; body: string } | Error;
+import { fakeService, stopFakeService, type FakeService, type Reply } from '@/testing/fake_service';
 
 // Each request waits until the test answers it, so overlaps can be staged.
-let waiting: { req: RawRequest; answer: (r: Reply) => void }[] = [];
+let service: FakeService;
 let sent: RawRequest[] = [];
 let lines: string[] = [];
 
 beforeEach(() => {
-  waiting = [];
-  sent = [];
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
-  const secure = memorySecureStorage();
-  secure.data.set('token', 'tok-1');
-  SessionStore.setBackends(() => ({ prefs: memoryPreferences({}), secure }));
-  setTransport(
-    (req) =>
-      new Promise((resolve, reject) => {
-        sent.push(req);
-        waiting.push({
-          req,
-          answer: (r) =>
-            r instanceof Error
-              ? reject(r)
-              : resolve({ status: r.status ?? 200, contentType: 'application/json', bytes: new TextEncoder().encode(r.body).buffer as ArrayBuffer }),
-        });
-      }),
-  );
+  service = fakeService({ token: 'tok-1' });
+  service.hold();
+  sent = service.requests;
 });
 
 afterEach(() => {
-  setTransport(null);
-  SessionStore.setBackends(null);
+  stopFakeService();
   vi.restoreAllMocks();
 });
 
@@ -51,9 +31,7 @@ async function requested(n: number): Promise<void> {
 
 /** Answers the oldest waiting request and lets the load finish. */
 async function answer(r: Reply): Promise<void> {
-  const w = waiting.shift();
-  if (!w) throw new Error('no request waiting');
-  w.answer(r);
+  service.release(r);
   for (let i = 0; i < 5; i++) await tick();
 }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Call } from '@/core/api_client';
 import { SavedCoupons } from '@/core/saved_coupons';
-import { memorySavedCouponStorage } from '@/platform/saved_coupon_storage';
 import { CouponTray, type ClaimSummary } from './coupon_tray';
 import type { CouponAnswer } from './scanner_flow';
+import { memorySavedCouponStorage } from '@/testing/platform_doubles';
 
 const PREFIX = 'https://svc/api/v1/redeem_data/';
 const REDEEM = 'https://svc/api/v1/redeem';

@@ -1,9 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setTransport, type RawRequest } from '@/core/api_client';
-import { memoryPreferences } from '@/platform/preferences';
-import { memorySecureStorage } from '@/platform/secure_storage';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Detection } from '@/platform/scanner';
-import { SessionStore } from '@/core/session_store';
 import {
   couponCodeOf,
   isCouponAddress,
@@ -13,6 +9,7 @@ import {
   ScannerFlow,
   type ScannerEffects,
 } from './scanner_flow';
+import { fakeService, stopFakeService, type Reply } from '@/testing/fake_service';
 
 const P = 'https://svc.example.com/api/v1/redeem_data/';
 const REDEEM = 'https://svc.example.com/api/v1/redeem';
@@ -86,20 +83,11 @@ describe('overlayGeometry', () => {
   });
 });
 
-type Reply = { status: number; body: string } | Error;
-
 function harness(replies: Reply[], opts: { open?: boolean; picked?: Blob | null; analysis?: Detection | null | Error } = {}) {
-  const requests: RawRequest[] = [];
-  const queue = [...replies];
-  const gates: (() => void)[] = [];
-  let held = false;
-  setTransport(async (req) => {
-    requests.push(req);
-    if (held) await new Promise<void>((r) => gates.push(r));
-    const r = queue.shift() ?? { status: 599, body: '' };
-    if (r instanceof Error) throw r;
-    return { status: r.status, contentType: 'application/json', bytes: new TextEncoder().encode(r.body).buffer as ArrayBuffer };
-  });
+  const service = fakeService({ token: 'tok-1' });
+  service.answer(...replies);
+  // Past the scripted answers, a failure status.
+  service.always({ status: 599, body: '' });
   const busy: boolean[] = [];
   const fx = {
     prefix: P,
@@ -125,10 +113,12 @@ function harness(replies: Reply[], opts: { open?: boolean; picked?: Blob | null;
   return {
     fx,
     flow: new ScannerFlow(fx),
-    requests,
+    requests: service.requests,
     busy,
-    hold: () => void (held = true),
-    release: () => gates.splice(0).forEach((g) => g()),
+    hold: () => service.hold(),
+    release: () => {
+      while (service.waiting > 0) service.release();
+    },
   };
 }
 
@@ -137,14 +127,8 @@ const okRaw = (amountLiteral: string) => ({ status: 200, body: `{"status":"succe
 const claimed = { status: 200, body: JSON.stringify({ status: 'success', message: 'Added.' }) };
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-beforeEach(() => {
-  const secure = memorySecureStorage();
-  secure.data.set('token', 'tok-1');
-  SessionStore.setBackends(() => ({ prefs: memoryPreferences(), secure }));
-});
 afterEach(() => {
-  setTransport(null);
-  SessionStore.setBackends(null);
+  stopFakeService();
 });
 
 describe('ScannerFlow lookup and claim', () => {
