@@ -128,12 +128,20 @@ export async function closeHomeBanner(page: Page): Promise<void> {
   const known = watch?.answer ?? null;
   if (watch?.handled) return;
   if (watch) watch.handled = true;
-  if (!known || (await announcesPopUp(await known))) {
-    // announced (or not known): it shows once Home is up and its code has arrived
-    await banner.waitFor({ state: 'visible', timeout: known ? 15_000 : 5_000 }).catch(() => undefined);
-    if (await banner.isVisible()) {
+  // true: announced; false: the answer announced none; null: the answer was not seen
+  const answer = known ? await known : null;
+  const announced = answer ? await announcesPopUp(answer) : null;
+  if (announced !== false) {
+    // it shows once Home is up and its code has arrived, which a loaded machine can make slow
+    const shown = await banner.waitFor({ state: 'visible', timeout: announced ? 30_000 : 8_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (shown) {
       await banner.getByRole('button', { name: 'Close' }).click();
       await expect(banner).toHaveCount(0);
+    } else if (watch) {
+      watch.handled = false; // still to come: the next call looks again
     }
   }
   // the main page has come in and Home drawn its answer: what the test does next meets a still page
