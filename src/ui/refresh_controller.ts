@@ -1,6 +1,9 @@
 // The pull-down refresh state a tab controller completes: the refresher
 // hands over its completion, the controller reports when its load ended and
 // whether it failed, so the refresh header can show the tick or the error.
+import { NoConnection } from '@/core/api_client';
+import { showNoConnection } from '@/navigation/overlays';
+
 export class RefreshController {
   private waiting: ((ok: boolean) => void)[] = [];
 
@@ -18,6 +21,11 @@ export class RefreshController {
     const done = this.waiting;
     this.waiting = [];
     done.forEach((complete) => complete(ok));
+  }
+
+  /** A load that got no answer: a member who pulled down is told when there is no connection. */
+  tellIfPulled(failure: unknown): void {
+    if (failure instanceof NoConnection && this.refreshing) void showNoConnection();
   }
 
   /** Pull-up loading is off; it reports completion at once. */

@@ -1,11 +1,9 @@
 // The Business tab's figures: points, incomes, team counts, the main wallet
 // and the referral code, read from the same dashboard as Home.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { NoConnection } from '@/core/api_client';
 import type { Controller } from '@/core/registry';
 import { decimalOrNull, listAt, objectAt, txt, wholeNumber, type Json } from '@/core/envelope';
 import { logger } from '@/core/logger';
-import { showNoConnection } from '@/navigation/overlays';
 import { SessionStore } from '@/core/session_store';
 import { settings } from '@/core/settings';
 import { RefreshController } from '@/ui/refresh_controller';
@@ -113,7 +111,7 @@ export class PortfolioController implements Controller {
         }),
       onFailure: (e) => {
         logger.error(e);
-        if (e instanceof NoConnection && this.refreshController.refreshing) void showNoConnection();
+        this.refreshController.tellIfPulled(e);
       },
       always: () => {
         runInAction(() => (this.lastLoadFailed = !ok));

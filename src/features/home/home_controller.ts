@@ -2,12 +2,10 @@
 // banners and products, all from the dashboard. The wallets, incomes and
 // picture it reads go to the one dashboard store, which other screens read.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { NoConnection } from '@/core/api_client';
 import { dashboard, entriesOf, type Entry } from '@/core/dashboard_store';
 import type { Controller } from '@/core/registry';
 import { at, isObject, listAt, objectAt, txt, wholeNumber, type Json } from '@/core/envelope';
 import { logger } from '@/core/logger';
-import { showNoConnection } from '@/navigation/overlays';
 import { SessionStore } from '@/core/session_store';
 import { RefreshController } from '@/ui/refresh_controller';
 
@@ -167,7 +165,7 @@ export class HomeController implements Controller {
       },
       onFailure: (e) => {
         logger.trace(e);
-        if (e instanceof NoConnection && this.refreshController.refreshing) void showNoConnection();
+        this.refreshController.tellIfPulled(e);
       },
       always: () => {
         runInAction(() => (this.lastLoadFailed = !ok));
