@@ -3,6 +3,10 @@ import { findChromium } from './scripts/chromium.mjs';
 
 const executablePath = findChromium() ?? undefined;
 
+// The tests' own dates (a list's "today") must be the browser's and the service's
+// India day, also when the machine's clock is on another zone's date.
+process.env.TZ = 'Asia/Kolkata';
+
 // Screens in a real Chromium, phone-sized, portrait, touch. The demo service
 // (started by global-setup) serves the built app and its API on loopback.
 export default defineConfig({

@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import type { Ctx } from './context';
 import { openDatabase } from './db';
 import { toJson } from './lib/json';
+import { localDay } from './lib/time';
 import { AttemptLimiter, Gate } from './lib/ratelimit';
 import { routedPath, securityHeaders, UPLOAD_CSP } from './lib/security';
 import { seed, SEED_VERSION } from './seed';
@@ -91,13 +92,20 @@ export function appBuildNumber(): number {
  * start many servers, so one seeded copy per seed version and day is kept in the temp
  * folder and copied.
  */
+/**
+ * Which seeded copy fits: the seed's "today" is the Indian day, so a copy made before
+ * midnight in India is not reused after it (the UTC date changes 5.5 hours later).
+ */
+export function seedKey(now: Date, fixedClock: boolean): string {
+  const sources = ['seed.ts', 'db.ts', 'ledger.ts'].map((f) => readFileSync(join(HERE, f), 'utf8')).join('\n');
+  return createHash('sha256').update(`${SEED_VERSION}\n${fixedClock ? now.getTime() : localDay(now)}\n${sources}`).digest('hex').slice(0, 16);
+}
+
 function ensureDatabase(dataDir: string, now: Date, fixedClock: boolean): string {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, DB_FILE);
   if (existsSync(file)) return file;
-  const sources = ['seed.ts', 'db.ts', 'ledger.ts'].map((f) => readFileSync(join(HERE, f), 'utf8')).join('\n');
-  const key = createHash('sha256').update(`${SEED_VERSION}\n${fixedClock ? now.getTime() : now.toISOString().slice(0, 10)}\n${sources}`).digest('hex').slice(0, 16);
-  const template = join(tmpdir(), `ostrel-demo-seed-${key}.sqlite`);
+  const template = join(tmpdir(), `ostrel-demo-seed-${seedKey(now, fixedClock)}.sqlite`);
   if (!existsSync(template)) {
     const partial = `${template}.${process.pid}.${randomBytes(4).toString('hex')}`;
     const db = openDatabase(partial);

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { seedKey } from '../app';
 import { openDatabase } from '../db';
 
 describe('two processes on one data file', () => {
@@ -31,5 +32,15 @@ describe('two processes on one data file', () => {
     expect(service.prepare('SELECT n FROM t').all()).toEqual([{ n: 1 }]);
     service.close();
     cli.close();
+  });
+});
+
+describe('the seeded copy kept between test servers', () => {
+  const key = (iso: string) => seedKey(new Date(iso), false);
+  it.each([
+    ['just before and after midnight in India, one UTC date', '2026-12-20T18:20:00Z', '2026-12-20T18:40:00Z', false],
+    ['one Indian day across the UTC midnight', '2026-12-20T19:00:00Z', '2026-12-21T09:00:00Z', true],
+  ])('%s', (_, a, b, same) => {
+    expect(key(a) === key(b)).toBe(same);
   });
 });
