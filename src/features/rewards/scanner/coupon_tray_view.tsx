@@ -3,27 +3,9 @@
 import closeCircle from 'ionicon:closeCircle';
 import { observer } from 'mobx-react-lite';
 import { Icon } from '@/ui/icon';
-import type { CouponTray, TrayItem } from './coupon_tray';
-import { SAVED_FOR_LATER } from './saved_words';
+import { trayStateText, type CouponTray } from './coupon_tray';
 
 export const couponsWord = (n: number) => (n === 1 ? '1 coupon' : `${n} coupons`);
-
-function stateText(i: TrayItem): string {
-  switch (i.state) {
-    case 'waiting':
-    case 'looking':
-      return 'Looking up…';
-    case 'ready':
-      return i.points === null ? 'Ready to claim' : `+${i.points} points`;
-    case 'claiming':
-      return 'Claiming…';
-    case 'refused':
-    case 'error':
-      return i.message;
-    case 'saved':
-      return SAVED_FOR_LATER;
-  }
-}
 
 export const CouponTrayView = observer(({ tray }: { tray: CouponTray }) => {
   const ready = tray.readyCount;
@@ -43,7 +25,7 @@ export const CouponTrayView = observer(({ tray }: { tray: CouponTray }) => {
             <li key={i.code} className={'coupon-tray-item ' + i.state} data-testid="coupon-tray-item" data-state={i.state}>
               <span className="coupon-tray-code">{i.code}</span>
               <span className="coupon-tray-state" data-testid="coupon-tray-state">
-                {stateText(i)}
+                {trayStateText(i)}
               </span>
               <button
                 type="button"

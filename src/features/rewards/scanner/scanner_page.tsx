@@ -13,6 +13,7 @@ import { Api } from '@/core/api';
 import { dashboard } from '@/core/dashboard_store';
 import { logger } from '@/core/logger';
 import { savedCoupons } from '@/core/saved_coupons';
+import { savedCouponCheck } from '@/core/saved_coupons_check';
 import { SessionStore } from '@/core/session_store';
 import { Navigator, onBack, useCloseScreen, useScreenDepth } from '@/navigation/nav';
 import { showAlert, showMessage, showNoConnection, showSnackBar } from '@/navigation/overlays';
@@ -168,6 +169,8 @@ export const ScannerScreen = observer(function ScannerScreen() {
   // Saved coupons are looked up on opening, back online and back in the foreground.
   useEffect(() => {
     let gone = false;
+    // Home's own check stands aside: the tray here looks them up.
+    const resume = savedCouponCheck.pause();
     // The snack bar's and the alert's code come now: without a connection they could not be fetched when needed.
     void import('@ionic/core/components/ion-toast.js').catch(() => {});
     void import('@ionic/core/components/ion-alert.js').catch(() => {});
@@ -183,6 +186,7 @@ export const ScannerScreen = observer(function ScannerScreen() {
     document.addEventListener('visibilitychange', recheck);
     return () => {
       gone = true;
+      resume();
       tray.close();
       window.removeEventListener('online', recheck);
       document.removeEventListener('visibilitychange', recheck);
