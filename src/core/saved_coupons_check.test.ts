@@ -89,7 +89,8 @@ describe("Home's check of saved coupons", () => {
     ['logged out: nothing', { member: null }, ['online', 'foreground'], []],
     ['another member on this phone: not their coupons', { member: 'OST2' }, ['online', 'foreground'], []],
     ['the scanner open: it looks them up, Home does not', {}, ['scanner opens', 'online', 'foreground'], []],
-    ['after the scanner closed: Home checks again', {}, ['scanner opens', 'online', 'scanner closes', 'online'], ['lookup A', 'lookup B']],
+    ['back online while the scanner was open: checked once when it closes', {}, ['scanner opens', 'online', 'foreground', 'scanner closes', 'online'], ['lookup A', 'lookup B']],
+    ['the scanner opened and closed with no return meanwhile: nothing', {}, ['scanner opens', 'scanner closes'], []],
     [
       'still no connection: asked again on the next return online, not before',
       { answers: { 'lookup A': [OFFLINE] } },

@@ -31,6 +31,8 @@ export class SavedCouponCheck {
   tray: CouponTray | null = null;
   private trayUser: string | null = null;
   private paused = 0;
+  /** A return online or to the foreground came while the scanner was open. */
+  private missed = false;
   private showSummary: (summary: ClaimSummary) => Promise<void> | void = () => undefined;
 
   constructor(private readonly deps: CheckDeps) {
@@ -47,7 +49,7 @@ export class SavedCouponCheck {
 
   /** Looks up each saved coupon not yet answered; a second call meanwhile adds no request. */
   async check(): Promise<void> {
-    if (this.paused > 0) return;
+    if (this.paused > 0) return void (this.missed = true);
     const user = await this.deps.member();
     if (user === null) return this.forget();
     const saved = this.deps.saved;
@@ -64,8 +66,12 @@ export class SavedCouponCheck {
     tray.recheck();
   }
 
-  /** The scanner is open and looks the saved coupons up itself; the returned function ends the pause. */
+  /**
+   * The scanner is open and looks the saved coupons up itself; the returned
+   * function ends the pause, and checks then if the app came back meanwhile.
+   */
   pause(): () => void {
+    if (this.paused === 0) this.missed = false;
     this.paused++;
     this.forget();
     let ended = false;
@@ -73,6 +79,9 @@ export class SavedCouponCheck {
       if (ended) return;
       ended = true;
       this.paused--;
+      if (this.paused > 0 || !this.missed) return;
+      this.missed = false;
+      void this.check();
     };
   }
 

@@ -86,10 +86,10 @@ export const SavedCouponsEntry = observer(() => {
 // Home's stylesheet belongs to Home: this block carries its own few styles.
 const card: CSSProperties = { margin: '8px 16px 0', padding: '4px 16px 12px', borderRadius: 14, background: '#fff4e0', color: '#6b3f00' };
 const list: CSSProperties = { listStyle: 'none', margin: 0, padding: 0 };
-const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, minHeight: 44, borderBottom: '1px solid #f0dcb8' };
-const code: CSSProperties = { flex: 1, fontFamily: 'monospace', overflow: 'hidden', textOverflow: 'ellipsis' };
+const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, minHeight: 44, fontSize: 15, borderBottom: '1px solid #f0dcb8' };
+const code: CSSProperties = { flex: 1, minWidth: 0, fontFamily: 'monospace', overflowWrap: 'anywhere' };
 const stateText: CSSProperties = { fontWeight: 600 };
-const refusedText: CSSProperties = { color: '#b3261e', maxWidth: '55%', textAlign: 'right' };
+const refusedText: CSSProperties = { color: '#b3261e', maxWidth: '55%', textAlign: 'right', fontSize: 14 };
 const dismiss: CSSProperties = { width: 44, height: 44, border: 'none', background: 'transparent', color: '#6b3f00', fontSize: 22, display: 'grid', placeItems: 'center' };
 const claim: CSSProperties = {
   width: '100%',
