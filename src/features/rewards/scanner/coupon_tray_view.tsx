@@ -1,5 +1,6 @@
-// The tray of "Scan several" on the scanner screen: the count, each coupon with
-// its state and a remove button, and "Claim all (n)".
+// The tray of "Scan several" on the scanner screen: the count and "Claim all (n)"
+// on top, always in view, then each coupon with its state and a remove button,
+// scrolling inside the tray when they are many.
 import closeCircle from 'ionicon:closeCircle';
 import { observer } from 'mobx-react-lite';
 import { Icon } from '@/ui/icon';
@@ -18,6 +19,16 @@ export const CouponTrayView = observer(({ tray }: { tray: CouponTray }) => {
         <span className="coupon-tray-count" role="status" data-testid="coupon-tray-count">
           {couponsWord(tray.items.length)}
         </span>
+        <button
+          type="button"
+          className="coupon-tray-claim"
+          data-testid="coupon-tray-claim"
+          disabled={ready === 0 || tray.claiming}
+          aria-busy={tray.claiming}
+          onClick={() => void tray.claimAll()}
+        >
+          {`Claim all (${ready})`}
+        </button>
       </div>
       {tray.items.length > 0 && (
         <ul className="coupon-tray-list">
@@ -40,16 +51,6 @@ export const CouponTrayView = observer(({ tray }: { tray: CouponTray }) => {
           ))}
         </ul>
       )}
-      <button
-        type="button"
-        className="coupon-tray-claim"
-        data-testid="coupon-tray-claim"
-        disabled={ready === 0 || tray.claiming}
-        aria-busy={tray.claiming}
-        onClick={() => void tray.claimAll()}
-      >
-        {`Claim all (${ready})`}
-      </button>
     </section>
   );
 });

@@ -26,9 +26,14 @@ export function overlayGeometry(width: number, height: number) {
   return { left: (width - side) / 2, top: (height - side) / 2, side, radius: 20 };
 }
 
-/** An SVG path of the whole rectangle with the rounded square cut out (even-odd fill). */
-export function overlayPath(width: number, height: number): { outer: string; hole: string } {
-  const { left: x, top: y, side: s, radius } = overlayGeometry(width, height);
+/**
+ * An SVG path of the whole rectangle with the rounded square cut out (even-odd fill).
+ * With an area (a band across the overlay) the square is centred in that band instead.
+ */
+export function overlayPath(width: number, height: number, area?: { top: number; height: number }): { outer: string; hole: string } {
+  const g = overlayGeometry(width, area?.height ?? height);
+  const { left: x, side: s, radius } = g;
+  const y = g.top + (area?.top ?? 0);
   const r = Math.max(0, Math.min(radius, s / 2));
   const hole =
     `M${x + r},${y} H${x + s - r} A${r},${r} 0 0 1 ${x + s},${y + r} V${y + s - r} ` +

@@ -230,6 +230,20 @@ export const ScannerScreen = observer(function ScannerScreen() {
   };
   const offerScanAgain = stoppedByCode && !busy && !camera.running && camera.error === null;
   const showTray = several || tray.items.length > 0;
+  // With the tray, the square sits in a band under the top row, and the tray takes the rest.
+  const slotRef = useRef<HTMLDivElement>(null);
+  const [slotEl, setSlotEl] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => setSlotEl(showTray ? slotRef.current : null), [showTray]);
+  const scanAgainBox = (
+    <div className="scanner-again" aria-live="polite">
+      {offerScanAgain && (
+        <button type="button" className="scanner-again-button" data-testid="scanner-scan-again" onClick={scanAgain}>
+          <Icon icon={refresh} aria-hidden="true" />
+          <span>Scan again</span>
+        </button>
+      )}
+    </div>
+  );
 
   return (
     <IonPage className="scanner-page" data-testid="scanner-screen">
@@ -240,8 +254,8 @@ export const ScannerScreen = observer(function ScannerScreen() {
             Camera error
           </div>
         )}
-        <ScannerOverlayPainter />
-        <div className="scanner-controls">
+        <ScannerOverlayPainter slot={slotEl} />
+        <div className={'scanner-controls' + (showTray ? ' with-tray' : '')}>
           <div className="scanner-top">
             <button type="button" className="scanner-back" aria-label="Back" onClick={leave}>
               <Icon icon={arrowBack} aria-hidden="true" />
@@ -251,14 +265,13 @@ export const ScannerScreen = observer(function ScannerScreen() {
             </h1>
             <span className="scanner-back-blank" aria-hidden="true" />
           </div>
-          <div className="scanner-again" aria-live="polite">
-            {offerScanAgain && (
-              <button type="button" className="scanner-again-button" data-testid="scanner-scan-again" onClick={scanAgain}>
-                <Icon icon={refresh} aria-hidden="true" />
-                <span>Scan again</span>
-              </button>
-            )}
-          </div>
+          {showTray ? (
+            <div className="scanner-slot" ref={slotRef} data-testid="scanner-slot">
+              {scanAgainBox}
+            </div>
+          ) : (
+            scanAgainBox
+          )}
           <div className="scanner-bottom">
             {showTray && <CouponTrayView tray={tray} />}
             <div className="scanner-several-row">
@@ -313,23 +326,33 @@ function _buildControlButton(icon: string, label: string, onTap: () => void, isP
   );
 }
 
-/** Darkens everything but a rounded square of 0.7 x the width, centred, outlined in blue. */
-export function ScannerOverlayPainter() {
+/**
+ * Darkens everything but a rounded square of 0.7 x the width, centred, outlined in blue.
+ * Given a slot (the band the tray leaves free), the square is centred in the slot.
+ */
+export function ScannerOverlayPainter({ slot }: { slot?: HTMLElement | null }) {
   const ref = useRef<SVGSVGElement>(null);
-  const [size, setSize] = useState({ w: 0, h: 0 });
+  const [size, setSize] = useState({ w: 0, h: 0, top: 0, band: 0 });
+  const slotEl = slot ?? null;
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
     const measure = () => {
       const r = el.getBoundingClientRect();
-      setSize((s) => (s.w === r.width && s.h === r.height ? s : { w: r.width, h: r.height }));
+      // Layout offsets, not screen boxes: the page's entry animation moves boxes it does not resize.
+      let top = 0;
+      for (let n: HTMLElement | null = slotEl; n && n !== el.parentElement; n = n.offsetParent as HTMLElement | null) top += n.offsetTop;
+      const next = { w: r.width, h: r.height, top, band: slotEl?.offsetHeight ?? 0 };
+      setSize((s) => (s.w === next.w && s.h === next.h && s.top === next.top && s.band === next.band ? s : next));
     };
     measure();
     const ro = new ResizeObserver(measure);
     ro.observe(el);
+    // The slot moves when the row above it changes height.
+    for (const n of [slotEl, slotEl?.previousElementSibling]) if (n) ro.observe(n);
     return () => ro.disconnect();
-  }, []);
-  const { outer, hole } = overlayPath(size.w, size.h);
+  }, [slotEl]);
+  const { outer, hole } = overlayPath(size.w, size.h, slotEl && size.band > 0 ? { top: size.top, height: size.band } : undefined);
   return (
     <svg ref={ref} className="scanner-overlay" aria-hidden="true" data-testid="scanner-overlay">
       {size.w > 0 && (
