@@ -41,6 +41,8 @@ export const SavedCouponsEntry = observer(() => {
           type="button"
           className="home-saved-coupons"
           data-testid="home-saved-coupons"
+          // Not while claiming here: the scanner would take up coupons whose claim is under way.
+          disabled={tray?.claiming === true}
           onClick={() => void openScreen('ScannerScreen', {})}
         >
           <Icon icon={archiveOutline} aria-hidden="true" />
