@@ -17,6 +17,7 @@ import { savedCouponCheck } from '@/core/saved_coupons_check';
 import { SessionStore } from '@/core/session_store';
 import { Navigator, onBack, useCloseScreen, useScreenDepth } from '@/navigation/nav';
 import { showAlert, showMessage, showNoConnection, showSnackBar } from '@/navigation/overlays';
+import { platformAppState } from '@/platform/app_state';
 import { readChoice, writeChoice } from '@/platform/device_choice';
 import { pickImage } from '@/platform/image_picker';
 import { vibrateBriefly } from '@/platform/vibration';
@@ -179,17 +180,13 @@ export const ScannerScreen = observer(function ScannerScreen() {
       .then(() => {
         if (!gone) tray.loadSaved();
       });
-    const recheck = () => {
-      if (document.visibilityState === 'visible') tray.recheck();
-    };
-    window.addEventListener('online', recheck);
-    document.addEventListener('visibilitychange', recheck);
+    const appState = platformAppState();
+    const stops = [appState.onOnline(() => tray.recheck()), appState.onForeground(() => tray.recheck())];
     return () => {
       gone = true;
       resume();
       tray.close();
-      window.removeEventListener('online', recheck);
-      document.removeEventListener('visibilitychange', recheck);
+      stops.forEach((stop) => stop());
     };
   }, [tray]);
 
