@@ -80,7 +80,8 @@ export const ScannerScreen = observer(function ScannerScreen() {
     [],
   );
 
-  const flow = useMemo(
+  // The flow lives as long as the screen: made once, on the first draw.
+  const [flow] = useState(
     () =>
       new ScannerFlow({
         prefix: Api.couponPrefix,
@@ -128,9 +129,6 @@ export const ScannerScreen = observer(function ScannerScreen() {
           return true;
         },
       }),
-    // The flow lives as long as the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
   );
 
   // Before the first paint: the camera takes a while to open, so ask for it at once.
