@@ -16,7 +16,7 @@ export default defineConfig({
     {
       path: '<rootDir>/src/app/locales/{locale}',
       include: ['<rootDir>/src/app/'],
-      exclude: [...TESTS, '<rootDir>/src/app/main/'],
+      exclude: [...TESTS, '<rootDir>/src/app/main/**'],
     },
     // with the main page: its tabs, title bar and drawer
     { path: '<rootDir>/src/app/main/locales/{locale}', include: ['<rootDir>/src/app/main/'], exclude: TESTS },

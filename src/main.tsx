@@ -11,6 +11,11 @@ import './ui/theme/fonts.css';
 import './ui/theme/app.css';
 // Every screen draws icons: their few rules come with the first styles, not in a file of their own.
 import './ui/icon.css';
+// The login screen's icons, busy guard and language globe come with the first bundle rather than
+// as requests of their own (every later screen uses the first two as well).
+import './ui/icon';
+import './ui/use_busy_action';
+import './ui/language_picker';
 import { setDefaultTransport, type Transport } from './core/api_client';
 import { logger } from './core/logger';
 import { MyApp } from './app/my_app';

@@ -31,11 +31,15 @@ export interface FailureUi {
   noConnection(): void;
 }
 
-/** A call's failure: no connection gets the snack bar, anything else the screen's fallback text. */
-export function tellFailure(ui: FailureUi, fallback: string) {
+/**
+ * A call's failure: no connection gets the snack bar, anything else the
+ * screen's fallback text. A function as `fallback` is asked when the failure
+ * comes, so the text is in the language of that moment (`somethingWentWrong`).
+ */
+export function tellFailure(ui: FailureUi, fallback: string | (() => string)) {
   return (failure: unknown): void => {
     logger.error(failure);
     if (failure instanceof NoConnection) ui.noConnection();
-    else ui.showError(fallback);
+    else ui.showError(typeof fallback === 'function' ? fallback() : fallback);
   };
 }

@@ -217,3 +217,20 @@ describe('the pseudo-language', () => {
     expect(i18n._('a')).toMatch(/^\[Lögíñ~+\]$/);
   });
 });
+
+describe('texts built when they are shown', () => {
+  it('the fixed failure texts and a failure told later follow a language switch', async () => {
+    const { messages: hi } = await import('./locales/hi.po');
+    const { invalidCredentials, somethingWentWrong, INVALID_CREDENTIALS } = await import('./fixed_texts');
+    const { tellFailure } = await import('./failure_words');
+    const shown: string[] = [];
+    const tell = tellFailure({ showError: (m) => shown.push(m), noConnection: () => shown.push('offline') }, somethingWentWrong);
+
+    expect(invalidCredentials()).toBe(INVALID_CREDENTIALS);
+    defineCatalogue('shared', instant({ en: {}, hi })).ready();
+    await switchLanguage('hi');
+    expect(invalidCredentials()).toBe('गलत यूज़र आईडी या पासवर्ड। कृपया फिर से कोशिश करें।');
+    tell(new Error('500')); // made before the switch, told after it
+    expect(shown).toEqual(['कुछ गलत हो गया। कृपया फिर से कोशिश करें।']);
+  });
+});

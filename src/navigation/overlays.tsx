@@ -4,6 +4,8 @@
 import { alertController, toastController, type AlertButton, type ToastOptions } from '@ionic/core/components';
 import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { logger } from '@/core/logger';
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 
 export interface AlertOptions {
   title: string;
@@ -65,7 +67,7 @@ async function presentAlert(options: AlertOptions): Promise<void> {
 
 /** The common one-button alert: a title, a text and "OK". */
 export function showMessage(title: string, message: string, onOk?: () => void): Promise<void> {
-  return showAlert({ title, message, buttons: [{ text: 'OK', handler: onOk }] });
+  return showAlert({ title, message, buttons: [{ text: i18n._(msg`OK`), handler: onOk }] });
 }
 
 export interface SnackBarOptions {
@@ -106,6 +108,7 @@ function tabBarAnchor(): HTMLElement | undefined {
   return undefined;
 }
 
+/** Its English text; it shows in the active language. */
 export const NO_CONNECTION = 'No internet connection';
 
 let noConnectionShown = false;
@@ -114,7 +117,7 @@ let noConnectionShown = false;
 export async function showNoConnection(): Promise<void> {
   if (noConnectionShown) return;
   noConnectionShown = true;
-  await showSnackBar({ message: NO_CONNECTION, durationMs: 3000, cssClass: 'no-connection' });
+  await showSnackBar({ message: i18n._(msg`No internet connection`), durationMs: 3000, cssClass: 'no-connection' });
   setTimeout(() => (noConnectionShown = false), 3000);
 }
 

@@ -7,6 +7,7 @@ import { screenEntry, type ScreenTable } from '@/screens/screen_table';
 import { logger } from '@/core/logger';
 import { currentDepth, Navigator } from './nav';
 import { retryFailed } from '@/core/retry';
+import { useLingui } from '@lingui/react/macro';
 
 export type ScreenName = keyof ScreenTable;
 export type ScreenProps<N extends ScreenName> = ComponentProps<Awaited<ReturnType<ScreenTable[N]>>>;
@@ -121,8 +122,13 @@ export class ScreenBoundary extends Component<{ children: ReactNode; fallback?: 
   };
   render() {
     if (!this.state.failed) return <ScreenPart key={this.state.attempt}>{this.props.children}</ScreenPart>;
-    return this.props.fallback ? this.props.fallback(this.retry) : <ScreenFailure message="Something went wrong on this screen." onRetry={this.retry} />;
+    return this.props.fallback ? this.props.fallback(this.retry) : <DrawFailure onRetry={this.retry} />;
   }
+}
+
+function DrawFailure(props: { onRetry: () => void }) {
+  const { t } = useLingui();
+  return <ScreenFailure message={t`Something went wrong on this screen.`} onRetry={props.onRetry} />;
 }
 
 function ScreenPart(props: { children: ReactNode }) {
@@ -130,6 +136,7 @@ function ScreenPart(props: { children: ReactNode }) {
 }
 
 export function ScreenFailure(props: { message: string; onRetry: () => void; busy?: boolean }) {
+  const { t } = useLingui();
   return (
     <div className="screen-failure" role="alert" data-testid="screen-failure">
       <p>{props.message}</p>
@@ -140,7 +147,7 @@ export function ScreenFailure(props: { message: string; onRetry: () => void; bus
         aria-busy={props.busy || undefined}
         onClick={() => !props.busy && props.onRetry()}
       >
-        Retry
+        {t`Retry`}
       </button>
     </div>
   );
@@ -148,9 +155,10 @@ export function ScreenFailure(props: { message: string; onRetry: () => void; bus
 
 // The title bar's look without Ionic's header: this screen needs no download.
 function FailureBar() {
+  const { t } = useLingui();
   return (
     <div className="screen-failure-bar">
-      <button type="button" className="round-back" aria-label="Back" onClick={() => void Navigator.pop()}>
+      <button type="button" className="round-back" aria-label={t`Back`} onClick={() => void Navigator.pop()}>
         <svg viewBox="0 0 512 512" width="20" height="20" aria-hidden="true">
           <path fill="none" stroke="currentColor" strokeLinecap="round" strokeLinejoin="round" strokeWidth="48" d="M244 400L100 256l144-144M120 256h292" />
         </svg>
@@ -161,6 +169,7 @@ function FailureBar() {
 
 function LoadFailedScreen(p: { name: ScreenName; props: object; how: How }) {
   const [trying, setTrying] = useState(false);
+  const { t } = useLingui();
   const alive = useRef(true);
   useEffect(() => () => void (alive.current = false), []);
   const retry = async () => {
@@ -182,7 +191,7 @@ function LoadFailedScreen(p: { name: ScreenName; props: object; how: How }) {
       {p.how === 'push' && <FailureBar />}
       <IonContent>
         <ScreenFailure
-          message="This screen could not be loaded. Check your connection and try again."
+          message={t`This screen could not be loaded. Check your connection and try again.`}
           onRetry={() => void retry()}
           busy={trying}
         />

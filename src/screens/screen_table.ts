@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { appScreens } from '@/app/screens';
 import type { ScreenEntries } from '@/navigation/screen_entries';
 import type { FEATURE_SCREENS } from './feature_screens';
+import { uiTexts } from './screen_texts';
 
 let features: Promise<typeof FEATURE_SCREENS> | null = null;
 
@@ -20,6 +21,9 @@ export function loadFeatureScreens(): Promise<typeof FEATURE_SCREENS> {
 
 export const APP_SCREENS = {
   ...appScreens,
+  // its button is one of the shared controls
+  UnderMaintenance: () =>
+    Promise.all([appScreens.UnderMaintenance(), uiTexts().then((c) => c.ready())]).then(([screen]) => screen),
   // the main page draws the Home, business and profile tabs: their texts come with its code
   MainPage: () =>
     Promise.all([

@@ -1,4 +1,5 @@
 // The gradient title bar with the round back button.
+import { useLingui } from '@lingui/react/macro';
 import { IonHeader } from '@/ionic/ion-header';
 import { IonTitle } from '@/ionic/ion-title';
 import { IonToolbar } from '@/ionic/ion-toolbar';
@@ -9,6 +10,7 @@ import { Icon } from './icon';
 import './widgets.css';
 
 export function AppBarWidgetCustom(props: { title: string; onBack?: () => void; children?: ReactNode }) {
+  const { t } = useLingui();
   return (
     <IonHeader className="gradient-header ion-no-border">
       <IonToolbar className="gradient-toolbar app-bar-custom">
@@ -16,7 +18,7 @@ export function AppBarWidgetCustom(props: { title: string; onBack?: () => void; 
           type="button"
           slot="start"
           className="round-back ion-activatable"
-          aria-label="Back"
+          aria-label={t`Back`}
           onClick={() => (props.onBack ? props.onBack() : void Navigator.pop())}
         >
           <Icon icon={arrowBack} aria-hidden="true" />

@@ -1,6 +1,7 @@
 // The full-width pill button with the brand gradient. An action that returns
 // a promise makes the button busy until it settles; presses in between are
 // ignored, so one press sends one request.
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import { useBusyAction } from './use_busy_action';
 import './widgets.css';
@@ -13,6 +14,7 @@ export function CustomButton(props: {
   busy?: boolean;
 }) {
   const action = useBusyAction();
+  const { t } = useLingui();
   const busy = props.busy === true || action.busy;
   return (
     <button
@@ -24,7 +26,7 @@ export function CustomButton(props: {
         if (!busy) action.run(props.onClick);
       }}
     >
-      {busy ? <span className="button-spinner" role="status" aria-label="Please wait" /> : props.text}
+      {busy ? <span className="button-spinner" role="status" aria-label={t`Please wait`} /> : props.text}
     </button>
   );
 }

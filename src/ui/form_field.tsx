@@ -1,5 +1,6 @@
 // A labelled form field of the account screens: outlined, with an error line
 // under it, an optional eye button for secrets and an optional end element.
+import { useLingui } from '@lingui/react/macro';
 import { IonInput } from '@/ionic/ion-input';
 import eyeOffOutline from 'ionicon:eyeOffOutline';
 import eyeOutline from 'ionicon:eyeOutline';
@@ -35,8 +36,10 @@ export interface FormFieldProps {
 }
 
 export function FormField(p: FormFieldProps) {
+  const { t } = useLingui();
   const secret = p.hidden !== undefined;
   const openEye = p.eyeOpenWhileHidden ?? true;
+  const label = p.label;
   const eye = p.hidden ? (openEye ? eyeOutline : eyeOffOutline) : openEye ? eyeOffOutline : eyeOutline;
   return (
     <div className={['form-field', p.error ? 'has-error' : '', p.className ?? ''].join(' ')}>
@@ -69,7 +72,7 @@ export function FormField(p: FormFieldProps) {
             type="button"
             slot="end"
             className="eye-button"
-            aria-label={p.hidden ? 'Show ' + p.label : 'Hide ' + p.label}
+            aria-label={p.hidden ? t`Show ${label}` : t`Hide ${label}`}
             onClick={p.onToggleHidden}
           >
             <Icon icon={eye} aria-hidden="true" />

@@ -1,5 +1,5 @@
 // The login request and its outcome, apart from the screen.
-import { INVALID_CREDENTIALS } from '@/core/fixed_texts';
+import { INVALID_CREDENTIALS, invalidCredentials } from '@/core/fixed_texts';
 import type { Answer } from '@/core/api_client';
 import { decodeObject, isSuccess, objectAt, txt } from '@/core/envelope';
 import type { SessionStore } from '@/core/session_store';
@@ -23,7 +23,7 @@ export async function runLogin(userId: string, password: string, deps: LoginDeps
     const answer = await deps.send({ email: userId, password });
     deps.log(answer.status);
     if (answer.status !== 200) {
-      deps.showError(INVALID_CREDENTIALS);
+      deps.showError(invalidCredentials());
       return;
     }
     // The body carries the token, so it is never logged.

@@ -11,6 +11,7 @@ import gridOutline from 'ionicon:gridOutline';
 import headsetOutline from 'ionicon:headsetOutline';
 import helpCircleOutline from 'ionicon:helpCircleOutline';
 import libraryOutline from 'ionicon:libraryOutline';
+import languageOutline from 'ionicon:languageOutline';
 import listOutline from 'ionicon:listOutline';
 import logOutOutline from 'ionicon:logOutOutline';
 import personAddOutline from 'ionicon:personAddOutline';
@@ -25,6 +26,10 @@ import { openScreen } from '@/navigation/screens';
 import { logoutMember } from '@/core/logout';
 import { settings } from '@/core/settings';
 import { Icon } from '@/ui/icon';
+import { openLanguageList } from '@/ui/language_picker';
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import './effective_drawer.css';
 
 // Three people side by side; the icon set has groups of two only.
@@ -50,7 +55,9 @@ export interface DrawerIdentity {
 
 export interface DrawerEntry {
   section: 'General' | 'Sales' | 'Network & Team' | 'Finance' | 'Support';
+  /** Names the entry in test ids and the selection; `text` is what it shows. */
   title: string;
+  text: MessageDescriptor;
   /** An ionicon, or a glyph where no icon fits (the rupee sign). */
   icon: string;
   glyph?: string;
@@ -60,31 +67,41 @@ export interface DrawerEntry {
 
 export const SECTIONS: DrawerEntry['section'][] = ['General', 'Sales', 'Network & Team', 'Finance', 'Support'];
 
+const SECTION_TEXTS: Record<DrawerEntry['section'], MessageDescriptor> = {
+  General: msg`General`,
+  Sales: msg`Sales`,
+  'Network & Team': msg`Network & Team`,
+  Finance: msg`Finance`,
+  Support: msg`Support`,
+};
+
 /** Entries in display order. */
 export const DRAWER_ENTRIES: DrawerEntry[] = [
-  { section: 'General', title: 'Dashboard', icon: gridOutline },
-  { section: 'General', title: 'Profile', icon: personOutline, open: () => void openScreen('ProfileScreen', {}) },
-  { section: 'Sales', title: 'My Sales', icon: cartOutline, open: () => void openScreen('MySales', { type: 'my_sale' }) },
-  { section: 'Sales', title: 'Team Sales', icon: groupWork, open: () => void openScreen('MySales', { type: 'team_sale' }) },
+  { section: 'General', title: 'Dashboard', text: msg`Dashboard`, icon: gridOutline },
+  { section: 'General', title: 'Profile', text: msg`Profile`, icon: personOutline, open: () => void openScreen('ProfileScreen', {}) },
+  { section: 'Sales', title: 'My Sales', text: msg`My Sales`, icon: cartOutline, open: () => void openScreen('MySales', { type: 'my_sale' }) },
+  { section: 'Sales', title: 'Team Sales', text: msg`Team Sales`, icon: groupWork, open: () => void openScreen('MySales', { type: 'team_sale' }) },
   {
     section: 'Network & Team',
     title: 'My Directs',
+    text: msg`My Directs`,
     icon: personAddOutline,
     open: () => void openScreen('MyTeam', { filter: 'direct', levelNo: '1', origin: 'team', memberKey: '' }),
   },
-  { section: 'Network & Team', title: 'My Team', icon: groupOfThree, open: () => void openScreen('TeamPage', {}) },
-  { section: 'Network & Team', title: 'Rewards', icon: giftOutline, open: () => void openScreen('RewardsPage', {}) },
+  { section: 'Network & Team', title: 'My Team', text: msg`My Team`, icon: groupOfThree, open: () => void openScreen('TeamPage', {}) },
+  { section: 'Network & Team', title: 'Rewards', text: msg`Rewards`, icon: giftOutline, open: () => void openScreen('RewardsPage', {}) },
   {
     section: 'Finance',
     title: 'Add Bank',
+    text: msg`Add Bank`,
     icon: libraryOutline,
     open: () => void openScreen('BankDetail', { afterSave: () => undefined }),
   },
-  { section: 'Finance', title: 'Passbook', icon: walletOutline, open: () => void openScreen('TransactionHistory', { kind: '' }) },
-  { section: 'Finance', title: 'P2P Transfer', icon: swapHorizontalOutline, open: () => void openScreen('FundTransferPage', {}) },
-  { section: 'Finance', title: 'Withdraw', icon: '', glyph: '₹', open: () => void openScreen('WithdrawalMain', {}) },
-  { section: 'Support', title: 'Create Ticket', icon: headsetOutline, open: () => void openScreen('SupportTicket', {}) },
-  { section: 'Support', title: 'All Tickets', icon: listOutline, open: () => void openScreen('AllTickets', {}) },
+  { section: 'Finance', title: 'Passbook', text: msg`Passbook`, icon: walletOutline, open: () => void openScreen('TransactionHistory', { kind: '' }) },
+  { section: 'Finance', title: 'P2P Transfer', text: msg`P2P Transfer`, icon: swapHorizontalOutline, open: () => void openScreen('FundTransferPage', {}) },
+  { section: 'Finance', title: 'Withdraw', text: msg`Withdraw`, icon: '', glyph: '₹', open: () => void openScreen('WithdrawalMain', {}) },
+  { section: 'Support', title: 'Create Ticket', text: msg`Create Ticket`, icon: headsetOutline, open: () => void openScreen('SupportTicket', {}) },
+  { section: 'Support', title: 'All Tickets', text: msg`All Tickets`, icon: listOutline, open: () => void openScreen('AllTickets', {}) },
 ];
 
 export const isActiveBadge = (status: string) => status !== '' && status !== '0';
@@ -121,6 +138,7 @@ async function closeDrawer(): Promise<void> {
 }
 
 function DrawerContent(props: DrawerIdentity) {
+  const { t } = useLingui();
   const [selected, setSelected] = useState('Dashboard');
   const [identity] = useState(() => ({ name: props.name, userId: props.userId, activeStatus: props.activeStatus }));
 
@@ -131,19 +149,20 @@ function DrawerContent(props: DrawerIdentity) {
   };
 
   // Header buttons: close the drawer, then push the screen.
-  const headerTap = async (name: 'SponsorDetailsCard' | 'SupportTicket') => {
+  const headerTap = async (name: 'SponsorDetailsCard' | 'SupportTicket' | 'Language') => {
     await closeDrawer().catch((e) => logger.error(e));
-    void openScreen(name, {});
+    if (name === 'Language') void openLanguageList(i18n._(msg`Language`));
+    else void openScreen(name, {});
   };
 
   const _logout = () =>
     void showAlert({
-      title: 'Confirm logout!',
-      message: 'Are you sure to logout from application ?',
+      title: t`Confirm logout!`,
+      message: t`Are you sure to logout from application ?`,
       buttons: [
-        { text: 'No', role: 'cancel' },
+        { text: t`No`, role: 'cancel' },
         {
-          text: 'Yes',
+          text: t`Yes`,
           handler: () =>
             void closeDrawer()
               .catch((e) => logger.error(e))
@@ -156,23 +175,34 @@ function DrawerContent(props: DrawerIdentity) {
   return (
     <>
       <IonContent className="drawer-content">
-        {_buildUserHeader(identity, (name) => void headerTap(name))}
+        {_buildUserHeader(identity, (name) => void headerTap(name), t)}
         <nav className="drawer-menu">
           {SECTIONS.map((section, i) => (
             <div key={section} className="drawer-section">
               {i > 0 && <hr className="drawer-divider" />}
-              {_buildSectionHeader(section)}
+              {_buildSectionHeader(t(SECTION_TEXTS[section]))}
               {DRAWER_ENTRIES.filter((e) => e.section === section).map((e) =>
-                _buildDrawerItem(e, selected === e.title, () => void tap(e)),
+                _buildDrawerItem(e, t(e.text), selected === e.title, () => void tap(e)),
               )}
             </div>
           ))}
         </nav>
       </IonContent>
+      <button
+        type="button"
+        className="drawer-language ion-activatable"
+        aria-haspopup="dialog"
+        data-testid="drawer-language"
+        onClick={() => void headerTap('Language')}
+      >
+        <Icon icon={languageOutline} aria-hidden="true" />
+        <span>{t`Language`}</span>
+        <IonRippleEffect />
+      </button>
       <div className="drawer-bottom">
         <button type="button" className="drawer-logout ion-activatable" data-testid="drawer-logout" onClick={_logout}>
           <Icon icon={logOutOutline} aria-hidden="true" />
-          <span>Logout</span>
+          <span>{t`Logout`}</span>
           <IonRippleEffect />
         </button>
         <span className="drawer-version">v{settings.versionName}</span>
@@ -183,7 +213,8 @@ function DrawerContent(props: DrawerIdentity) {
 
 function _buildUserHeader(
   identity: { name: string; userId: string; activeStatus: string },
-  open: (name: 'SponsorDetailsCard' | 'SupportTicket') => void,
+  open: (name: 'SponsorDetailsCard' | 'SupportTicket' | 'Language') => void,
+  t: (d: MessageDescriptor) => string,
 ): ReactNode {
   return (
     <header className="drawer-header">
@@ -195,21 +226,22 @@ function _buildUserHeader(
         <span data-testid="drawer-userid">{identity.userId + ' '}</span>
         {isActiveBadge(identity.activeStatus) && (
           <span className="drawer-active" data-testid="drawer-active">
-            Active
+            {t(msg`Active`)}
           </span>
         )}
       </div>
       <div className="drawer-header-buttons">
         <button type="button" className="drawer-header-button ion-activatable" data-testid="drawer-referral" onClick={() => open('SponsorDetailsCard')}>
           <Icon icon={shareSocialOutline} aria-hidden="true" />
-          <span>Referral</span>
+          <span>{t(msg`Referral`)}</span>
           <IonRippleEffect />
         </button>
         <button type="button" className="drawer-header-button ion-activatable" data-testid="drawer-help" onClick={() => open('SupportTicket')}>
           <Icon icon={helpCircleOutline} aria-hidden="true" />
-          <span>Help</span>
+          <span>{t(msg`Help`)}</span>
           <IonRippleEffect />
         </button>
+
       </div>
     </header>
   );
@@ -219,7 +251,7 @@ function _buildSectionHeader(title: string): ReactNode {
   return <div className="drawer-section-title">{title.toUpperCase()}</div>;
 }
 
-function _buildDrawerItem(entry: DrawerEntry, selected: boolean, onTap: () => void): ReactNode {
+function _buildDrawerItem(entry: DrawerEntry, text: string, selected: boolean, onTap: () => void): ReactNode {
   return (
     <button
       key={entry.title}
@@ -235,7 +267,7 @@ function _buildDrawerItem(entry: DrawerEntry, selected: boolean, onTap: () => vo
       ) : (
         <Icon icon={entry.icon} className="drawer-item-icon" aria-hidden="true" />
       )}
-      <span className="drawer-item-title">{entry.title}</span>
+      <span className="drawer-item-title">{text}</span>
       {selected && <Icon icon={chevronForward} className="drawer-item-arrow" aria-hidden="true" />}
       <IonRippleEffect />
     </button>

@@ -25,6 +25,9 @@ import { EffectiveDrawer, type DrawerIdentity } from './effective_drawer';
 import { OfflineBanner } from './offline_banner';
 import HomeView from '@/features/home/home_view';
 import { Icon } from '@/ui/icon';
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import './main_page.css';
 
 // Dropped when a download fails, so "Retry" fetches again.
@@ -44,11 +47,12 @@ function prefetchTabs(): void {
 
 const APP_NAME = 'Ostrel';
 
+// `label` names a tab in test ids; the texts shown are the descriptors, drawn in the active language.
 export const TABS = [
-  { label: 'Home', icon: gridOutline, title: 'Dashboard' },
-  { label: 'Business', icon: businessOutline, title: 'Business' },
-  { label: 'Shopping', icon: cartOutline, title: 'Shopping' },
-  { label: 'Profile', icon: personOutline, title: 'Profile' },
+  { label: 'Home', icon: gridOutline, labelText: msg`Home`, titleText: msg`Dashboard` },
+  { label: 'Business', icon: businessOutline, labelText: msg`Business`, titleText: msg`Business` },
+  { label: 'Shopping', icon: cartOutline, labelText: msg`Shopping`, titleText: msg`Shopping` },
+  { label: 'Profile', icon: personOutline, labelText: msg`Profile`, titleText: msg`Profile` },
 ] as const;
 
 type Body = { tab: 0 | 1 | 3; serial: number };
@@ -56,7 +60,9 @@ type Body = { tab: 0 | 1 | 3; serial: number };
 export function MainPage() {
   const depth = useScreenDepth();
   const [selected, setSelected] = useState(0);
-  const [title, setTitle] = useState('Dashboard');
+  const { t } = useLingui();
+  // the tab whose title the bar shows
+  const [titleTab, setTitleTab] = useState(0);
   const [body, setBody] = useState<Body | null>(null);
   const [identity, setIdentity] = useState<DrawerIdentity>({
     name: APP_NAME,
@@ -83,12 +89,13 @@ export function MainPage() {
       setSelected(index);
       logger.info(index);
       if (index === 2) {
-        setTitle('Shopping');
+        setTitleTab(2);
         void showSnackBar({
-          title: 'System Alert',
-          message: 'We are working on this feature please stay with us.',
+          // texts of the moment they are shown (these callbacks outlive a language switch)
+          title: i18n._(msg`System Alert`),
+          message: i18n._(msg`We are working on this feature please stay with us.`),
           icon: checkmarkCircle,
-          action: 'DISMISS',
+          action: i18n._(msg`DISMISS`),
           durationMs: 3000,
           cssClass: 'shopping-notice',
         });
@@ -96,7 +103,7 @@ export function MainPage() {
       }
       // Each switch draws a new body; the data lives on in the controllers.
       setBody({ tab: index as 0 | 1 | 3, serial: ++serial.current });
-      setTitle(TABS[index].title);
+      setTitleTab(index);
       if (index === 0) {
         whenRegistered(Controllers.home, (c) => {
           c.onUserData = loadInitData;
@@ -117,13 +124,13 @@ export function MainPage() {
       onBack(depth, () => {
         if (selected !== 0) return _onItemTapped(0);
         void showAlert({
-          title: 'Are you sure?',
-          message: 'Do you want to exit an App',
+          title: i18n._(msg`Are you sure?`),
+          message: i18n._(msg`Do you want to exit an App`),
           dismissible: false,
           once: 'exit',
           buttons: [
-            { text: 'No', role: 'cancel' },
-            { text: 'Yes', handler: () => void setTimeout(() => void platform.appExit.exit(), 200) },
+            { text: i18n._(msg`No`), role: 'cancel' },
+            { text: i18n._(msg`Yes`), handler: () => void setTimeout(() => void platform.appExit.exit(), 200) },
           ],
         });
       }),
@@ -137,9 +144,9 @@ export function MainPage() {
         <IonHeader className="gradient-header ion-no-border">
           <IonToolbar className="gradient-toolbar">
             <IonButtons slot="start">
-              <IonMenuButton menu="main-drawer" data-testid="drawer-button" autoHide={false} aria-label="Open menu" />
+              <IonMenuButton menu="main-drawer" data-testid="drawer-button" autoHide={false} aria-label={t`Open menu`} />
             </IonButtons>
-            <IonTitle data-testid="main-title">{title}</IonTitle>
+            <IonTitle data-testid="main-title">{t(TABS[titleTab].titleText)}</IonTitle>
           </IonToolbar>
         </IonHeader>
         <OfflineBanner />
@@ -150,7 +157,7 @@ export function MainPage() {
             <ScreenBoundary
               key={body.tab}
               fallback={(retry) => (
-                <ScreenFailure message="This tab could not be loaded. Check your connection and try again." onRetry={retry} />
+                <ScreenFailure message={t`This tab could not be loaded. Check your connection and try again.`} onRetry={retry} />
               )}
             >
               <Suspense fallback={<TabLoading />}>
@@ -159,18 +166,18 @@ export function MainPage() {
             </ScreenBoundary>
           )}
         </div>
-        <nav className="bottom-bar" aria-label="Tabs" data-snack-anchor>
-          {TABS.map((t, i) => (
+        <nav className="bottom-bar" aria-label={t`Tabs`} data-snack-anchor>
+          {TABS.map((tab, i) => (
             <button
-              key={t.label}
+              key={tab.label}
               type="button"
               className={'bottom-tab ion-activatable' + (selected === i ? ' selected' : '')}
-              data-testid={'tab-' + t.label}
+              data-testid={'tab-' + tab.label}
               aria-current={selected === i ? 'page' : undefined}
               onClick={() => _onItemTapped(i)}
             >
-              <Icon icon={t.icon} aria-hidden="true" />
-              <span>{t.label}</span>
+              <Icon icon={tab.icon} aria-hidden="true" />
+              <span>{t(tab.labelText)}</span>
               <IonRippleEffect type="unbounded" />
             </button>
           ))}
@@ -181,8 +188,9 @@ export function MainPage() {
 }
 
 function TabLoading() {
+  const { t } = useLingui();
   return (
-    <div className="tab-loading" role="status" aria-label="Loading">
+    <div className="tab-loading" role="status" aria-label={t`Loading`}>
       <span className="tab-loading-spinner" />
     </div>
   );

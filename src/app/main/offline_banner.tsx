@@ -5,8 +5,7 @@ import cloudOfflineOutline from 'ionicon:cloudOfflineOutline';
 import { useSyncExternalStore } from 'react';
 import { Icon } from '@/ui/icon';
 import '@/ui/widgets.css';
-
-export const OFFLINE_TEXT = 'You are offline. The figures shown may be out of date.';
+import { useLingui } from '@lingui/react/macro';
 
 const subscribe = (onChange: () => void) => {
   window.addEventListener('online', onChange);
@@ -23,12 +22,13 @@ export function useOnline(): boolean {
 
 export function OfflineBanner() {
   const online = useOnline();
+  const { t } = useLingui();
   return (
     <div className="offline-banner-slot" role="status">
       {!online && (
         <div className="offline-banner" data-testid="offline-banner">
           <Icon icon={cloudOfflineOutline} aria-hidden="true" />
-          <span>{OFFLINE_TEXT}</span>
+          <span>{t`You are offline. The figures shown may be out of date.`}</span>
         </div>
       )}
     </div>

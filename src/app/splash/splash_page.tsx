@@ -1,6 +1,9 @@
 // The first screen of every run: the animated logo while the version and the
 // maintenance switch are checked, then maintenance, the update offer, or on.
-import { SOMETHING_WENT_WRONG } from '@/core/fixed_texts';
+import { somethingWentWrong } from '@/core/fixed_texts';
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { IonContent } from '@/ionic/ion-content';
 import { IonPage } from '@/ionic/page';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -24,6 +27,7 @@ export function SplashScreen() {
   const packageName = useRef('');
   const logo = useRef<HTMLDivElement>(null);
   const [logoSource] = useState(splashLogoSource);
+  const { t } = useLingui();
 
   // before the first paint, so the page's own copy of the logo and this one never differ
   useLayoutEffect(() => takeOverBootSplash(logo.current), []);
@@ -45,20 +49,24 @@ export function SplashScreen() {
       logger.info(flag);
       if (!shown.current) return;
       const next = flag === 'true' ? openScreen('MainPage', {}, 'replace') : openScreen('Login', { userId: '', password: '' }, 'replace');
-      void next
-        .then(() => import('../after_first_screen'))
-        .then((m) => m.afterFirstScreen())
-        .catch((e) => logger.error(e));
+      // once that screen is up and the page idle: off the first screen's path
+      void next.then(() =>
+        whenIdle(() =>
+          void import('../after_first_screen')
+            .then((m) => m.afterFirstScreen())
+            .catch((e) => logger.error(e)),
+        ),
+      );
     };
     const goToHomePage = () => setTimeout(() => void initDynamicLinks().catch((e) => logger.error(e)), ROUTING_DELAY_MS);
 
     const showUpdateDialog = () =>
       void showAlert({
-        title: 'Update',
-        message: 'A new update is available. Do you want to update app ?',
+        title: i18n._(msg`Update`),
+        message: i18n._(msg`A new update is available. Do you want to update app ?`),
         buttons: [
-          { text: 'Skip', handler: () => void goToHomePage() },
-          { text: 'Update', handler: () => void openOutside(settings.storeAppDetails + packageName.current) },
+          { text: i18n._(msg`Skip`), handler: () => void goToHomePage() },
+          { text: i18n._(msg`Update`), handler: () => void openOutside(settings.storeAppDetails + packageName.current) },
         ],
       });
 
@@ -75,9 +83,9 @@ export function SplashScreen() {
         logError: (e) => logger.error(e),
         showErrorAlert: () =>
           void showAlert({
-            title: 'Error',
-            message: SOMETHING_WENT_WRONG,
-            buttons: [{ text: 'OK' }],
+            title: i18n._(msg`Error`),
+            message: somethingWentWrong(),
+            buttons: [{ text: i18n._(msg`OK`) }],
           }),
         openMaintenance: () =>
           void (shown.current && openScreen('UnderMaintenance', {}, 'replace')),
@@ -112,7 +120,7 @@ export function SplashScreen() {
                   check.current();
                 }}
               >
-                Retry
+                {t`Retry`}
               </button>
             )}
           </div>
@@ -120,4 +128,9 @@ export function SplashScreen() {
       </IonContent>
     </IonPage>
   );
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 500);
 }

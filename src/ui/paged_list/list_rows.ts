@@ -1,4 +1,7 @@
 // What the list screens show of a row and send for it, apart from drawing.
+// Texts are made when asked for, in the active language: call these while drawing.
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { txt } from '@/core/envelope';
 import { rowDateText } from './list_dates';
 import type { Row } from './paged_list_state';
@@ -10,24 +13,27 @@ interface Kind {
   fund?: boolean;
 }
 
-const KINDS: Record<string, Kind> = {
-  'Saving Fund': { title: 'Saving History', fields: { tx_type: 'saving_fund' } },
-  Committee: { title: 'Committee History', fields: { tx_type: 'commitee' } },
-  Transfer: { title: 'Transfer History', fields: { tx_type: 'transfer' } },
-  Topup: { title: 'Subscription History', fields: { tx_type: 'topup' } },
-  Donation: { title: 'Donation History', fields: { tx_type: 'donation' } },
-  Convert: { title: 'Convert History', fields: { tx_type: 'convert' } },
-  Cashback: { title: 'Cashback History', fields: { tx_type: 'income', income: 'daily_cashback' } },
-  Recharge: { title: 'Recharge History', fields: { tx_type: 'recharge' } },
-  Main: { title: 'Main History', fields: { wallet_type: 'main_wallet' } },
-  Fund: { title: 'Fund History', fields: { tx_type: 'fund' }, fund: true },
+type KindEntry = Omit<Kind, 'title'> & { title: MessageDescriptor | null };
+
+const KINDS: Record<string, KindEntry> = {
+  'Saving Fund': { title: msg`Saving History`, fields: { tx_type: 'saving_fund' } },
+  Committee: { title: msg`Committee History`, fields: { tx_type: 'commitee' } },
+  Transfer: { title: msg`Transfer History`, fields: { tx_type: 'transfer' } },
+  Topup: { title: msg`Subscription History`, fields: { tx_type: 'topup' } },
+  Donation: { title: msg`Donation History`, fields: { tx_type: 'donation' } },
+  Convert: { title: msg`Convert History`, fields: { tx_type: 'convert' } },
+  Cashback: { title: msg`Cashback History`, fields: { tx_type: 'income', income: 'daily_cashback' } },
+  Recharge: { title: msg`Recharge History`, fields: { tx_type: 'recharge' } },
+  Main: { title: msg`Main History`, fields: { wallet_type: 'main_wallet' } },
+  Fund: { title: msg`Fund History`, fields: { tx_type: 'fund' }, fund: true },
   bottom: { title: null, fields: {} },
 };
-const OTHER: Kind = { title: 'Payment History', fields: {} };
+const OTHER: KindEntry = { title: msg`Payment History`, fields: {} };
 
 /** The title, endpoint and fields of a kind text (compared exactly). */
 export function passbookKind(kind: string): Kind {
-  return Object.prototype.hasOwnProperty.call(KINDS, kind) ? KINDS[kind] : OTHER;
+  const entry = Object.prototype.hasOwnProperty.call(KINDS, kind) ? KINDS[kind] : OTHER;
+  return { ...entry, title: entry.title && i18n._(entry.title) };
 }
 
 /** The passbook's form, in the service's order. */
@@ -56,7 +62,7 @@ export function passbookCells(row: Row, position: number): string[] {
 
 /** "1" success, "0" pending, anything else failure. */
 export function statusWord(status: string): string {
-  return status === '1' ? 'Success' : status === '0' ? 'Pending' : 'Failure';
+  return i18n._(status === '1' ? msg`Success` : status === '0' ? msg`Pending` : msg`Failure`);
 }
 
 /** The badge's colour and icon: a pending or failed income must not read as paid. */
@@ -64,15 +70,21 @@ export function incomeTone(status: string): 'success' | 'pending' | 'failure' {
   return status === '1' ? 'success' : status === '0' ? 'pending' : 'failure';
 }
 
-export const incomesTitle = (slug: string) => 'Earning ' + slug.replaceAll('_', ' ');
+export const incomesTitle = (slug: string) => {
+  const income = slug.replaceAll('_', ' ');
+  return i18n._(msg`Earning ${income}`);
+};
 
 // ---- redeem history ----
 
-const PILLS: Record<string, { text: string; tone: string }> = {
-  '1': { text: 'Completed', tone: 'green' },
-  '0': { text: 'Pending', tone: 'orange' },
-  '2': { text: 'Failed', tone: 'red' },
+const PILLS: Record<string, { text: MessageDescriptor; tone: string }> = {
+  '1': { text: msg`Completed`, tone: 'green' },
+  '0': { text: msg`Pending`, tone: 'orange' },
+  '2': { text: msg`Failed`, tone: 'red' },
 };
 
 /** The status pill's text and colour of a claim. */
-export const redeemPill = (status: string) => PILLS[status] ?? { text: '', tone: 'grey' };
+export const redeemPill = (status: string): { text: string; tone: string } => {
+  const pill = Object.prototype.hasOwnProperty.call(PILLS, status) ? PILLS[status] : undefined;
+  return pill ? { text: i18n._(pill.text), tone: pill.tone } : { text: '', tone: 'grey' };
+};

@@ -31,6 +31,9 @@
 // Available"), `emptyWhileLoading`, `busyRow`, `wrapList` (e.g. a sideways
 // scrolling area). Row views are memoised: draw them from the row and its
 // position only.
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { IonContent } from '@/ionic/ion-content';
 import { IonDatetime } from '@/ionic/ion-datetime';
 import { IonSpinner } from '@/ionic/ion-spinner';
@@ -75,7 +78,7 @@ export function usePagedList(settings: PagedListSettings): PagedListHandle {
       const floor = state.settings.range?.floor ?? new Date(2000, 0, 1);
       const s = state.snapshot;
       const picked = await pickDay({
-        title: end === 'from' ? 'From date' : 'To date',
+        title: end === 'from' ? i18n._(msg`From date`) : i18n._(msg`To date`),
         min: end === 'from' ? floor : s.from,
         max: LAST_DAY,
         value: end === 'from' ? s.from : s.to,
@@ -101,6 +104,10 @@ export function pickDay(opts: { title: string; min: Date; max: Date; value: Date
 
 function DaySheet(p: { title: string; min: Date; max: Date; value: Date; onDone: (d: Date | null) => void; onCancel: () => void }) {
   const chosen = useRef<Date>(p.value < p.min ? p.min : p.value);
+  const { t, i18n: active } = useLingui();
+  // month names in the member's language; English keeps the picker's own
+  const lang = active.locale;
+  const locale = lang === 'en' || lang === 'pseudo' ? {} : { locale: `${lang}-IN` };
   return (
     <div className="day-sheet" data-testid="day-picker">
       <h2 className="day-sheet-title">{p.title}</h2>
@@ -111,6 +118,7 @@ function DaySheet(p: { title: string; min: Date; max: Date; value: Date; onDone:
         max={pickerValue(p.max)}
         value={pickerValue(chosen.current)}
         aria-label={p.title}
+        {...locale}
         onIonChange={(e) => {
           const d = fromPickerValue(e.detail.value);
           if (d) chosen.current = d;
@@ -118,10 +126,10 @@ function DaySheet(p: { title: string; min: Date; max: Date; value: Date; onDone:
       />
       <div className="day-sheet-actions">
         <button type="button" className="day-sheet-button" onClick={p.onCancel} data-testid="day-picker-cancel">
-          Cancel
+          {t`Cancel`}
         </button>
         <button type="button" className="day-sheet-button" onClick={() => p.onDone(chosen.current)} data-testid="day-picker-ok">
-          OK
+          {t`OK`}
         </button>
       </div>
     </div>
@@ -130,25 +138,28 @@ function DaySheet(p: { title: string; min: Date; max: Date; value: Date; onDone:
 
 /** The date-range filter bar: "From  " box, "To  " box, "Apply". */
 export function DateRangeBar({ list }: { list: PagedListHandle }) {
+  const { t } = useLingui();
+  const from = list.fromText;
+  const to = list.toText;
   return (
     <div className="date-range-bar" data-testid="date-range-bar">
       <span className="date-range-label" aria-hidden="true">
-        {'From  '}
+        {t`From  `}
       </span>
-      <button type="button" className="date-range-box" aria-label={`From ${list.fromText}`} data-testid="range-from" onClick={() => void list.selectDate('from')}>
+      <button type="button" className="date-range-box" aria-label={t`From ${from}`} data-testid="range-from" onClick={() => void list.selectDate('from')}>
         <span>{list.fromText}</span>
         <Icon icon={caretDownOutline} aria-hidden="true" />
       </button>
       <span className="date-range-label" aria-hidden="true">
-        {'To  '}
+        {t`To  `}
       </span>
-      <button type="button" className="date-range-box" aria-label={`To ${list.toText}`} data-testid="range-to" onClick={() => void list.selectDate('to')}>
+      <button type="button" className="date-range-box" aria-label={t`To ${to}`} data-testid="range-to" onClick={() => void list.selectDate('to')}>
         <span>{list.toText}</span>
         <Icon icon={caretDownOutline} aria-hidden="true" />
       </button>
       <span className="date-range-gap" />
       <button type="button" className="date-range-apply" data-testid="range-apply" onClick={list.reset}>
-        Apply
+        {t`Apply`}
       </button>
     </div>
   );
@@ -229,18 +240,20 @@ function ChoiceMenu(p: { label: string; choices: readonly Choice[]; value: strin
 
 /** The empty state of the lists: the no-data animation, played once, and "No Data Available". */
 export function NoDataState() {
+  const { t } = useLingui();
   return (
     <div className="no-data-state" data-testid="no-data">
       <LottieView src="/assets/json/no_data.json" loop={false} className="no-data-animation" />
-      <p>No Data Available</p>
+      <p>{t`No Data Available`}</p>
     </div>
   );
 }
 
 /** The busy row under the list. */
 export function BusyRow() {
+  const { t } = useLingui();
   return (
-    <div className="paged-list-busy" role="status" aria-label="Loading" data-testid="busy-row">
+    <div className="paged-list-busy" role="status" aria-label={t`Loading`} data-testid="busy-row">
       <IonSpinner name="circular" color="primary" aria-hidden="true" />
     </div>
   );
@@ -269,11 +282,12 @@ export function ListFailure({ list }: { list: PagedListHandle }) {
 
 /** A later page failed: the rows stay, and the end of the list offers to try again. */
 function MoreFailed({ list }: { list: PagedListHandle }) {
+  const { t } = useLingui();
   return (
     <div className="paged-list-more-failed" role="alert" data-testid="list-more-failed">
-      <span>{list.failure === 'offline' ? 'No internet connection.' : 'More rows could not be loaded.'}</span>
+      <span>{list.failure === 'offline' ? t`No internet connection.` : t`More rows could not be loaded.`}</span>
       <button type="button" className="paged-list-retry" onClick={list.retry}>
-        Retry
+        {t`Retry`}
       </button>
     </div>
   );
