@@ -80,9 +80,11 @@ function loadInto(entry: Entry, lang: Language): Promise<void> {
 
 /** A catalogue of the app; its loader usually imports `./locales/${lang}.po`. */
 export function defineCatalogue(name: string, load: CatalogueLoader): Catalogue {
-  if (entries.has(name)) throw new Error(`Catalogue ${name} is defined twice`);
-  const entry: Entry = { load, used: false, loaded: new Map() };
+  const before = entries.get(name);
+  const entry: Entry = { load, used: before?.used ?? false, loaded: new Map() };
   entries.set(name, entry);
+  // defined again (the dev server reloading an edited catalogue): the new texts show at once
+  if (before?.used) void loadInto(entry, activeLanguage()).then(() => i18n.activate(activeLanguage()), () => undefined);
   return {
     name,
     async ready() {
