@@ -156,3 +156,23 @@ test.describe('Tamil at 360 x 640', () => {
     await page.screenshot({ path: `${SHOTS}/home-business-bottom-ta.png` });
   });
 });
+
+// Telugu and Kannada run nearly as long as Tamil: the same layout checks, without photographs.
+test.describe('the other long scripts at 360 x 640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+  for (const [lang, close] of [
+    ['te', 'మూసివేయండి'],
+    ['kn', 'ಮುಚ್ಚಿ'],
+  ] as const) {
+    test(`${lang}: Home and Business show no cut text`, async ({ page }) => {
+      await page.route('**/api/v1/dashboard', (r) => json(r, dashboardBody({ pops })));
+      await startIn(page, lang);
+      await closePopUp(page, close);
+      await expectLabelsInTiles(page);
+      await expectNothingClipped(page, '.home-tile-label, .home-referral-texts span, .home-section-title, .home-balance-label, .home-greeting');
+      await page.getByTestId('tab-Business').click();
+      await expect(page.getByTestId('business-view')).toBeVisible();
+      await expectNothingClipped(page, '.bz-total-label, .bz-team-title, .bz-primary-button span, .bz-text-button span, .bz-code-caption, .bz-heading, .bz-referral-title, .bz-wallet-label');
+    });
+  }
+});
