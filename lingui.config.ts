@@ -45,4 +45,10 @@ export default defineConfig({
     },
   }),
   orderBy: 'message',
+  // the macros' React helpers: a hook with no provider, so the first screen carries none of
+  // Lingui's React package (see src/core/i18n_react.ts)
+  runtimeConfigModule: {
+    useLingui: ['@/core/i18n_react', 'useLingui'],
+    Trans: ['@/core/i18n_trans', 'Trans'],
+  },
 });

@@ -5,7 +5,7 @@ import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
 import { PagedList, usePagedList, type Row } from '@/ui/paged_list/paged_list';
 import { ticketLines, ticketListSettings } from './ticket_flow';
 import { useLingui } from '@lingui/react/macro';
-import { useLingui as useLanguage } from '@lingui/react';
+import { useLingui as useLanguage } from '@/core/i18n_react';
 import './tickets.css';
 
 export function AllTickets() {
