@@ -5,6 +5,7 @@ import calendarOutline from 'ionicon:calendarOutline';
 import checkmarkCircle from 'ionicon:checkmarkCircle';
 import closeCircle from 'ionicon:closeCircle';
 import timeOutline from 'ionicon:timeOutline';
+import { useLingui } from '@lingui/react/macro';
 import { useRef, useState } from 'react';
 import { Api } from '@/core/api';
 import { txt } from '@/core/envelope';
@@ -49,6 +50,7 @@ function IncomeCard({ row }: { row: Row }) {
 }
 
 export function Incomes(props: { slug: string }) {
+  const { t } = useLingui();
   const total = props.slug === 'total';
   const [types] = useState<Entry[]>(() => (total ? homeIncomeTypes() : []));
   const [selected, setSelected] = useState<string | null>(() => types[0]?.slug ?? null);
@@ -70,8 +72,8 @@ export function Incomes(props: { slug: string }) {
       {types.length > 0 && (
         <div className="income-type-picker">
           <ChoiceSelect
-            label="Income type"
-            choices={types.map((t) => ({ value: t.slug, label: t.name }))}
+            label={t`Income type`}
+            choices={types.map((type) => ({ value: type.slug, label: type.name }))}
             value={selected}
             onChange={pick}
             testId="income-type"

@@ -1,5 +1,7 @@
 // The passbook: wallet transactions as a table for a date range, by kind.
 import { IonPage } from '@/ionic/page';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { Api } from '@/core/api';
 import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
 import { DateRangeBar, PagedList, usePagedList, type Row } from '@/ui/paged_list/paged_list';
@@ -8,14 +10,16 @@ import '@/ui/paged_list/lists.css';
 
 const FLOOR = new Date(2025, 0, 1);
 
-const HEADS = ['#', 'Date', 'CR', 'DR', 'Balance', 'Wallet', 'Description'];
+// "#" is the row number's head in every language.
+const HEADS = [null, msg`Date`, msg`CR`, msg`DR`, msg`Balance`, msg`Wallet`, msg`Description`];
 
 function HeaderRow() {
+  const { t } = useLingui();
   return (
     <div className="passbook-row passbook-head" role="row" data-testid="passbook-head">
       {HEADS.map((h, i) => (
-        <span key={h} role="columnheader" className={i === 0 ? 'passbook-num' : undefined}>
-          {h}
+        <span key={i} role="columnheader" className={i === 0 ? 'passbook-num' : undefined}>
+          {h === null ? '#' : t(h)}
         </span>
       ))}
     </div>
@@ -39,6 +43,7 @@ function cellsOf(row: Row, position: number): string[] {
 const rowHeight = () => 3.25 * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
 
 export function TransactionHistory(props: { kind: string }) {
+  const { t } = useLingui();
   const kind = passbookKind(props.kind);
   const list = usePagedList({
     url: () => (kind.fund ? Api.fundHistory : Api.transactions),
@@ -55,7 +60,7 @@ export function TransactionHistory(props: { kind: string }) {
         header={HEADER}
         rowHeight={rowHeight()}
         wrapList={(rows) => (
-          <div className="passbook-scroll" role="table" aria-label="Transactions" tabIndex={0}>
+          <div className="passbook-scroll" role="table" aria-label={t`Transactions`} tabIndex={0}>
             <div className="passbook-table">{rows}</div>
           </div>
         )}
