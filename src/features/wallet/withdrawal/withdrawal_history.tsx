@@ -1,7 +1,7 @@
 // The member's withdrawal requests with charges, status and rejection reason.
 import { IonPage } from '@/ionic/page';
 import { msg } from '@lingui/core/macro';
-import { useLingui } from '@lingui/react/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import arrowUp from 'ionicon:arrowUp';
 import folderOpenOutline from 'ionicon:folderOpenOutline';
 import { Api } from '@/core/api';
@@ -30,7 +30,11 @@ function WithdrawalCard({ row }: { row: Row }) {
       </span>
       <div className="wh-lines">
         <p className="wh-first">
-          <span data-testid="wh-amount">{t`Amount : ₹ ${amount}`}</span>
+          <span data-testid="wh-amount">
+            <Trans>
+              Amount : <span className="wh-money">₹ {amount}</span>
+            </Trans>
+          </span>
           <span className={'wh-status ' + v.status.toLowerCase()} data-testid="wh-status">
             {t(STATUS_WORDS[v.status])}
           </span>
@@ -40,8 +44,16 @@ function WithdrawalCard({ row }: { row: Row }) {
             {t`Rejected Reason: ${reason}`}
           </p>
         )}
-        <p data-testid="wh-tds">{t`TDS Charge : ₹ ${tds}`}</p>
-        <p data-testid="wh-tx">{t`TX Charge : ₹ ${tx}`}</p>
+        <p data-testid="wh-tds">
+          <Trans>
+            TDS Charge : <span className="wh-money">₹ {tds}</span>
+          </Trans>
+        </p>
+        <p data-testid="wh-tx">
+          <Trans>
+            TX Charge : <span className="wh-money">₹ {tx}</span>
+          </Trans>
+        </p>
         <p className="wh-date row-date" data-testid="wh-date">
           {v.date}
         </p>
