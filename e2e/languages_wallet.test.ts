@@ -111,6 +111,18 @@ const SCREENS: Screen[] = [
       return screen;
     },
   },
+  {
+    // a member with nothing on file: the empty form, its hints and its button, after a try with empty fields
+    name: 'bank-new',
+    open: async (page) => {
+      await page.route('**/api/v1/get_bank', (r) => json(r, { success: true, data: '' }));
+      await page.getByTestId('tile-BANK').click();
+      const screen = page.getByTestId('bank-detail');
+      await screen.getByTestId('bank-proceed').click();
+      await expect(screen.locator('.field-error').first()).toBeVisible();
+      return screen;
+    },
+  },
 ];
 
 const byName = (name: string) => SCREENS.find((s) => s.name === name)!;
@@ -178,10 +190,12 @@ test.describe('the wallet in Hindi', () => {
 function faultyTexts(screen: Locator): Promise<string[]> {
   return screen.evaluate((root) => {
     const out: string[] = [];
-    for (const el of root.querySelectorAll<HTMLElement>('h1, h2, p, span, b, label, button, dt, dd, select')) {
+    // every element that holds text of its own (the fields' labels too)
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
       if (el.closest('.passbook-scroll') || el.offsetParent === null) continue;
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
       const text = el.textContent?.trim();
-      if (!text) continue;
+      if (!own || !text) continue;
       const r = el.getBoundingClientRect();
       if (r.width <= 1 || r.height <= 1) continue; // for screen readers only
       const style = getComputedStyle(el);
