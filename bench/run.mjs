@@ -11,6 +11,8 @@ import { startStaticServer, freePort } from './lib/static-server.mjs';
 import { installMarks } from './lib/marks.mjs';
 import { measureLists, renderLists } from './lists.mjs';
 import { renderScanner, scannerBench } from './scanner.mjs';
+import { loginTrace, renderTrace } from './trace.mjs';
+import { measureTiles, renderTiles } from './tiles.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 // BENCH_REPO_ROOT only exists to dry-run the harness against a stand-in app.
@@ -19,6 +21,9 @@ const outDir = join(benchDir, '.out');
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '5', 10) || 5);
 const SLOW_RUNS = Math.max(1, Number.parseInt(process.env.BENCH_SLOW_RUNS ?? '3', 10) || 3);
 const CPU_RATE = 4;
+// BENCH_ONLY=login,tiles (any of first, login, tiles, trace, lists, scanner, lighthouse) runs only those parts.
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
+const wanted = (part) => ONLY.size === 0 || ONLY.has(part);
 // Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbps down, 750 kbps up
 const NETWORKS = {
   loopback: null,
@@ -581,7 +586,8 @@ async function main() {
 
   const profiles = {};
   for (const [name, network] of Object.entries(NETWORKS)) {
-    const n = network ? SLOW_RUNS : RUNS;
+    if (!wanted('first') && network) continue;
+    const n = !wanted('first') ? 1 : network ? SLOW_RUNS : RUNS;
     const runs = { blank: [], ours: [] };
     console.log(`measuring the first screen, ${name} (${n} runs each, ${CPU_RATE}x CPU slowdown)…`);
     // One unrecorded load each warms the OS file cache and the service's lazy paths.
@@ -608,7 +614,7 @@ async function main() {
     loginRuns.push({ error: 'no demo service (server/main.ts missing)' });
   } else if (profiles.loopback.ours.ms == null) {
     loginRuns.push({ error: 'login screen never shown' });
-  } else {
+  } else if (wanted('login')) {
     console.log(`measuring login → Home (${RUNS} runs)…`);
     for (let i = 0; i < RUNS; i++) {
       const r = await attempt(() => loginRun(browser, apps.ours.url));
@@ -621,12 +627,26 @@ async function main() {
     process.stdout.write('\n');
   }
 
-  console.log('measuring the long passbook…');
-  const lists = service.stub
+  let trace = null;
+  if (!service.stub && wanted('trace')) {
+    console.log('tracing one login…');
+    trace = await attempt(() => loginTrace({ newPage: (watch) => openPage(browser, watch), url: apps.ours.url }));
+  }
+  let tiles = null;
+  if (!service.stub && wanted('tiles')) {
+    console.log(`tapping each Home tile and Business card (${Math.min(RUNS, 3)} runs)…`);
+    tiles = await attempt(() => measureTiles({ runs: Math.min(RUNS, 3), newPage: () => openPage(browser, []), url: apps.ours.url, blankTab: () => blankTabRun(browser, apps.blank.url) }));
+  }
+
+  if (wanted('lists')) console.log('measuring the long passbook…');
+  const lists = !wanted('lists')
+    ? { error: 'skipped (BENCH_ONLY)' }
+    : service.stub
     ? { error: 'no demo service (server/main.ts missing)' }
     : await attempt(() => measureLists({ repoRoot, outDir, runs: Math.min(RUNS, 3), newPage: () => openPage(browser, []) }));
-  const scanner =
-    service.stub || profiles.loopback.ours.ms == null
+  const scanner = !wanted('scanner')
+    ? { error: 'skipped (BENCH_ONLY)' }
+    : service.stub || profiles.loopback.ours.ms == null
       ? { error: 'no demo service or login screen' }
       : await attempt(() =>
           scannerBench({ serviceUrl: service.url, dataDir: service.dataDir, repoRoot, executablePath: findChromium(), runs: RUNS, cpuRate: CPU_RATE, user: USER_ID, password: PASSWORD }),
@@ -634,7 +654,7 @@ async function main() {
 
   let lighthouse = null;
   let lighthouseBlank = null;
-  if (process.env.BENCH_LIGHTHOUSE !== '0') {
+  if (process.env.BENCH_LIGHTHOUSE !== '0' && wanted('lighthouse')) {
     console.log('running Lighthouse on the login screen and on the blank app…');
     lighthouse = await attempt(() => runLighthouse(apps.ours.url));
     lighthouseBlank = await attempt(() => runLighthouse(apps.blank.url));
@@ -656,6 +676,8 @@ async function main() {
     loginToHome,
     blankTab,
     lists,
+    trace,
+    tiles,
     ratios: {
       gzip: ratio(loop.ours.gzipBytes, loop.blank.gzipBytes),
       raw: ratio(loop.ours.rawBytes, loop.blank.rawBytes),
@@ -679,6 +701,8 @@ async function main() {
     },
   };
   console.log('\n' + render(result));
+  if (trace) console.log('\n' + renderTrace(trace));
+  if (tiles) console.log('\n' + renderTiles(tiles, blankTab.ms));
   console.log('\n' + renderLists(lists, CPU_RATE));
   console.log('\n' + renderScanner(scanner));
   writeFileSync(join(outDir, 'result.json'), JSON.stringify(result, null, 2) + '\n');

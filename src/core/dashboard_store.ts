@@ -341,4 +341,9 @@ export class DashboardStore {
 }
 
 export const dashboard = new DashboardStore();
+
+/** Home's dashboard call (header set D); its answer, never holding a token, goes to the console. */
+export function loadHomeDashboard(): Promise<LoadOutcome> {
+  return dashboard.load('D', (res) => logger.info(res.body));
+}
 forgetAtLogout(() => dashboard.reset());

@@ -7,6 +7,8 @@ import { SCREENS } from '@/screens/screen_table';
 import { logger } from '@/core/logger';
 import { currentDepth, Navigator } from './nav';
 import { retryFailed } from '@/core/retry';
+import { sendEarly } from './first_requests';
+import type { FirstRequest, ScreenLoader } from './screen_entries';
 
 export { SCREENS };
 
@@ -20,11 +22,43 @@ const loaded = new Map<ScreenName, Promise<ComponentType<any>>>();
 export function loadScreen(name: ScreenName): Promise<ComponentType<any>> {
   let p = loaded.get(name);
   if (!p) {
+    void loadFirstRequest(name).catch(() => undefined);
     p = SCREENS[name]().then(guarded);
     loaded.set(name, p);
     p.catch(() => loaded.delete(name));
   }
   return p;
+}
+
+// The screens' first requests, downloaded with (and usually ahead of) their code.
+const firstRequests = new Map<ScreenName, FirstRequest>();
+const firstLoading = new Map<ScreenName, Promise<FirstRequest | null>>();
+
+function loadFirstRequest(name: ScreenName): Promise<FirstRequest | null> {
+  const entry: ScreenLoader = SCREENS[name];
+  if (!entry.first) return Promise.resolve(null);
+  let p = firstLoading.get(name);
+  if (!p) {
+    p = entry.first().then((f) => (firstRequests.set(name, f), f));
+    firstLoading.set(name, p);
+    p.catch(() => firstLoading.delete(name));
+  }
+  return p;
+}
+
+/** Sends the screen's first request now when its module is here, else as soon as it arrives. */
+function startFirstRequest(name: ScreenName, props: object): void {
+  const send = (f: FirstRequest | null | undefined) => {
+    if (!f) return;
+    try {
+      sendEarly(f(props));
+    } catch (e) {
+      logger.error(e);
+    }
+  };
+  const ready = firstRequests.get(name);
+  if (ready) return send(ready);
+  loadFirstRequest(name).then(send, () => undefined);
 }
 
 /** Fetches screens' code in the background, ahead of their first opening. */
@@ -65,6 +99,8 @@ export async function openScreen<N extends ScreenName>(name: N, props: ScreenPro
     if (opening.has(name)) return;
     opening.add(name);
   }
+  // The screen's data is asked for in this very turn, while its code and transition follow.
+  startFirstRequest(name, props);
   const before = { shown, depth: currentDepth() };
   const stale = () => how === 'push' && (shown !== before.shown || currentDepth() !== before.depth);
   try {

@@ -52,12 +52,13 @@ export function Login(props: LoginProps) {
             if (e instanceof NoConnection) void showNoConnection();
           },
           onLoggedIn: () => {
-            // The dashboard is asked for now, while the main page draws.
-            const started = Get.find(Controllers.home)
+            // The dashboard call leaves now (its code came while the member typed);
+            // the Home tab adopts it when it draws.
+            void import('@/core/dashboard_store').then((m) => m.loadHomeDashboard()).catch(() => undefined);
+            void Get.find(Controllers.home)
               .then((c) => c.holdDialogsUntilShown())
               .catch(() => undefined);
-            // then a turn, so that the call leaves before the page's long first draw
-            void started.then(() => setTimeout(() => void openScreen('MainPage', {}, 'replace'), 0));
+            void openScreen('MainPage', {}, 'replace');
           },
         },
         Api.loginApi,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RawRequest } from '@/core/api_client';
-import { dashboard as store } from '@/core/dashboard_store';
-import { HomeController, greetingFor, loadForHome, opacityFor } from './home_controller';
+import { dashboard as store, loadHomeDashboard } from '@/core/dashboard_store';
+import { HomeController, greetingFor, opacityFor } from './home_controller';
 import { fakeService, stopFakeService, type FakeService, type FakeServiceOptions, type Reply } from '@/testing/fake_service';
 
 const dialogs = vi.hoisted(() => ({ alert: vi.fn(async () => undefined), banner: vi.fn(async (_a: string) => undefined) }));
@@ -486,7 +486,7 @@ describe('logout', () => {
 describe('a load started at login', () => {
   it('is adopted by the Home tab created meanwhile: one request, its answer shown', async () => {
     service.hold();
-    const early = loadForHome();
+    const early = loadHomeDashboard();
     const c = new HomeController();
     c.onInit();
     await vi.waitFor(() => expect(service.waiting).toBe(1));

@@ -2,7 +2,7 @@
 // banners and products, all read from the one dashboard store; this tab adds
 // the greeting, the pop-up, the error alert and the pull-down refresh.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { dashboard, type Entry, type HomeReading, type LoadOutcome } from '@/core/dashboard_store';
+import { dashboard, loadHomeDashboard, type Entry, type HomeReading, type LoadOutcome } from '@/core/dashboard_store';
 import type { Controller } from '@/core/registry';
 import type { Json } from '@/core/envelope';
 import { logger } from '@/core/logger';
@@ -37,11 +37,6 @@ export function greetingFor(hour: number): string {
 export function opacityFor(offset: number): number {
   if (!Number.isFinite(offset)) return 1;
   return Math.min(1, Math.max(0, 1 - offset / 200));
-}
-
-/** Home's dashboard call; its answer (never holding a token) goes to the console. */
-export function loadForHome(): Promise<LoadOutcome> {
-  return dashboard.load('D', (res) => logger.info(res.body));
 }
 
 export class HomeController implements Controller {
@@ -181,7 +176,7 @@ export class HomeController implements Controller {
 
   /** Loads the dashboard (or waits for the load already running) and tells what came of it. */
   async home_page_int(running: Promise<LoadOutcome> | null = null): Promise<void> {
-    const outcome = await (running ?? loadForHome());
+    const outcome = await (running ?? loadHomeDashboard());
     const reader = dashboard.home;
     let ok = false;
     if (outcome.kind === 'answer') {
