@@ -50,6 +50,7 @@ export async function loginTrace({ newPage, url }) {
         if (start + duration < t0) continue;
         events.push({ at: rel(start), end: rel(start + duration), what: `long task ${Math.round(duration)} ms`, kind: 'task' });
       }
+      for (const e of performance.getEntriesByType('mark')) if (e.startTime >= t0) events.push({ at: rel(e.startTime), what: `mark "${e.name}"`, kind: 'mark' });
       for (const e of performance.getEntriesByType('paint')) if (e.startTime >= t0) events.push({ at: rel(e.startTime), what: e.name, kind: 'paint' });
       if (m.mainPage !== undefined) events.push({ at: rel(m.mainPage), what: 'main page shown', kind: 'mark' });
       events.push({ at: rel(m.home), what: 'Home balance shown', kind: 'mark' });

@@ -51,4 +51,21 @@ export function preloadMainPage(): void {
   preloadScreens('MainPage');
   preloadControllerCode();
   preloadDialogs();
+  void import('@/core/dashboard_store')
+    .then((m) => (sendHomeDashboard = m.loadHomeDashboard))
+    .catch(() => undefined);
+}
+
+// Kept once its code is here, so the call can leave in the very turn of the login answer.
+let sendHomeDashboard: (() => unknown) | null = null;
+
+/** Sends Home's dashboard call now, or as soon as its code arrives; the Home tab adopts it. */
+export function startHomeDashboard(): void {
+  if (sendHomeDashboard) {
+    sendHomeDashboard();
+    return;
+  }
+  void import('@/core/dashboard_store')
+    .then((m) => m.loadHomeDashboard())
+    .catch(() => undefined);
 }

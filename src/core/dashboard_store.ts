@@ -249,6 +249,8 @@ export class DashboardStore {
 
   /** Sends the dashboard call with a header set and keeps a successful answer. */
   load(headers: HeaderSet, logAnswer?: (answer: Answer) => void): Promise<LoadOutcome> {
+    // A user-timing mark, so a trace shows when the call was asked for.
+    performance.mark?.('dashboard load');
     const run = this.send(headers, logAnswer);
     this.running = run;
     const clear = () => {

@@ -11,7 +11,7 @@ import { logger } from '@/core/logger';
 import { Controllers } from '@/app/app_binding';
 import { Get } from '@/core/registry';
 import { openScreen } from '@/navigation/screens';
-import { preloadMainPage } from '@/app/app_binding';
+import { preloadMainPage, startHomeDashboard } from '@/app/app_binding';
 import { showMessage, showNoConnection } from '@/navigation/overlays';
 import { SessionStore } from '@/core/session_store';
 import { settings } from '@/core/settings';
@@ -52,9 +52,10 @@ export function Login(props: LoginProps) {
             if (e instanceof NoConnection) void showNoConnection();
           },
           onLoggedIn: () => {
-            // The dashboard call leaves now (its code came while the member typed);
-            // the Home tab adopts it when it draws.
-            void import('@/core/dashboard_store').then((m) => m.loadHomeDashboard()).catch(() => undefined);
+            performance.mark?.('login answered');
+            // The dashboard call leaves in this turn (its code came while the member
+            // typed); the Home tab adopts it when it draws.
+            startHomeDashboard();
             void Get.find(Controllers.home)
               .then((c) => c.holdDialogsUntilShown())
               .catch(() => undefined);

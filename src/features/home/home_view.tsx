@@ -18,7 +18,7 @@ import sendOutline from 'ionicon:sendOutline';
 import starOutline from 'ionicon:starOutline';
 import timeOutline from 'ionicon:timeOutline';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { homeKey } from './home_key';
 import { useController } from '@/core/use_controller';
 import { openScreen, preloadScreens, ScreenBoundary } from '@/navigation/screens';
@@ -55,7 +55,8 @@ function useAfterFirstPaint(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let timer = 0;
-    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setReady(true), 0)));
+    // A transition: the dashboard's figures, arriving meanwhile, draw first.
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => startTransition(() => setReady(true)), 0)));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
