@@ -10,8 +10,13 @@ import { profileKey } from '@/features/account/profile/profile_key';
 
 export const Controllers = { home: homeKey, portfolio: portfolioKey, profile: profileKey };
 
+// Home's module once fetched: its controller is then made without waiting a turn,
+// so the main page drawn after login finds it made.
+let homeModule: typeof import('@/features/home/home_controller') | null = null;
+const loadHomeModule = () => import('@/features/home/home_controller').then((m) => (homeModule = m));
+
 function register(): void {
-  Get.lazyPut(Controllers.home, async () => new (await import('@/features/home/home_controller')).HomeController());
+  Get.lazyPut(Controllers.home, async () => new (homeModule ?? (await loadHomeModule())).HomeController());
   Get.lazyPut(
     Controllers.portfolio,
     async () => new (await import('@/features/business/portfolio_controller')).PortfolioController(),
@@ -24,7 +29,7 @@ function register(): void {
 
 /** Downloads the controllers' code ahead of their first lookup, creating none. */
 export function preloadControllerCode(): void {
-  void import('@/features/home/home_controller').catch(() => undefined);
+  void loadHomeModule().catch(() => undefined);
   void import('@/features/business/portfolio_controller').catch(() => undefined);
   void import('@/features/account/profile/profile_controller').catch(() => undefined);
 }
