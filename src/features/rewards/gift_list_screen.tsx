@@ -13,7 +13,7 @@ import gift from 'ionicon:gift';
 import peopleOutline from 'ionicon:peopleOutline';
 import star from 'ionicon:star';
 import timeOutline from 'ionicon:timeOutline';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { txt } from '@/core/envelope';
 import { Navigator } from '@/navigation/nav';
 import { showMessage } from '@/navigation/overlays';
@@ -24,6 +24,7 @@ import type { LoadFailure } from '@/ui/paged_list/paged_list_state';
 import { fetchGifts as loadGifts, giftImagePath, hasTeamTarget, isAchieved, type Entry } from './rewards_data';
 import { Icon } from '@/ui/icon';
 import './gift_list_screen.css';
+import { useOnOpen } from '@/ui/use_on_open';
 
 const EXPANDED = 140;
 const COLLAPSED = 56;
@@ -53,15 +54,13 @@ export function GiftListScreen() {
       isOpen: () => openRef.current,
     });
 
-  useEffect(() => {
+  useOnOpen(() => {
     openRef.current = true;
     void fetchGifts();
     return () => {
       openRef.current = false;
     };
-    // Loads once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const onScroll = (top: number) => {
     const h = Math.max(COLLAPSED, EXPANDED - top);

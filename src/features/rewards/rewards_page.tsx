@@ -3,7 +3,7 @@
 import { IonContent } from '@/ionic/ion-content';
 import { IonPage } from '@/ionic/page';
 import trophy from 'ionicon:trophy';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { txt } from '@/core/envelope';
 import { showMessage } from '@/navigation/overlays';
 import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
@@ -12,6 +12,7 @@ import type { LoadFailure } from '@/ui/paged_list/paged_list_state';
 import { fetchRewards as loadRewards, figureText, rankHeader, type Entry } from './rewards_data';
 import { Icon } from '@/ui/icon';
 import './rewards_page.css';
+import { useOnOpen } from '@/ui/use_on_open';
 
 export function RewardsPage() {
   const [busy, setBusy] = useState(true);
@@ -30,15 +31,13 @@ export function RewardsPage() {
       isOpen: () => openRef.current,
     });
 
-  useEffect(() => {
+  useOnOpen(() => {
     openRef.current = true;
     void fetchRewards();
     return () => {
       openRef.current = false;
     };
-    // Loads once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return (
     <IonPage data-testid="rewards-page">

@@ -4,7 +4,7 @@ import { IonPage } from '@/ionic/page';
 import cartOutline from 'ionicon:cartOutline';
 import person from 'ionicon:person';
 import scaleOutline from 'ionicon:scaleOutline';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { showMessage } from '@/navigation/overlays';
 import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
 import { EmptyStateWidget, ErrorStateWidget } from '@/ui/empty_state_widget';
@@ -13,6 +13,7 @@ import { _getUserTypeColor, fetchSales, salesTitle, weightText, type SaleRecord 
 import { Icon } from '@/ui/icon';
 import { useScreenSignal } from '@/ui/use_screen_signal';
 import './my_sales.css';
+import { useOnOpen } from '@/ui/use_on_open';
 
 /**
  * `type`: "my_sale" for the member's own sales, anything else for the team's.
@@ -35,10 +36,7 @@ export function MySales(props: { type: string }) {
     return fetchSales(props.type, { setList, showError: _showDialog, loaded: () => setLoaded(true), failed: setFailure }, signal());
   };
 
-  useEffect(() => {
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useOnOpen(() => void load());
 
   return (
     <IonPage data-testid="my-sales">

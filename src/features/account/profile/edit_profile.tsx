@@ -15,6 +15,7 @@ import { NetworkImage } from '@/ui/network_image';
 import { editProfile, emailField, initData, uploadImage, type ProfileFields } from './edit_profile_flow';
 import { Icon } from '@/ui/icon';
 import './edit_profile.css';
+import { useOnOpen } from '@/ui/use_on_open';
 
 export interface EditProfileProps {
   userId: string;
@@ -64,15 +65,13 @@ export function EditProfilePage(props: EditProfileProps) {
     onChanged: props.onChanged,
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     alive.current = true;
     void initData(deps);
     return () => {
       alive.current = false;
     };
-    // Runs once, when the editor opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   // Each picked file's object URL is released once it is no longer shown.
   useEffect(() => () => void (picked && URL.revokeObjectURL(picked)), [picked]);

@@ -3,7 +3,7 @@
 import gift from 'ionicon:gift';
 import { showDialog } from '@/navigation/overlays';
 import { Icon } from '@/ui/icon';
-import type { ClaimSummary } from './coupon_tray';
+import { claimedWords, totalWords, type ClaimSummary } from './coupon_tray';
 import './reward_dialogs.css';
 
 export function ClaimSummaryDialog({ summary, close }: { summary: ClaimSummary; close: () => void }) {
@@ -15,9 +15,9 @@ export function ClaimSummaryDialog({ summary, close }: { summary: ClaimSummary; 
         </div>
       </div>
       <div className="reward-card">
-        <h2 id="claim-summary-title">{summary.claimed === 1 ? '1 coupon claimed' : `${summary.claimed} coupons claimed`}</h2>
+        <h2 id="claim-summary-title">{claimedWords(summary.claimed)}</h2>
         <p className="reward-line" data-testid="claim-summary-total">
-          {`Total: ${summary.total} points`}
+          {totalWords(summary.total)}
         </p>
         {summary.refusals.length > 0 && (
           <ul className="claim-summary-refusals" aria-label="Not claimed">

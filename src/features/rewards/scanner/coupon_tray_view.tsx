@@ -1,29 +1,12 @@
-// The tray of "Scan several" on the scanner screen: the count, each coupon with
-// its state and a remove button, and "Claim all (n)".
+// The tray of "Scan several" on the scanner screen: the count and "Claim all (n)"
+// on top, always in view, then each coupon with its state and a remove button,
+// scrolling inside the tray when they are many.
 import closeCircle from 'ionicon:closeCircle';
 import { observer } from 'mobx-react-lite';
 import { Icon } from '@/ui/icon';
-import type { CouponTray, TrayItem } from './coupon_tray';
-import { SAVED_FOR_LATER } from './saved_words';
+import { trayStateText, type CouponTray } from './coupon_tray';
 
 export const couponsWord = (n: number) => (n === 1 ? '1 coupon' : `${n} coupons`);
-
-function stateText(i: TrayItem): string {
-  switch (i.state) {
-    case 'waiting':
-    case 'looking':
-      return 'Looking up…';
-    case 'ready':
-      return i.points === null ? 'Ready to claim' : `+${i.points} points`;
-    case 'claiming':
-      return 'Claiming…';
-    case 'refused':
-    case 'error':
-      return i.message;
-    case 'saved':
-      return SAVED_FOR_LATER;
-  }
-}
 
 export const CouponTrayView = observer(({ tray }: { tray: CouponTray }) => {
   const ready = tray.readyCount;
@@ -36,6 +19,16 @@ export const CouponTrayView = observer(({ tray }: { tray: CouponTray }) => {
         <span className="coupon-tray-count" role="status" data-testid="coupon-tray-count">
           {couponsWord(tray.items.length)}
         </span>
+        <button
+          type="button"
+          className="coupon-tray-claim"
+          data-testid="coupon-tray-claim"
+          disabled={ready === 0 || tray.claiming}
+          aria-busy={tray.claiming}
+          onClick={() => void tray.claimAll()}
+        >
+          {`Claim all (${ready})`}
+        </button>
       </div>
       {tray.items.length > 0 && (
         <ul className="coupon-tray-list">
@@ -43,7 +36,7 @@ export const CouponTrayView = observer(({ tray }: { tray: CouponTray }) => {
             <li key={i.code} className={'coupon-tray-item ' + i.state} data-testid="coupon-tray-item" data-state={i.state}>
               <span className="coupon-tray-code">{i.code}</span>
               <span className="coupon-tray-state" data-testid="coupon-tray-state">
-                {stateText(i)}
+                {trayStateText(i)}
               </span>
               <button
                 type="button"
@@ -58,16 +51,6 @@ export const CouponTrayView = observer(({ tray }: { tray: CouponTray }) => {
           ))}
         </ul>
       )}
-      <button
-        type="button"
-        className="coupon-tray-claim"
-        data-testid="coupon-tray-claim"
-        disabled={ready === 0 || tray.claiming}
-        aria-busy={tray.claiming}
-        onClick={() => void tray.claimAll()}
-      >
-        {`Claim all (${ready})`}
-      </button>
     </section>
   );
 });

@@ -5,6 +5,7 @@ import {
   isCouponAddress,
   lookupTextOf,
   overlayGeometry,
+  overlayPath,
   rewardPoints,
   ScannerFlow,
   type ScannerEffects,
@@ -80,6 +81,22 @@ describe('overlayGeometry', () => {
     expect(g.left).toBeCloseTo(expected.left);
     expect(g.top).toBeCloseTo(expected.top);
     expect(g.radius).toBe(20);
+  });
+});
+
+describe('overlayPath', () => {
+  // The hole's first point is its top edge, one radius in from the left.
+  const holeStart = (hole: string) => /^M([\d.]+),([\d.]+) H([\d.]+)/.exec(hole)!.slice(1).map(Number);
+  it.each([
+    ['the whole overlay', 360, 640, undefined, [74, 194, 286]],
+    ['a band under the top row', 360, 640, { top: 64, height: 260 }, [74, 68, 286]],
+  ])('the square centred in %s', (_name, w, h, area, [x, y, right]) => {
+    const { outer, hole } = overlayPath(w, h, area);
+    expect(outer).toBe(`M0,0 H${w} V${h} H0 Z`);
+    const [x0, y0, x1] = holeStart(hole);
+    expect(x0).toBeCloseTo(x);
+    expect(y0).toBeCloseTo(y);
+    expect(x1).toBeCloseTo(right);
   });
 });
 

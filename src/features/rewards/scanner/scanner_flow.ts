@@ -1,42 +1,14 @@
 // The coupon scanner's logic without its drawing: the detection filter, the
 // lookup, the claim and the gallery scan. The screen supplies the effects.
 import { INVALID_CREDENTIALS } from '@/core/fixed_texts';
-import { NoConnection, runCall, type Call } from '@/core/api_client';
-import { decimalOrNull, successTests, textAt, txt } from '@/core/envelope';
+import { NoConnection, runCall } from '@/core/api_client';
+import { successTests, textAt, txt } from '@/core/envelope';
+import { claimCall, couponCodeOf, isCouponAddress, lookupCall, rewardPoints } from '@/core/saved_coupons_calls';
 import type { Detection } from '@/platform/scanner';
 
 export const NO_CODE_IN_IMAGE = 'No QR/Barcode found in this image.';
 export const CLAIMED_TITLE = 'Congratulations!';
 export const CLAIMED_MESSAGE = "You've successfully completed the claim.";
-
-/** The piece of the scanned text between the prefix and its next occurrence, or the end. */
-export function couponCodeOf(text: string, prefix: string): string {
-  if (prefix === '' || !text.startsWith(prefix)) return '';
-  const rest = text.slice(prefix.length);
-  const next = rest.indexOf(prefix);
-  return next >= 0 ? rest.slice(0, next) : rest;
-}
-
-/**
- * Whether the text may be posted as a coupon lookup. It must begin with the
- * prefix, and stay under it once the address is resolved: a printed code with
- * dot segments would otherwise send the member's token to another endpoint.
- */
-export function isCouponAddress(text: string, prefix: string): boolean {
-  if (prefix === '' || !text.startsWith(prefix)) return false;
-  try {
-    return new URL(text).href.startsWith(prefix);
-  } catch {
-    return false;
-  }
-}
-
-/** The offered points: the amount read as a decimal, rounded half away from zero; null when not a number. */
-export function rewardPoints(amountText: string): number | null {
-  const n = decimalOrNull(amountText);
-  if (n === null || !Number.isFinite(n)) return null;
-  return Math.sign(n) * Math.round(Math.abs(n));
-}
 
 /** The text to look up: the first code must carry a raw value, the last code's display value is used. */
 export function lookupTextOf(detection: Detection | null | undefined): string | null {
@@ -54,49 +26,20 @@ export function overlayGeometry(width: number, height: number) {
   return { left: (width - side) / 2, top: (height - side) / 2, side, radius: 20 };
 }
 
-/** An SVG path of the whole rectangle with the rounded square cut out (even-odd fill). */
-export function overlayPath(width: number, height: number): { outer: string; hole: string } {
-  const { left: x, top: y, side: s, radius } = overlayGeometry(width, height);
+/**
+ * An SVG path of the whole rectangle with the rounded square cut out (even-odd fill).
+ * With an area (a band across the overlay) the square is centred in that band instead.
+ */
+export function overlayPath(width: number, height: number, area?: { top: number; height: number }): { outer: string; hole: string } {
+  const g = overlayGeometry(width, area?.height ?? height);
+  const { left: x, side: s, radius } = g;
+  const y = g.top + (area?.top ?? 0);
   const r = Math.max(0, Math.min(radius, s / 2));
   const hole =
     `M${x + r},${y} H${x + s - r} A${r},${r} 0 0 1 ${x + s},${y + r} V${y + s - r} ` +
     `A${r},${r} 0 0 1 ${x + s - r},${y + s} H${x + r} A${r},${r} 0 0 1 ${x},${y + s - r} ` +
     `V${y + r} A${r},${r} 0 0 1 ${x + r},${y} Z`;
   return { outer: `M0,0 H${width} V${height} H0 Z`, hole };
-}
-
-/** The coupon lookup: a POST to the scanned text itself. */
-export const lookupCall = (text: string): Call => ({ method: 'POST', url: text, headers: 'C' });
-/** The claim: the coupon code to `redeem`. */
-export const claimCall = (redeemUrl: string, code: string): Call => ({ method: 'POST', url: redeemUrl, headers: 'C', form: { code } });
-
-/** What one lookup or claim came to, under the scanner's success test. */
-export type CouponAnswer =
-  | { kind: 'ok'; amountText: string }
-  | { kind: 'refused'; message: string }
-  /** Status other than 200. */
-  | { kind: 'status' }
-  /** No answer arrived. */
-  | { kind: 'offline' }
-  /** An answer that could not be read. */
-  | { kind: 'failed' }
-  /** The session ended meanwhile: nothing is to be done with it. */
-  | { kind: 'ended' };
-
-/** Sends a lookup or a claim; always resolves, whatever the answer. */
-export async function askCoupon(call: Call, logError: (e: unknown) => void): Promise<CouponAnswer> {
-  let out: CouponAnswer = { kind: 'ended' };
-  await runCall(call, {
-    success: successTests.status,
-    onStatus: () => void (out = { kind: 'status' }),
-    onRefusal: (answer) => void (out = { kind: 'refused', message: textAt(answer, 'message') }),
-    onSuccess: (answer) => void (out = { kind: 'ok', amountText: textAt(answer, 'data', 'amount') }),
-    onFailure: (e) => {
-      out = e instanceof NoConnection ? { kind: 'offline' } : { kind: 'failed' };
-      logError(e);
-    },
-  });
-  return out;
 }
 
 export interface ScannerEffects {
@@ -281,3 +224,4 @@ export class ScannerFlow {
   }
 }
 export { INVALID_CREDENTIALS };
+export { askCoupon, claimCall, couponCodeOf, isCouponAddress, lookupCall, rewardPoints, type CouponAnswer } from '@/core/saved_coupons_calls';

@@ -13,9 +13,11 @@ import { Api } from '@/core/api';
 import { dashboard } from '@/core/dashboard_store';
 import { logger } from '@/core/logger';
 import { savedCoupons } from '@/core/saved_coupons';
+import { savedCouponCheck } from '@/core/saved_coupons_check';
 import { SessionStore } from '@/core/session_store';
 import { Navigator, onBack, useCloseScreen, useScreenDepth } from '@/navigation/nav';
 import { showAlert, showMessage, showNoConnection, showSnackBar } from '@/navigation/overlays';
+import { platformAppState } from '@/platform/app_state';
 import { readChoice, writeChoice } from '@/platform/device_choice';
 import { pickImage } from '@/platform/image_picker';
 import { vibrateBriefly } from '@/platform/vibration';
@@ -78,7 +80,8 @@ export const ScannerScreen = observer(function ScannerScreen() {
     [],
   );
 
-  const flow = useMemo(
+  // The flow lives as long as the screen: made once, on the first draw.
+  const [flow] = useState(
     () =>
       new ScannerFlow({
         prefix: Api.couponPrefix,
@@ -126,9 +129,6 @@ export const ScannerScreen = observer(function ScannerScreen() {
           return true;
         },
       }),
-    // The flow lives as long as the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
   );
 
   // Before the first paint: the camera takes a while to open, so ask for it at once.
@@ -168,6 +168,8 @@ export const ScannerScreen = observer(function ScannerScreen() {
   // Saved coupons are looked up on opening, back online and back in the foreground.
   useEffect(() => {
     let gone = false;
+    // Home's own check stands aside: the tray here looks them up.
+    const resume = savedCouponCheck.pause();
     // The snack bar's and the alert's code come now: without a connection they could not be fetched when needed.
     void import('@ionic/core/components/ion-toast.js').catch(() => {});
     void import('@ionic/core/components/ion-alert.js').catch(() => {});
@@ -176,16 +178,13 @@ export const ScannerScreen = observer(function ScannerScreen() {
       .then(() => {
         if (!gone) tray.loadSaved();
       });
-    const recheck = () => {
-      if (document.visibilityState === 'visible') tray.recheck();
-    };
-    window.addEventListener('online', recheck);
-    document.addEventListener('visibilitychange', recheck);
+    const appState = platformAppState();
+    const stops = [appState.onOnline(() => tray.recheck()), appState.onForeground(() => tray.recheck())];
     return () => {
       gone = true;
+      resume();
       tray.close();
-      window.removeEventListener('online', recheck);
-      document.removeEventListener('visibilitychange', recheck);
+      stops.forEach((stop) => stop());
     };
   }, [tray]);
 
@@ -226,6 +225,20 @@ export const ScannerScreen = observer(function ScannerScreen() {
   };
   const offerScanAgain = stoppedByCode && !busy && !camera.running && camera.error === null;
   const showTray = several || tray.items.length > 0;
+  // With the tray, the square sits in a band under the top row, and the tray takes the rest.
+  const slotRef = useRef<HTMLDivElement>(null);
+  const [slotEl, setSlotEl] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => setSlotEl(showTray ? slotRef.current : null), [showTray]);
+  const scanAgainBox = (
+    <div className="scanner-again" aria-live="polite">
+      {offerScanAgain && (
+        <button type="button" className="scanner-again-button" data-testid="scanner-scan-again" onClick={scanAgain}>
+          <Icon icon={refresh} aria-hidden="true" />
+          <span>Scan again</span>
+        </button>
+      )}
+    </div>
+  );
 
   return (
     <IonPage className="scanner-page" data-testid="scanner-screen">
@@ -236,8 +249,8 @@ export const ScannerScreen = observer(function ScannerScreen() {
             Camera error
           </div>
         )}
-        <ScannerOverlayPainter />
-        <div className="scanner-controls">
+        <ScannerOverlayPainter slot={slotEl} />
+        <div className={'scanner-controls' + (showTray ? ' with-tray' : '')}>
           <div className="scanner-top">
             <button type="button" className="scanner-back" aria-label="Back" onClick={leave}>
               <Icon icon={arrowBack} aria-hidden="true" />
@@ -247,14 +260,13 @@ export const ScannerScreen = observer(function ScannerScreen() {
             </h1>
             <span className="scanner-back-blank" aria-hidden="true" />
           </div>
-          <div className="scanner-again" aria-live="polite">
-            {offerScanAgain && (
-              <button type="button" className="scanner-again-button" data-testid="scanner-scan-again" onClick={scanAgain}>
-                <Icon icon={refresh} aria-hidden="true" />
-                <span>Scan again</span>
-              </button>
-            )}
-          </div>
+          {showTray ? (
+            <div className="scanner-slot" ref={slotRef} data-testid="scanner-slot">
+              {scanAgainBox}
+            </div>
+          ) : (
+            scanAgainBox
+          )}
           <div className="scanner-bottom">
             {showTray && <CouponTrayView tray={tray} />}
             <div className="scanner-several-row">
@@ -309,23 +321,33 @@ function _buildControlButton(icon: string, label: string, onTap: () => void, isP
   );
 }
 
-/** Darkens everything but a rounded square of 0.7 x the width, centred, outlined in blue. */
-export function ScannerOverlayPainter() {
+/**
+ * Darkens everything but a rounded square of 0.7 x the width, centred, outlined in blue.
+ * Given a slot (the band the tray leaves free), the square is centred in the slot.
+ */
+export function ScannerOverlayPainter({ slot }: { slot?: HTMLElement | null }) {
   const ref = useRef<SVGSVGElement>(null);
-  const [size, setSize] = useState({ w: 0, h: 0 });
+  const [size, setSize] = useState({ w: 0, h: 0, top: 0, band: 0 });
+  const slotEl = slot ?? null;
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
     const measure = () => {
       const r = el.getBoundingClientRect();
-      setSize((s) => (s.w === r.width && s.h === r.height ? s : { w: r.width, h: r.height }));
+      // Layout offsets, not screen boxes: the page's entry animation moves boxes it does not resize.
+      let top = 0;
+      for (let n: HTMLElement | null = slotEl; n && n !== el.parentElement; n = n.offsetParent as HTMLElement | null) top += n.offsetTop;
+      const next = { w: r.width, h: r.height, top, band: slotEl?.offsetHeight ?? 0 };
+      setSize((s) => (s.w === next.w && s.h === next.h && s.top === next.top && s.band === next.band ? s : next));
     };
     measure();
     const ro = new ResizeObserver(measure);
     ro.observe(el);
+    // The slot moves when the row above it changes height.
+    for (const n of [slotEl, slotEl?.previousElementSibling]) if (n) ro.observe(n);
     return () => ro.disconnect();
-  }, []);
-  const { outer, hole } = overlayPath(size.w, size.h);
+  }, [slotEl]);
+  const { outer, hole } = overlayPath(size.w, size.h, slotEl && size.band > 0 ? { top: size.top, height: size.band } : undefined);
   return (
     <svg ref={ref} className="scanner-overlay" aria-hidden="true" data-testid="scanner-overlay">
       {size.w > 0 && (
