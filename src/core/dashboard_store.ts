@@ -296,11 +296,13 @@ export class DashboardStore {
     }
   }
 
-  /** A screen's own reader follows every answer from now on, the last one first. Returns the undo. */
+  /**
+   * A screen's own reader follows every answer from now on (not the one before:
+   * the screen shows its own load's figures first). Returns the undo.
+   */
   follow<T extends object>(reader: AnswerReader<T>): () => void {
     const r = reader as unknown as AnswerReader<object>;
     this.readers.add(r);
-    if (this.answer !== null && r.answer !== this.answer) r.take(this.answer);
     return () => void this.readers.delete(r);
   }
 
