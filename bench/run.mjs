@@ -496,7 +496,8 @@ function render(res) {
     lines.push('');
     if (lh.error) lines.push(`Lighthouse (${who}): n/a (${lh.error})`);
     else {
-      lines.push(`Lighthouse ${lh.version} (mobile preset, simulated slow 4G and 4x CPU), ${who}:`);
+      lines.push(`Lighthouse ${lh.version} (mobile preset, simulated slow 4G and 4x CPU), ${who}${lh.runs ? `, the median of ${lh.runs} runs` : ''}:`);
+      if (lh.runs) lines.push(`  every run: performance ${lh.allPerformance.join(', ')}; FCP ${lh.allFcp.join(', ')} (median FCP ${(lh.medianFcpMs / 1000).toFixed(2)} s)`);
       lines.push(`  scores: ${Object.entries(lh.scores).map(([k, v]) => `${k} ${v}`).join(', ')}`);
       lines.push(`  ${Object.entries(lh.metrics).map(([k, v]) => `${k} ${v}`).join(', ')}`);
       for (const o of lh.opportunities) lines.push(`  to save: ${o}`);
@@ -532,6 +533,7 @@ async function runLighthouse(url) {
       version: lhr.lighthouseVersion,
       url: lhr.finalDisplayedUrl,
       scores: { performance: score('performance'), accessibility: score('accessibility'), 'best practices': score('best-practices'), SEO: score('seo') },
+      fcpMs: lhr.audits['first-contentful-paint']?.numericValue ?? null,
       metrics: {
         FCP: audit('first-contentful-paint'),
         LCP: audit('largest-contentful-paint'),
@@ -547,6 +549,20 @@ async function runLighthouse(url) {
   } finally {
     await chrome.kill();
   }
+}
+
+function medianLighthouse(runs) {
+  const ok = runs.filter((r) => !r.error && typeof r.scores.performance === 'number');
+  if (!ok.length) return runs[0];
+  const sorted = [...ok].sort((a, b) => a.scores.performance - b.scores.performance || a.fcpMs - b.fcpMs);
+  const mid = sorted[(sorted.length - 1) >> 1];
+  return {
+    ...mid,
+    runs: ok.length,
+    allPerformance: ok.map((r) => r.scores.performance),
+    allFcp: ok.map((r) => r.metrics.FCP),
+    medianFcpMs: Math.round(median(ok.map((r) => r.fcpMs))),
+  };
 }
 
 // ---------- main ----------
@@ -656,8 +672,15 @@ async function main() {
   let lighthouseBlank = null;
   if (process.env.BENCH_LIGHTHOUSE !== '0' && wanted('lighthouse')) {
     console.log('running Lighthouse on the login screen and on the blank app…');
-    lighthouse = await attempt(() => runLighthouse(apps.ours.url));
-    lighthouseBlank = await attempt(() => runLighthouse(apps.blank.url));
+    // Several runs in turns; the one with the median performance score is shown, with every run's score and FCP.
+    const lhRuns = Math.max(1, Number.parseInt(process.env.BENCH_LH_RUNS ?? '3', 10) || 3);
+    const runs = { ours: [], blank: [] };
+    for (let i = 0; i < lhRuns; i++) {
+      runs.ours.push(await attempt(() => runLighthouse(apps.ours.url)));
+      runs.blank.push(await attempt(() => runLighthouse(apps.blank.url)));
+    }
+    lighthouse = medianLighthouse(runs.ours);
+    lighthouseBlank = medianLighthouse(runs.blank);
   }
 
   const loginToHome = summarize(loginRuns);
