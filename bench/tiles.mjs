@@ -18,7 +18,7 @@ export const TARGETS = [
   { key: 'Withdraw / Transfer', tab: 'Business', tap: '[data-testid="withdraw-transfer"]' },
   { key: 'Today Income', tab: 'Business', tap: '[data-testid="today-income"]' },
   { key: 'Total Income', tab: 'Business', tap: '[data-testid="total-income"]' },
-  { key: 'an income card', tab: 'Business', tap: '[data-testid="income-card"]' },
+  { key: 'an income card', tab: 'Business', tap: '[data-testid="income-card"]', first: '[data-testid="income-summary"]' },
   { key: 'View network', tab: 'Business', tap: '[data-testid="view-network"]' },
 ];
 
@@ -109,6 +109,10 @@ export async function measureTiles({ runs, newPage, url, blankTab }) {
             await openTab(page, t.tab);
             tab = t.tab;
           }
+          // the income cards sit in a folded section: unfold it first
+          if (t.first && !(await page.locator(t.tap).first().isVisible())) await page.locator(t.first).first().click({ timeout: 10_000 });
+          await page.locator(t.tap).first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
+          await page.waitForTimeout(300);
           await page.evaluate(arm);
           await page.locator(t.tap).first().click({ timeout: 10_000 });
           const ms = await page.evaluate(() => Promise.race([window.__tileMark, new Promise((r) => setTimeout(() => r(null), 15_000))]));
