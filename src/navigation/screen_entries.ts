@@ -1,8 +1,7 @@
 import type { ComponentType } from 'react';
-import type { Call } from '@/core/api_client';
 
-/** The call a screen sends first, made from the props it is opened with. */
-export type FirstRequest = (props: any) => Call;
+/** Starts the call a screen sends first (with sendEarly), from the props it is opened with. */
+export type FirstRequest = (props: any) => void;
 
 /** The download of a screen's component; `first` downloads its first request, a small module of its own. */
 export type ScreenLoader = (() => Promise<ComponentType<any>>) & { first?: () => Promise<FirstRequest> };

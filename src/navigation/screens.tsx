@@ -7,7 +7,6 @@ import { SCREENS } from '@/screens/screen_table';
 import { logger } from '@/core/logger';
 import { currentDepth, Navigator } from './nav';
 import { retryFailed } from '@/core/retry';
-import { sendEarly } from './first_requests';
 import type { FirstRequest, ScreenLoader } from './screen_entries';
 
 export { SCREENS };
@@ -30,35 +29,25 @@ export function loadScreen(name: ScreenName): Promise<ComponentType<any>> {
   return p;
 }
 
-// The screens' first requests, downloaded with (and usually ahead of) their code.
+// The screens' first requests (each starts its screen's first call), downloaded with the code.
 const firstRequests = new Map<ScreenName, FirstRequest>();
-const firstLoading = new Map<ScreenName, Promise<FirstRequest | null>>();
 
-function loadFirstRequest(name: ScreenName): Promise<FirstRequest | null> {
-  const entry: ScreenLoader = SCREENS[name];
-  if (!entry.first) return Promise.resolve(null);
-  let p = firstLoading.get(name);
-  if (!p) {
-    p = entry.first().then((f) => (firstRequests.set(name, f), f));
-    firstLoading.set(name, p);
-    p.catch(() => firstLoading.delete(name));
-  }
-  return p;
+function loadFirstRequest(name: ScreenName): Promise<void> {
+  const first = (SCREENS[name] as ScreenLoader).first;
+  return first ? first().then((f) => void firstRequests.set(name, f)) : Promise.resolve();
 }
 
-/** Sends the screen's first request now when its module is here, else as soon as it arrives. */
+/** Starts the screen's first request now when its module is here, else as soon as it arrives. */
 function startFirstRequest(name: ScreenName, props: object): void {
-  const send = (f: FirstRequest | null | undefined) => {
-    if (!f) return;
+  const send = () => {
     try {
-      sendEarly(f(props));
+      firstRequests.get(name)?.(props);
     } catch (e) {
       logger.error(e);
     }
   };
-  const ready = firstRequests.get(name);
-  if (ready) return send(ready);
-  loadFirstRequest(name).then(send, () => undefined);
+  if (firstRequests.has(name)) send();
+  else loadFirstRequest(name).then(send, () => undefined);
 }
 
 /** Fetches screens' code in the background, ahead of their first opening. */

@@ -11,7 +11,7 @@ import { logger } from '@/core/logger';
 import { Controllers } from '@/app/app_binding';
 import { Get } from '@/core/registry';
 import { openScreen } from '@/navigation/screens';
-import { preloadMainPage, startHomeDashboard } from '@/app/app_binding';
+import { preloadMainPage } from '@/app/app_binding';
 import { showMessage, showNoConnection } from '@/navigation/overlays';
 import { SessionStore } from '@/core/session_store';
 import { settings } from '@/core/settings';
@@ -52,10 +52,8 @@ export function Login(props: LoginProps) {
             if (e instanceof NoConnection) void showNoConnection();
           },
           onLoggedIn: () => {
-            performance.mark?.('login answered');
-            // The dashboard call leaves in this turn (its code came while the member
-            // typed); the Home tab adopts it when it draws.
-            startHomeDashboard();
+            // Home's controller (its code came while the member typed) is made now and
+            // its dashboard call leaves in this turn, while the main page draws.
             void Get.find(Controllers.home)
               .then((c) => c.holdDialogsUntilShown())
               .catch(() => undefined);

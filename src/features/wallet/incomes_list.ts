@@ -2,7 +2,8 @@
 // (sent at the tap, before the screen's code arrives).
 import { Api } from '@/core/api';
 import { dashboard } from '@/core/dashboard_store';
-import { firstPageCall, type PagedListSettings } from '@/ui/paged_list/paged_list_state';
+import { sendEarly } from '@/navigation/first_requests';
+import { firstPageCall, type PagedListSettings } from '@/ui/paged_list/paged_list';
 
 const FLOOR = new Date(2024, 0, 1);
 
@@ -20,4 +21,4 @@ export function incomesList(slug: string, type: () => string | null): PagedListS
   };
 }
 
-export const firstRequest = (props: { slug: string }) => firstPageCall(incomesList(props.slug, firstIncomeType));
+export const firstRequest = (props: { slug: string }) => sendEarly(firstPageCall(incomesList(props.slug, firstIncomeType)));

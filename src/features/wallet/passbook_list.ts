@@ -1,7 +1,8 @@
 // The passbook's list settings, shared by the screen and its first request
 // (sent at the tap, before the screen's code arrives).
 import { Api } from '@/core/api';
-import { firstPageCall, type PagedListSettings } from '@/ui/paged_list/paged_list_state';
+import { sendEarly } from '@/navigation/first_requests';
+import { firstPageCall, type PagedListSettings } from '@/ui/paged_list/paged_list';
 import { passbookForm, passbookKind } from '@/ui/paged_list/list_rows';
 
 const FLOOR = new Date(2025, 0, 1);
@@ -15,4 +16,4 @@ export function passbookList(kind: string): PagedListSettings {
   };
 }
 
-export const firstRequest = (props: { kind: string }) => firstPageCall(passbookList(props.kind));
+export const firstRequest = (props: { kind: string }) => sendEarly(firstPageCall(passbookList(props.kind)));
