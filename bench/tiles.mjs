@@ -147,12 +147,12 @@ export function renderTiles(res, blankTabMs) {
   if (res.error) return `tiles and cards: n/a (${res.error})`;
   const peer = median(res.blank) ?? blankTabMs;
   const lines = [`Home tiles and Business cards → the screen's first content (median of ${res.runs}, 4x CPU, loopback)`];
-  lines.push(`  ${'screen'.padEnd(24)}${'ours'.padEnd(10)}ratio to the blank tab switch (${peer == null ? 'n/a' : Math.round(peer) + ' ms'}, same run)`);
+  lines.push(`  ${'screen'.padEnd(30)}${'ours'.padEnd(10)}ratio to the blank tab switch (${peer == null ? 'n/a' : Math.round(peer) + ' ms'}, same run)`);
   for (const t of TARGETS) {
     const m = median(res.times[t.key]);
     const r = m != null && peer ? (m / peer).toFixed(2) : '';
     const err = res.errors[t.key] ? `  (${res.errors[t.key]})` : '';
-    lines.push(`  ${(t.tab + ': ' + t.key).padEnd(24)}${(m == null ? 'n/a' : Math.round(m) + ' ms').padEnd(10)}${r}${err}`);
+    lines.push(`  ${(t.tab + ': ' + t.key).padEnd(30)}${(m == null ? 'n/a' : Math.round(m) + ' ms').padEnd(10)}${r}${err}`);
   }
   return lines.join('\n');
 }
