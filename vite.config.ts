@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { lingui } from '@lingui/vite-plugin';
+import { linguiMacro } from './scripts/lingui-macro.mjs';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import buildInfo from './build-info.json' with { type: 'json' };
@@ -39,7 +41,9 @@ function ioniconPerFile(): Plugin {
     async load(id) {
       if (!id.startsWith('\0ionicon:')) return null;
       icons ??= (await import('ionicons/icons')) as unknown as Record<string, string>;
-      const name = id.slice('\0ionicon:'.length);
+      // 'ionicon:name?own' is a copy of the icon for the one chunk that imports it (a
+      // first-screen icon then comes with its screen rather than as a request of its own)
+      const name = id.slice('\0ionicon:'.length).replace(/\?own$/, '');
       const data = icons[name];
       if (typeof data !== 'string') this.error(`No ionicon named ${name}`);
       return `export default ${JSON.stringify(data)};`;
@@ -55,7 +59,11 @@ export default defineConfig(({ command, mode }) => {
 const config = {
   plugins: [
     ioniconPerFile(),
+    // the text macros turn into catalogue look-ups before React's transform sees the JSX
+    linguiMacro(),
     react(),
+    // `import('./locales/hi.po')` compiles the catalogue into the chunk
+    lingui(),
     inlineImages(),
     stylesAfterSplash(),
     VitePWA({

@@ -4,11 +4,12 @@ import { IonApp } from '@/ionic/ion-app';
 import { IonNav } from '@/ionic/nav';
 import { useEffect } from 'react';
 import { AppBinding } from './app_binding';
-import { installMouseDragScrolling } from './scroll_behavior';
 import { attachNav, installBackHandling } from '@/navigation/nav';
 import { OverlayHost } from '@/navigation/overlays';
 import { SplashScreen } from './splash/splash_page';
 import { settings } from '@/core/settings';
+import { i18n } from '@lingui/core';
+import { I18nProvider } from '@lingui/react';
 
 let started = false;
 
@@ -18,15 +19,17 @@ export function MyApp(props: { isLogin: 'true' | 'false' }) {
     document.title = settings.appName;
     AppBinding.dependencies();
     installBackHandling();
-    installMouseDragScrolling();
   }
   useEffect(() => {
     document.documentElement.dataset.isLogin = props.isLogin;
   }, [props.isLogin]);
+  // Every screen and overlay redraws when the language changes.
   return (
-    <IonApp>
-      <IonNav ref={attachNav} root={() => <SplashScreen />} animated />
-      <OverlayHost />
-    </IonApp>
+    <I18nProvider i18n={i18n}>
+      <IonApp>
+        <IonNav ref={attachNav} root={() => <SplashScreen />} animated />
+        <OverlayHost />
+      </IonApp>
+    </I18nProvider>
   );
 }

@@ -3,16 +3,15 @@
 import { IonContent } from '@/ionic/ion-content';
 import { IonPage } from '@/ionic/page';
 import { Component, useEffect, useRef, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
-import { SCREENS } from '@/screens/screen_table';
+import { APP_SCREENS, loadFeatureScreens, screenEntry, type ScreenTable } from '@/screens/screen_table';
+import type { FEATURE_SCREENS } from '@/screens/feature_screens';
 import { logger } from '@/core/logger';
 import { currentDepth, Navigator } from './nav';
 import { retryFailed } from '@/core/retry';
 import type { FirstRequest, ScreenLoader } from './screen_entries';
 
-export { SCREENS };
-
-export type ScreenName = keyof typeof SCREENS;
-export type ScreenProps<N extends ScreenName> = ComponentProps<Awaited<ReturnType<(typeof SCREENS)[N]>>>;
+export type ScreenName = keyof ScreenTable;
+export type ScreenProps<N extends ScreenName> = ComponentProps<Awaited<ReturnType<ScreenTable[N]>>>;
 type How = 'push' | 'replace' | 'root';
 
 // A failed download is dropped, so the next attempt fetches again.
@@ -22,7 +21,7 @@ export function loadScreen(name: ScreenName): Promise<ComponentType<any>> {
   let p = loaded.get(name);
   if (!p) {
     void loadFirstRequest(name).catch(() => undefined);
-    p = SCREENS[name]().then(guarded);
+    p = screenEntry(name).then(guarded);
     loaded.set(name, p);
     p.catch(() => loaded.delete(name));
   }
@@ -32,9 +31,10 @@ export function loadScreen(name: ScreenName): Promise<ComponentType<any>> {
 // The screens' first requests (each starts its screen's first call), downloaded with the code.
 const firstRequests = new Map<ScreenName, FirstRequest>();
 
-function loadFirstRequest(name: ScreenName): Promise<void> {
-  const first = (SCREENS[name] as ScreenLoader).first;
-  return first ? first().then((f) => void firstRequests.set(name, f)) : Promise.resolve();
+async function loadFirstRequest(name: ScreenName): Promise<void> {
+  const entry: ScreenLoader =
+    name in APP_SCREENS ? APP_SCREENS[name as keyof typeof APP_SCREENS] : (await loadFeatureScreens())[name as keyof typeof FEATURE_SCREENS];
+  if (entry.first) firstRequests.set(name, await entry.first());
 }
 
 /** Starts the screen's first request now when its module is here, else as soon as it arrives. */
