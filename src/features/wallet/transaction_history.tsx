@@ -2,13 +2,11 @@
 import { IonPage } from '@/ionic/page';
 import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
-import { Api } from '@/core/api';
 import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
 import { DateRangeBar, PagedList, usePagedList, type Row } from '@/ui/paged_list/paged_list';
-import { passbookCells, passbookForm, passbookKind } from '@/ui/paged_list/list_rows';
+import { passbookCells, passbookKind } from '@/ui/paged_list/list_rows';
+import { passbookList } from './passbook_list';
 import '@/ui/paged_list/lists.css';
-
-const FLOOR = new Date(2025, 0, 1);
 
 // "#" is the row number's head in every language.
 const HEADS = [null, msg`Date`, msg`CR`, msg`DR`, msg`Balance`, msg`Wallet`, msg`Description`];
@@ -45,11 +43,7 @@ const rowHeight = () => 3.25 * (parseFloat(getComputedStyle(document.documentEle
 export function TransactionHistory(props: { kind: string }) {
   const { t } = useLingui();
   const kind = passbookKind(props.kind);
-  const list = usePagedList({
-    url: () => (kind.fund ? Api.fundHistory : Api.transactions),
-    form: (r) => passbookForm(props.kind, r),
-    range: { floor: FLOOR },
-  });
+  const list = usePagedList(passbookList(props.kind));
   return (
     <IonPage data-testid="passbook">
       {kind.title !== null && <AppBarWidgetCustom title={kind.title} />}
