@@ -154,7 +154,7 @@ test.describe('account screens in Tamil at 360 px', () => {
     await page.getByTestId('login-signup').click();
     await expect(page.getByTestId('reg-submit')).toHaveText('பதிவு செய்');
     await page.getByTestId('reg-submit').click();
-    await expect(page.getByTestId('register-page').getByText('இந்தப் புலம் காலியாக இருக்கக்கூடாது.').first()).toBeVisible();
+    await expect(page.getByTestId('register-page').getByText('இந்தப் புலத்தை நிரப்பவும்.').first()).toBeVisible();
     expect(await clippedTexts(page, '[data-testid="register-page"]')).toEqual([]);
   });
 });
