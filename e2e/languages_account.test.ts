@@ -2,45 +2,24 @@
 // profile, its editor, the password and the PIN in Hindi; Tamil (the longest)
 // checked by axe and for text cut off at a small phone's width.
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, test, waitForStill } from './fixtures';
-import { registerMember, startLoggedIn } from './helpers';
+import { expect, expectAccessible, test } from './fixtures';
+import { closeHomeBanner, registerMember, startLoggedIn } from './helpers';
 
 /** The stored language choice, as the picker keeps it, before the app starts. */
 async function inLanguage(page: Page, lang: string) {
   await page.addInitScript((l) => localStorage.setItem('ostrel-language', l), lang);
 }
 
-/**
- * Goes to the main page by `go` and closes the picture pop-up when Home's
- * dashboard answer announces one (its Close button is named in the language).
- */
-async function toMainPage(page: Page, go: () => Promise<unknown>) {
-  const answer = page.waitForResponse(
-    (r) => r.url().endsWith('/api/v1/dashboard') && r.request().headers()['content-type'] === 'application/json',
-    { timeout: 30_000 },
-  );
-  await go();
-  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
-  const body = await (await answer).json().catch(() => null);
-  if (String(body?.success) === 'true' && Array.isArray(body?.data?.pops) && body.data.pops.length > 0) {
-    const banner = page.getByTestId('home-banner');
-    await expect(banner).toBeVisible({ timeout: 30_000 });
-    await banner.locator('.home-banner-close').click();
-    await expect(banner).toHaveCount(0);
-  }
-  await waitForStill(page).catch(() => undefined);
-}
-
-const logIn = (page: Page, m: { username: string; password: string }) => toMainPage(page, () => startLoggedIn(page, m.username, m.password));
-
 async function openProfileTab(page: Page) {
+  await closeHomeBanner(page);
   await page.getByTestId('tab-Profile').click();
   await expect(page.getByTestId('profile-view')).toBeVisible();
 }
 
 /** From a fresh start on the main page, one of the Profile tab's rows. */
 async function openFromProfile(page: Page, row: string, screen: string) {
-  await toMainPage(page, () => page.goto('/'));
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
   await openProfileTab(page);
   await page.getByTestId('profile-row-' + row).click();
   await expect(page.getByTestId(screen)).toBeVisible();
@@ -115,7 +94,7 @@ test.describe('account screens in Hindi', () => {
   test('the profile, its editor, the password and the PIN', async ({ page, request }) => {
     const m = await registerMember(request);
     await inLanguage(page, 'hi');
-    await logIn(page, m);
+    await startLoggedIn(page, m.username, m.password);
     await openProfileTab(page);
     const profile = page.getByTestId('profile-view');
     await expect(profile.getByText('खाता सेटिंग्स')).toBeVisible();
@@ -155,7 +134,7 @@ test.describe('account screens in Tamil at 360 px', () => {
   test('the Profile tab and the password screen pass axe and cut no text', async ({ page, request }) => {
     const m = await registerMember(request);
     await inLanguage(page, 'ta');
-    await logIn(page, m);
+    await startLoggedIn(page, m.username, m.password);
     await openProfileTab(page);
     await expect(page.getByTestId('profile-view').getByText('கணக்கு அமைப்புகள்')).toBeVisible();
     await expectAccessible(page, 'the Profile tab in Tamil', '[data-testid="profile-view"]');
@@ -204,7 +183,7 @@ for (const [lang, signUp] of [
       await expect(page.getByTestId('forgot-page').locator('.form-field-error').first()).toBeVisible();
       expect(await clippedTexts(page, '[data-testid="forgot-page"]')).toEqual([]);
 
-      await logIn(page, m);
+      await startLoggedIn(page, m.username, m.password);
       await openProfileTab(page);
       expect(await clippedTexts(page, '[data-testid="profile-view"]')).toEqual([]);
       await page.getByTestId('profile-row-Change Password').click();
