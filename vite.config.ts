@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { lingui } from '@lingui/vite-plugin';
+import { linguiMacro } from './scripts/lingui-macro.mjs';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import buildInfo from './build-info.json' with { type: 'json' };
@@ -55,7 +57,11 @@ export default defineConfig(({ command, mode }) => {
 const config = {
   plugins: [
     ioniconPerFile(),
+    // the text macros turn into catalogue look-ups before React's transform sees the JSX
+    linguiMacro(),
     react(),
+    // `import('./locales/hi.po')` compiles the catalogue into the chunk
+    lingui(),
     inlineImages(),
     stylesAfterSplash(),
     VitePWA({

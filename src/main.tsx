@@ -20,6 +20,9 @@ import { MyApp } from './app/my_app';
 import { platform } from './platform';
 import { isNative } from './platform/native';
 import { SessionStore } from './core/session_store';
+import { startLanguage } from './core/language_setting';
+import { sharedCatalogue } from './core/i18n_shared';
+import { appCatalogue } from './app/i18n';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 
@@ -40,7 +43,9 @@ function installNativeHttp(): void {
 async function main(): Promise<void> {
   if (isNative()) installNativeHttp();
   platform.systemBars.style().catch((e) => logger.error(e));
-  const store = await SessionStore.open();
+  // English is in this bundle; another language's texts and fonts load before the first screen draws.
+  await Promise.all([sharedCatalogue.ready(), appCatalogue.ready()]);
+  const [store] = await Promise.all([SessionStore.open(), startLanguage()]);
   const isLogin = store.getBool('isLogin') ? 'true' : 'false';
   const root = createRoot(document.getElementById('root')!);
   // A transition draws in short slices, so the page answers input while the first screen draws.

@@ -9,6 +9,8 @@ import { attachNav, installBackHandling } from '@/navigation/nav';
 import { OverlayHost } from '@/navigation/overlays';
 import { SplashScreen } from './splash/splash_page';
 import { settings } from '@/core/settings';
+import { i18n } from '@lingui/core';
+import { I18nProvider } from '@lingui/react';
 
 let started = false;
 
@@ -23,10 +25,13 @@ export function MyApp(props: { isLogin: 'true' | 'false' }) {
   useEffect(() => {
     document.documentElement.dataset.isLogin = props.isLogin;
   }, [props.isLogin]);
+  // Every screen and overlay redraws when the language changes.
   return (
-    <IonApp>
-      <IonNav ref={attachNav} root={() => <SplashScreen />} animated />
-      <OverlayHost />
-    </IonApp>
+    <I18nProvider i18n={i18n}>
+      <IonApp>
+        <IonNav ref={attachNav} root={() => <SplashScreen />} animated />
+        <OverlayHost />
+      </IonApp>
+    </I18nProvider>
   );
 }

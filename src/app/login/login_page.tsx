@@ -16,6 +16,8 @@ import { showMessage, showNoConnection } from '@/navigation/overlays';
 import { SessionStore } from '@/core/session_store';
 import { settings } from '@/core/settings';
 import { useBusyAction } from '@/ui/use_busy_action';
+import { LanguagePicker } from '@/ui/language_picker';
+import { useLingui } from '@lingui/react/macro';
 import { runLogin } from './login_flow';
 import { Icon } from '@/ui/icon';
 import './login_page.css';
@@ -31,8 +33,10 @@ export function Login(props: LoginProps) {
   const [hidePassword, setHidePassword] = useState(true);
   // One press, one request: taps and Enter while the login runs are ignored.
   const { busy, run } = useBusyAction();
+  const { t } = useLingui();
+  const appName = settings.appName;
 
-  const _showDialog = (message: string) => void showMessage('Error', message);
+  const _showDialog = (message: string) => void showMessage(t`Error`, message);
 
   // The main page's code downloads while the member types, off the first screen's path.
   useEffect(() => whenIdle(preloadMainPage), []);
@@ -76,11 +80,14 @@ export function Login(props: LoginProps) {
             }}
           >
             <img className="login-logo" src="/assets/images/logo.png" alt={settings.appName} width={96} height={96} />
-            <h1 className="login-heading">Securely access your {settings.appName} account.</h1>
+            <div className="login-heading-row">
+              <h1 className="login-heading">{t`Securely access your ${appName} account.`}</h1>
+              <LanguagePicker className="login-language" testId="login-language" />
+            </div>
             <IonInput
               data-testid="login-userid"
               className="login-field"
-              label="User Id / Mobile"
+              label={t`User Id / Mobile`}
               labelPlacement="floating"
               fill="outline"
               type="text"
@@ -91,7 +98,7 @@ export function Login(props: LoginProps) {
             <IonInput
               data-testid="login-password"
               className="login-field"
-              label="Password"
+              label={t`Password`}
               labelPlacement="floating"
               fill="outline"
               type={hidePassword ? 'password' : 'text'}
@@ -104,7 +111,7 @@ export function Login(props: LoginProps) {
                 slot="end"
                 className="eye-button"
                 data-testid="login-eye"
-                aria-label={hidePassword ? 'Show password' : 'Hide password'}
+                aria-label={hidePassword ? t`Show password` : t`Hide password`}
                 onClick={() => setHidePassword((h) => !h)}
               >
                 <Icon icon={hidePassword ? eyeOutline : eyeOffOutline} aria-hidden="true" />
@@ -112,16 +119,16 @@ export function Login(props: LoginProps) {
             </IonInput>
             <div className="login-forgot">
               <button type="button" className="link-button" data-testid="login-forgot" onClick={() => void openScreen('ForgotPassword', {})}>
-                Forgot Password ?
+                {t`Forgot Password ?`}
               </button>
             </div>
             <button type="submit" className="login-button ion-activatable" data-testid="login-button" aria-busy={busy}>
-              {busy ? <span className="button-spinner" role="status" aria-label="Please wait" /> : 'Login'}
+              {busy ? <span className="button-spinner" role="status" aria-label={t`Please wait`} /> : t`Login`}
             </button>
             <p className="login-signup">
-              Don't have an Account?{' '}
+              {t`Don't have an Account?`}{' '}
               <button type="button" className="link-button" data-testid="login-signup" onClick={() => void openScreen('ProRegisterScreen', { referralCode: '' })}>
-                Sign Up
+                {t`Sign Up`}
               </button>
             </p>
           </form>
