@@ -53,7 +53,7 @@ export default tseslint.config(
             allow('feature', [{ type: [...SHARED, 'ionic'] }, { type: 'feature', captured: { name: '{{ from.element.captured.name }}' } }]),
             allow('ui', { type: [...SHARED, 'ionic'] }),
             allow('navigation', { type: [...SHARED, 'ionic', 'screens'] }),
-            allow('screens', { type: ['app', 'feature', 'navigation', 'core'] }),
+            allow('screens', { type: ['app', 'feature', 'navigation', 'core', 'ui'] }),
             allow('core', { type: ['core', 'platform'] }),
             allow('platform', { type: ['platform', 'core'] }),
             allow('ionic', { type: 'ionic' }),

@@ -1,20 +1,42 @@
 import { defineConfig } from '@lingui/cli';
 import { formatter } from '@lingui/format-po';
 
-// One catalogue per language for the app shell, one shared by core/, ui/ and
-// navigation/, and one per feature beside its screens. Message ids are
-// generated from the English text, so the English catalogue is the source.
+// Catalogues, one file per language, beside the code whose texts they hold
+// (the first matching entry takes a file). Message ids are generated from the
+// English text, so the English catalogue is the source.
+// tests call the runtime with made-up keys
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
 export default defineConfig({
   sourceLocale: 'en',
   locales: ['en', 'hi', 'mr', 'gu', 'bn', 'ta', 'te', 'kn'],
   fallbackLocales: { default: 'en' },
   catalogs: [
-    { path: '<rootDir>/src/app/locales/{locale}', include: ['<rootDir>/src/app/'] },
+    // the first bundle's English: splash, login, maintenance
+    {
+      path: '<rootDir>/src/app/locales/{locale}',
+      include: ['<rootDir>/src/app/'],
+      exclude: [...TESTS, '<rootDir>/src/app/main/'],
+    },
+    // with the main page: its tabs, title bar and drawer
+    { path: '<rootDir>/src/app/main/locales/{locale}', include: ['<rootDir>/src/app/main/'], exclude: TESTS },
+    // the first bundle's English too: core, navigation and the language picker
     {
       path: '<rootDir>/src/core/locales/{locale}',
-      include: ['<rootDir>/src/core/', '<rootDir>/src/ui/', '<rootDir>/src/navigation/'],
+      include: ['<rootDir>/src/core/', '<rootDir>/src/navigation/', '<rootDir>/src/ui/language_*'],
+      exclude: TESTS,
     },
-    { path: '<rootDir>/src/features/{name}/locales/{locale}', include: ['<rootDir>/src/features/{name}/'] },
+    // the shared controls, with the main page and every feature's screens
+    {
+      path: '<rootDir>/src/ui/locales/{locale}',
+      include: ['<rootDir>/src/ui/'],
+      exclude: [...TESTS, '<rootDir>/src/ui/language_*'],
+    },
+    {
+      path: '<rootDir>/src/features/{name}/locales/{locale}',
+      include: ['<rootDir>/src/features/{name}/'],
+      exclude: TESTS,
+    },
   ],
   format: formatter({
     lineNumbers: false,

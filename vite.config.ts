@@ -41,7 +41,9 @@ function ioniconPerFile(): Plugin {
     async load(id) {
       if (!id.startsWith('\0ionicon:')) return null;
       icons ??= (await import('ionicons/icons')) as unknown as Record<string, string>;
-      const name = id.slice('\0ionicon:'.length);
+      // 'ionicon:name?own' is a copy of the icon for the one chunk that imports it (a
+      // first-screen icon then comes with its screen rather than as a request of its own)
+      const name = id.slice('\0ionicon:'.length).replace(/\?own$/, '');
       const data = icons[name];
       if (typeof data !== 'string') this.error(`No ionicon named ${name}`);
       return `export default ${JSON.stringify(data)};`;

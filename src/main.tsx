@@ -7,10 +7,7 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/500.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
+import './ui/theme/fonts.css';
 import './ui/theme/app.css';
 // Every screen draws icons: their few rules come with the first styles, not in a file of their own.
 import './ui/icon.css';

@@ -4,7 +4,6 @@ import { IonApp } from '@/ionic/ion-app';
 import { IonNav } from '@/ionic/nav';
 import { useEffect } from 'react';
 import { AppBinding } from './app_binding';
-import { installMouseDragScrolling } from './scroll_behavior';
 import { attachNav, installBackHandling } from '@/navigation/nav';
 import { OverlayHost } from '@/navigation/overlays';
 import { SplashScreen } from './splash/splash_page';
@@ -20,7 +19,6 @@ export function MyApp(props: { isLogin: 'true' | 'false' }) {
     document.title = settings.appName;
     AppBinding.dependencies();
     installBackHandling();
-    installMouseDragScrolling();
   }
   useEffect(() => {
     document.documentElement.dataset.isLogin = props.isLogin;

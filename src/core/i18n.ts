@@ -4,31 +4,22 @@
 // screen at once in the new language, with no text in the old one.
 import { i18n, type Messages } from '@lingui/core';
 
-/** The languages members choose from, each named in its own script. */
-export const LANGUAGES = [
-  { code: 'en', name: 'English' },
-  { code: 'hi', name: 'हिन्दी' },
-  { code: 'mr', name: 'मराठी' },
-  { code: 'gu', name: 'ગુજરાતી' },
-  { code: 'bn', name: 'বাংলা' },
-  { code: 'ta', name: 'தமிழ்' },
-  { code: 'te', name: 'తెలుగు' },
-  { code: 'kn', name: 'ಕನ್ನಡ' },
-] as const;
+/** The languages members choose from. */
+export const LANGUAGES = ['en', 'hi', 'mr', 'gu', 'bn', 'ta', 'te', 'kn'] as const;
 
-export type MemberLanguage = (typeof LANGUAGES)[number]['code'];
+export type MemberLanguage = (typeof LANGUAGES)[number];
 /** `pseudo`: every text lengthened and bracketed, to find hard-coded or clipped texts; never in production. */
 export type Language = MemberLanguage | 'pseudo';
 
 export const PSEUDO_OFFERED = import.meta.env.MODE !== 'production';
 
 /** The languages the picker offers in this build. */
-export function offeredLanguages(): { code: Language; name: string }[] {
-  return PSEUDO_OFFERED ? [...LANGUAGES, { code: 'pseudo', name: '[Ƥšéûðö]' }] : [...LANGUAGES];
+export function offeredLanguages(): Language[] {
+  return PSEUDO_OFFERED ? [...LANGUAGES, 'pseudo'] : [...LANGUAGES];
 }
 
 export function isLanguage(code: unknown): code is Language {
-  return offeredLanguages().some((l) => l.code === code);
+  return offeredLanguages().includes(code as Language);
 }
 
 /** Loads one catalogue's compiled messages in a member language. */

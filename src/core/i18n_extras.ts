@@ -1,12 +1,16 @@
-// What a language needs beside its texts: the fonts of its script (Poppins
-// has Latin and Devanagari; the others come self-hosted, only with their
-// language) and date-fns's month and day names. English needs none, so this
-// module loads only with another language.
+// What a language needs beside its texts: the fonts of its script (Poppins's
+// Devanagari for Hindi and Marathi; Noto Sans for the others, self-hosted,
+// only with their language) and date-fns's month and day names. English needs
+// none, so this module loads only with another language.
 import type { Locale } from 'date-fns';
 import type { Language } from './i18n';
 import { setDateLocale } from './date_locale';
 
+const devanagari = () => import('./fonts_devanagari.css');
+
 const fonts: Partial<Record<Language, () => Promise<unknown>>> = {
+  hi: devanagari,
+  mr: devanagari,
   gu: () =>
     Promise.all([
       import('@fontsource/noto-sans-gujarati/gujarati-400.css'),

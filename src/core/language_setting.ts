@@ -34,8 +34,8 @@ export function firstLanguage(stored: string | null, device: readonly string[]):
   if (isLanguage(stored)) return stored;
   for (const tag of device) {
     const base = tag.toLowerCase().split(/[-_]/)[0];
-    const match = LANGUAGES.find((l) => l.code === base);
-    if (match) return match.code;
+    const match = LANGUAGES.find((l) => l === base);
+    if (match) return match;
   }
   return 'en';
 }

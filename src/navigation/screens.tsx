@@ -3,15 +3,13 @@
 import { IonContent } from '@/ionic/ion-content';
 import { IonPage } from '@/ionic/page';
 import { Component, useEffect, useRef, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
-import { SCREENS } from '@/screens/screen_table';
+import { screenEntry, type ScreenTable } from '@/screens/screen_table';
 import { logger } from '@/core/logger';
 import { currentDepth, Navigator } from './nav';
 import { retryFailed } from '@/core/retry';
 
-export { SCREENS };
-
-export type ScreenName = keyof typeof SCREENS;
-export type ScreenProps<N extends ScreenName> = ComponentProps<Awaited<ReturnType<(typeof SCREENS)[N]>>>;
+export type ScreenName = keyof ScreenTable;
+export type ScreenProps<N extends ScreenName> = ComponentProps<Awaited<ReturnType<ScreenTable[N]>>>;
 type How = 'push' | 'replace' | 'root';
 
 // A failed download is dropped, so the next attempt fetches again.
@@ -20,7 +18,7 @@ const loaded = new Map<ScreenName, Promise<ComponentType<any>>>();
 export function loadScreen(name: ScreenName): Promise<ComponentType<any>> {
   let p = loaded.get(name);
   if (!p) {
-    p = SCREENS[name]().then(guarded);
+    p = screenEntry(name).then(guarded);
     loaded.set(name, p);
     p.catch(() => loaded.delete(name));
   }

@@ -1,48 +1,28 @@
-// The language picker: a globe button opening the list of languages, each
-// written in its own script. A choice applies at once and is kept on the device.
+// The language picker: a globe button opening the list of languages. A choice
+// applies at once and is kept on the device.
 import { useLingui } from '@lingui/react/macro';
-import globeOutline from 'ionicon:globeOutline';
-import checkmark from 'ionicon:checkmark';
-import { activeLanguage, offeredLanguages, type Language } from '@/core/i18n';
-import { chooseLanguage } from '@/core/language_setting';
+import { lazy, Suspense } from 'react';
 import { showDialog } from '@/navigation/overlays';
 import { Icon } from './icon';
-import './language_picker.css';
 
-/** The list itself; `onPicked` closes whatever holds it. */
-export function LanguageList(props: { onPicked: () => void }) {
-  const { t } = useLingui();
-  const current = activeLanguage();
-  const pick = (code: Language) => {
-    props.onPicked();
-    if (code !== current) void chooseLanguage(code);
-  };
-  return (
-    <div className="language-list" data-testid="language-list">
-      <h2 className="language-list-title">{t`Language`}</h2>
-      <ul>
-        {offeredLanguages().map((l) => (
-          <li key={l.code}>
-            <button
-              type="button"
-              className="language-option ion-activatable"
-              lang={l.code === 'pseudo' ? 'en' : l.code}
-              aria-current={l.code === current ? 'true' : undefined}
-              data-testid={`language-${l.code}`}
-              onClick={() => pick(l.code)}
-            >
-              <span>{l.name}</span>
-              {l.code === current && <Icon icon={checkmark} className="language-check" />}
-            </button>
-          </li>
-        ))}
-      </ul>
-    </div>
-  );
-}
+const LanguageList = lazy(() => import('./language_list').then((m) => ({ default: m.LanguageList })));
 
+// A plain globe: a circle, a meridian and three parallels.
+const globe =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' class='ionicon' viewBox='0 0 512 512'>" +
+  "<g fill='none' stroke='currentColor' stroke-width='32'><circle cx='256' cy='256' r='208'/>" +
+  "<ellipse cx='256' cy='256' rx='96' ry='208'/><path d='M48 256h416M84 152h344M84 360h344'/></g></svg>";
+
+/** Opens the list over the current screen; `label` names the dialog. */
 export function openLanguageList(label: string): Promise<void> {
-  return showDialog((close) => <LanguageList onPicked={close} />, { label, cssClass: 'language-dialog' });
+  return showDialog(
+    (close) => (
+      <Suspense fallback={null}>
+        <LanguageList onPicked={close} />
+      </Suspense>
+    ),
+    { label, cssClass: 'language-dialog' },
+  );
 }
 
 /** The globe button. */
@@ -58,7 +38,7 @@ export function LanguagePicker(props: { className?: string; testId?: string }) {
       data-testid={props.testId}
       onClick={() => void openLanguageList(label)}
     >
-      <Icon icon={globeOutline} />
+      <Icon icon={globe} />
     </button>
   );
 }

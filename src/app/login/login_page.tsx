@@ -2,8 +2,8 @@
 import { IonContent } from '@/ionic/ion-content';
 import { IonInput } from '@/ionic/ion-input';
 import { IonPage } from '@/ionic/page';
-import eyeOffOutline from 'ionicon:eyeOffOutline';
-import eyeOutline from 'ionicon:eyeOutline';
+// its own copy, so that the login screen's first draw makes one request fewer
+import eyeOutline from 'ionicon:eyeOutline?own';
 import { useEffect, useState } from 'react';
 import { Api } from '@/core/api';
 import { ApiClient, NoConnection } from '@/core/api_client';
@@ -38,8 +38,17 @@ export function Login(props: LoginProps) {
 
   const _showDialog = (message: string) => void showMessage(t`Error`, message);
 
-  // The main page's code downloads while the member types, off the first screen's path.
-  useEffect(() => whenIdle(preloadMainPage), []);
+  // The main page's code downloads while the member types, off the first screen's path;
+  // so does the icon the eye button shows only once pressed.
+  const [eyeOffOutline, setEyeOff] = useState('');
+  useEffect(
+    () =>
+      whenIdle(() => {
+        preloadMainPage();
+        import('ionicon:eyeOffOutline').then((m) => setEyeOff(m.default), (e) => logger.error(e));
+      }),
+    [],
+  );
 
   const _login = () =>
     run(() =>

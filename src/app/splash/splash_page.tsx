@@ -12,7 +12,6 @@ import { preloadMainPage } from '@/app/app_binding';
 import { showAlert } from '@/navigation/overlays';
 import { openOutside, platform } from '@/platform';
 import { SessionStore } from '@/core/session_store';
-import { registerServiceWorker } from '@/core/service_worker';
 import { settings } from '@/core/settings';
 import { splashLogoSource, takeOverBootSplash } from './boot_splash';
 import { fetchUpdate } from './splash_flow';
@@ -46,7 +45,10 @@ export function SplashScreen() {
       logger.info(flag);
       if (!shown.current) return;
       const next = flag === 'true' ? openScreen('MainPage', {}, 'replace') : openScreen('Login', { userId: '', password: '' }, 'replace');
-      void next.then(registerServiceWorker);
+      void next
+        .then(() => import('../after_first_screen'))
+        .then((m) => m.afterFirstScreen())
+        .catch((e) => logger.error(e));
     };
     const goToHomePage = () => setTimeout(() => void initDynamicLinks().catch((e) => logger.error(e)), ROUTING_DELAY_MS);
 
