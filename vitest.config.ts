@@ -10,6 +10,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['scripts/vitest-i18n-setup.ts'],
     pool: 'forks',
     // Property runs and the service's input sweep are slow on a busy machine; none of them waits on a clock.
     testTimeout: 30_000,
