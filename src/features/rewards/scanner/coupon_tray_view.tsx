@@ -1,18 +1,14 @@
 // The tray of "Scan several" on the scanner screen: the count and "Claim all (n)"
 // on top, always in view, then each coupon with its state and a remove button,
 // scrolling inside the tray when they are many.
-import { plural, t } from '@lingui/core/macro';
+import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react';
 import closeCircle from 'ionicon:closeCircle';
 import { observer } from 'mobx-react-lite';
 import { Icon } from '@/ui/icon';
 import { trayStateText, type CouponTray } from './coupon_tray';
+import { couponsWord } from './saved_words';
 
-/** The count as written, without the language's number format. */
-export function couponsWord(n: number): string {
-  const count = String(n);
-  return t({ message: plural(n, { one: `${count} coupon`, other: `${count} coupons` }) });
-}
 
 const removeLabel = (code: string) => t`Remove coupon ${code}`;
 
