@@ -29,16 +29,25 @@ async function pickQr(page: Page, text: string) {
   await (await chooser).setFiles(await qrPicture(text));
 }
 
-/** Nothing inside `scope` is cut: no box narrower or lower than its text. */
+/** Nothing inside `scope` is cut: no box narrower or lower than its text, none past the screen's sides. */
 async function expectNothingClipped(page: Page, scope: string) {
-  const cut = await page.locator(scope).evaluate((root) =>
-    [...root.querySelectorAll<HTMLElement>('h1, h2, h3, p, span, strong, button, li')]
+  // after the entrance animations (cards slide in from the side)
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)));
+  const cut = await page.locator(scope).evaluate((root) => [
+    ...[...root.querySelectorAll<HTMLElement>('h1, h2, h3, p, span, strong, button, li')]
+      .filter((el) => el.offsetParent !== null && el.textContent?.trim() && el.clientWidth > 1)
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.left < -1 || r.right > window.innerWidth + 1;
+      })
+      .map((el) => `${el.className} leaves the screen: ${el.textContent}`),
+    ...[...root.querySelectorAll<HTMLElement>('h1, h2, h3, p, span, strong, button, li')]
       // shown texts only: not the visually hidden names for screen readers
       .filter((el) => el.offsetParent !== null && el.textContent?.trim() && el.clientWidth > 1)
       .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
       .filter((el) => getComputedStyle(el).overflow !== 'visible' || getComputedStyle(el).textOverflow === 'ellipsis')
       .map((el) => `${el.className}: ${el.textContent}`),
-  );
+  ]);
   expect(cut, 'texts cut in ' + scope).toEqual([]);
 }
 
@@ -143,7 +152,7 @@ test.describe('rewards in Tamil at 360 px', () => {
     await page.evaluate(() => localStorage.setItem('ostrel-choice.scanSeveral', 'true'));
     await page.getByTestId('tile-Scan Coupon').click();
     const scanner = page.getByTestId('scanner-screen');
-    await expect(scanner.getByRole('heading', { name: 'கோடை ஸ்கேன் செய்' })).toBeVisible();
+    await expect(scanner.getByRole('heading', { name: 'கோட் ஸ்கேன் செய்' })).toBeVisible();
     await pickQr(page, createCoupon(1250).text);
     await expect(page.getByTestId('coupon-tray-state')).toHaveText('+13 பாயிண்ட்ஸ்', { timeout: 20_000 });
     await expectNothingClipped(page, '[data-testid="scanner-screen"]');
