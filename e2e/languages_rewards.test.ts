@@ -174,3 +174,19 @@ test.describe('rewards in Tamil at 360 px', () => {
     await shot(page, 'rewards-claimed-ta.png');
   });
 });
+
+// The longest texts differ by language: every language's gift title stays on the screen, open and collapsed.
+for (const lang of ['hi', 'mr', 'gu', 'bn', 'te', 'kn']) {
+  test(`${lang}: the gift list fits at 360 px`, async ({ page }) => {
+    await startIn(page, lang);
+    await page.getByTestId('tile-Get Gift').click();
+    await expect(page.getByTestId('gift-card').first()).toBeVisible();
+    await expectNothingClipped(page, '[data-testid="gift-list-screen"]');
+    await page.locator('.gift-content').evaluate(async (c) => {
+      const el = await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      el.scrollTop = 400;
+    });
+    await expect(page.locator('.gift-bar')).toHaveCSS('--bar-h', '56px');
+    await expectNothingClipped(page, '[data-testid="gift-list-screen"]');
+  });
+}
