@@ -1,5 +1,6 @@
 // The Business tab's figures: points, incomes, team counts, the main wallet
 // and the referral code, read from the same dashboard as Home.
+import { t } from '@lingui/core/macro';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Controller } from '@/core/registry';
 import { decimalOrNull, listAt, objectAt, txt, wholeNumber, type Json } from '@/core/envelope';
@@ -19,17 +20,10 @@ export function referralLink(username: string, site = settings.siteAddress): str
   return site + '?username=' + username;
 }
 
+/** The text a member shares with friends, in the member's language. */
 export function referralMessage(username: string, appName = settings.appName, site = settings.siteAddress): string {
-  return (
-    'Hi, Use ' +
-    appName +
-    ' to refer your friends for Referral benefits. ' +
-    '\n' +
-    " So don't delay. Join " +
-    appName +
-    ' today Here is the link: ' +
-    referralLink(username, site)
-  );
+  const link = referralLink(username, site);
+  return t`Hi, Use ${appName} to refer your friends for Referral benefits. \n So don't delay. Join ${appName} today Here is the link: ${link}`;
 }
 
 export class PortfolioController implements Controller {

@@ -16,6 +16,8 @@ import person from 'ionicon:person';
 import personRemoveOutline from 'ionicon:personRemoveOutline';
 import shareSocialOutline from 'ionicon:shareSocialOutline';
 import walletOutline from 'ionicon:walletOutline';
+import { t } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { logger } from '@/core/logger';
@@ -80,7 +82,9 @@ const BusinessStale = observer(({ c }: C) => <StaleNotice state={c} />);
 function _buildWalletItem(c: PortfolioController) {
   return (
     <div className="bz-wallet-item">
-      <span className="bz-wallet-label">{'Main \nWallet'}</span>
+      <span className="bz-wallet-label">
+        <Trans>{'Main \nWallet'}</Trans>
+      </span>
       <MainWalletAmount c={c} />
     </div>
   );
@@ -90,7 +94,9 @@ function _buildWalletSection(c: PortfolioController) {
   return (
     <section className="bz-wallet">
       <div className="bz-wallet-head">
-        <span>Wallet Balance</span>
+        <span>
+          <Trans>Wallet Balance</Trans>
+        </span>
         <Icon icon={walletOutline} aria-hidden="true" />
       </div>
       <div className="bz-wallet-body">
@@ -104,15 +110,17 @@ function _buildWalletSection(c: PortfolioController) {
         onClick={() => void openScreen('WithdrawalMain', {})}
       >
         <Icon icon={downloadOutline} aria-hidden="true" />
-        <span>Withdraw &amp; Transfer</span>
+        <span>
+          <Trans>Withdraw &amp; Transfer</Trans>
+        </span>
         <IonRippleEffect />
       </button>
     </section>
   );
 }
 
-function totalTodayCard(label: string, value: () => string, testId: string, onTap?: () => void) {
-  const money = !label.includes('Point');
+// Points are counts; the other cards are money and carry the rupee sign.
+function totalTodayCard(label: string, money: boolean, value: () => string, testId: string, onTap?: () => void) {
   const Tag = onTap ? 'button' : 'div';
   return (
     <Tag
@@ -161,7 +169,9 @@ function _buildIncomeSection(c: PortfolioController) {
     <IonAccordionGroup className="bz-income-section">
       <IonAccordion value="income" toggleIconSlot="end">
         <IonItem slot="header" lines="none" className="bz-income-header" data-testid="income-summary">
-          <IonLabel>Income Summary</IonLabel>
+          <IonLabel>
+            <Trans>Income Summary</Trans>
+          </IonLabel>
         </IonItem>
         <div slot="content" className="bz-income-content">
           <IncomeGrid c={c} />
@@ -185,21 +195,24 @@ function _buildTeamRow(icon: string, color: string, title: string, value: () => 
   );
 }
 
-function _buildTeamSection(c: PortfolioController) {
+function TeamSection({ c }: C) {
+  const { t } = useLingui();
   return (
     <section>
-      <h2 className="bz-heading">{'Network & Team'}</h2>
+      <h2 className="bz-heading">{t`Network & Team`}</h2>
       <div className="bz-card bz-team">
-        {_buildTeamRow(person, '#8B5A2B', 'Direct Referrals', () => c.totalDirects, 'team-direct')}
-        {_buildTeamRow(people, '#2E7D32', 'Total Active Team', () => c.activeTeam, 'team-active')}
-        {_buildTeamRow(personRemoveOutline, '#C62828', 'Total Inactive Team', () => c.inactiveTeam, 'team-inactive', true)}
+        {_buildTeamRow(person, '#8B5A2B', t`Direct Referrals`, () => c.totalDirects, 'team-direct')}
+        {_buildTeamRow(people, '#2E7D32', t`Total Active Team`, () => c.activeTeam, 'team-active')}
+        {_buildTeamRow(personRemoveOutline, '#C62828', t`Total Inactive Team`, () => c.inactiveTeam, 'team-inactive', true)}
         <button
           type="button"
           className="bz-text-button ion-activatable"
           data-testid="view-network"
           onClick={() => void openScreen('TeamPage', {})}
         >
-          <span>View Full Network</span>
+          <span>
+            <Trans>View Full Network</Trans>
+          </span>
           <Icon icon={arrowForward} aria-hidden="true" />
           <IonRippleEffect />
         </button>
@@ -210,34 +223,41 @@ function _buildTeamSection(c: PortfolioController) {
 
 async function copyCode(username: string): Promise<void> {
   if (await platform.clipboard.copy(username)) {
-    void showSnackBar({ message: 'Referral code copied to clipboard!', durationMs: 2000 });
+    void showSnackBar({ message: t`Referral code copied to clipboard!`, durationMs: 2000 });
   }
 }
 
 async function shareLink(username: string): Promise<void> {
   const outcome = await platform.share.share({
     text: referralMessage(username),
-    title: 'Referral Link',
-    subject: 'Referral Link',
+    title: t`Referral Link`,
+    subject: t`Referral Link`,
   });
   logger.info('Share button tapped');
   // Browsers without a share sheet got the text copied instead.
-  if (outcome === 'copied') void showSnackBar({ message: 'Referral link copied to clipboard!', durationMs: 2000 });
+  if (outcome === 'copied') void showSnackBar({ message: t`Referral link copied to clipboard!`, durationMs: 2000 });
 }
 
-function referralCard(c: PortfolioController) {
+function ReferralCard({ c }: C) {
+  const { t } = useLingui();
   return (
     <section className="bz-card bz-referral">
       <div className="bz-referral-head">
         <img src={import.meta.env.BASE_URL + 'assets/images/gift.png'} alt="" className="bz-referral-art" />
         <div>
-          <h2 className="bz-referral-title">Refer a Friend &amp; Earn!</h2>
-          <p className="bz-referral-line">Share your code and you get more income.</p>
+          <h2 className="bz-referral-title">
+            <Trans>Refer a Friend &amp; Earn!</Trans>
+          </h2>
+          <p className="bz-referral-line">
+            <Trans>Share your code and you get more income.</Trans>
+          </p>
         </div>
       </div>
       <div className="bz-code-box">
         <div className="bz-code-texts">
-          <span className="bz-code-caption">YOUR REFERRAL CODE</span>
+          <span className="bz-code-caption">
+            <Trans>YOUR REFERRAL CODE</Trans>
+          </span>
           <span className="bz-code" data-testid="referral-code">
             <FiguresOf.Provider value={{ loaded: true, lastLoadFailed: false }}>
               <Figure get={() => c.username} />
@@ -247,7 +267,7 @@ function referralCard(c: PortfolioController) {
         <button
           type="button"
           className="bz-copy ion-activatable"
-          aria-label="Copy referral code"
+          aria-label={t`Copy referral code`}
           data-testid="copy-code"
           onClick={() => void copyCode(c.username)}
         >
@@ -262,7 +282,9 @@ function referralCard(c: PortfolioController) {
         onClick={() => void shareLink(c.username)}
       >
         <Icon icon={shareSocialOutline} aria-hidden="true" />
-        <span>Share Link</span>
+        <span>
+          <Trans>Share Link</Trans>
+        </span>
         <IonRippleEffect />
       </button>
     </section>
@@ -275,6 +297,7 @@ function Row(props: { children: ReactNode }) {
 
 export default function PortfolioView(props: { controller: PortfolioController }) {
   const c = props.controller;
+  const { t } = useLingui();
 
   const onRefresh = (e: CustomEvent<{ complete: () => void }>) => {
     c.refreshController.attach(() => e.detail.complete());
@@ -292,17 +315,17 @@ export default function PortfolioView(props: { controller: PortfolioController }
           <BusinessStale c={c} />
           {_buildWalletSection(c)}
           <Row>
-            {totalTodayCard('Self Point', () => c.selfPoints, 'self-point')}
-            {totalTodayCard('Team Point', () => c.teamPoints, 'team-point')}
+            {totalTodayCard(t`Self Point`, false, () => c.selfPoints, 'self-point')}
+            {totalTodayCard(t`Team Point`, false, () => c.teamPoints, 'team-point')}
           </Row>
           {/* The incomes screen arrives later; the ripple only for now. */}
           <Row>
-            {totalTodayCard('Today Income', () => c.dailyIncome, 'today-income', () => void openScreen('Incomes', { slug: 'today' }))}
-            {totalTodayCard('Total Income', () => c.totalIncome, 'total-income', () => void openScreen('Incomes', { slug: 'total' }))}
+            {totalTodayCard(t`Today Income`, true, () => c.dailyIncome, 'today-income', () => void openScreen('Incomes', { slug: 'today' }))}
+            {totalTodayCard(t`Total Income`, true, () => c.totalIncome, 'total-income', () => void openScreen('Incomes', { slug: 'total' }))}
           </Row>
           {_buildIncomeSection(c)}
-          {_buildTeamSection(c)}
-          {referralCard(c)}
+          <TeamSection c={c} />
+          <ReferralCard c={c} />
           </FiguresOf.Provider>
         </div>
       </IonContent>

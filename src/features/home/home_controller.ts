@@ -1,6 +1,8 @@
 // The Home tab's data: greeting, identity, balance, wallet and income lists,
 // banners and products, all from the dashboard. The wallets, incomes and
 // picture it reads go to the one dashboard store, which other screens read.
+import { msg, t } from '@lingui/core/macro';
+import type { MessageDescriptor } from '@lingui/core';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { dashboard, entriesOf, type Entry } from '@/core/dashboard_store';
 import type { Controller } from '@/core/registry';
@@ -11,26 +13,27 @@ import { RefreshController } from '@/ui/refresh_controller';
 
 export interface Banner {
   image: string;
-  /** What the picture says, for screen readers. */
-  alt?: string;
+  /** What the picture says, for screen readers; a descriptor is put in the active language when drawn. */
+  alt?: string | MessageDescriptor;
 }
 
 export type UserDataListener = (name: string, username: string, activeStatus: string, sponsorName: string) => void;
 
+// Kept as descriptors: the slider draws them in the language of the moment.
 const BANNER_TEXTS = [
-  'Scan & Earn Points: every genuine coupon counts',
-  'Grow your Team: invite dealers & carpenters',
-  'Unlock Gifts at every points milestone',
-  'Withdraw to Bank: points to cash, safe & quick',
+  msg`Scan & Earn Points: every genuine coupon counts`,
+  msg`Grow your Team: invite dealers & carpenters`,
+  msg`Unlock Gifts at every points milestone`,
+  msg`Withdraw to Bank: points to cash, safe & quick`,
 ];
 const BANNERS: readonly Banner[] = BANNER_TEXTS.map((alt, i) => ({ image: `assets/images/banner${i + 1}.jpeg`, alt }));
 
-/** The greeting for a local hour (0 to 23). */
+/** The greeting for a local hour (0 to 23), in the active language. */
 export function greetingFor(hour: number): string {
-  if (hour >= 5 && hour < 12) return 'Good Morning';
-  if (hour >= 12 && hour < 17) return 'Good Afternoon';
-  if (hour >= 17 && hour < 21) return 'Good Evening';
-  return 'Good Night';
+  if (hour >= 5 && hour < 12) return t`Good Morning`;
+  if (hour >= 12 && hour < 17) return t`Good Afternoon`;
+  if (hour >= 17 && hour < 21) return t`Good Evening`;
+  return t`Good Night`;
 }
 
 /** Header opacity for a scroll offset: opaque at the top, gone from 200 down. */
@@ -40,7 +43,8 @@ export function opacityFor(offset: number): number {
 }
 
 export class HomeController implements Controller {
-  greeting = '';
+  /** The local hour the greeting was chosen for; null before the first setData. */
+  greetingHour: number | null = null;
   name = '';
   username = '';
   email = '';
@@ -60,7 +64,7 @@ export class HomeController implements Controller {
 
   constructor() {
     makeObservable(this, {
-      greeting: observable,
+      greetingHour: observable,
       name: observable,
       username: observable,
       email: observable,
@@ -75,6 +79,11 @@ export class HomeController implements Controller {
       lastLoadFailed: observable,
       _onScroll: action,
     });
+  }
+
+  /** Read while drawing, so a language switch rewords it at once. */
+  get greeting(): string {
+    return this.greetingHour === null ? '' : greetingFor(this.greetingHour);
   }
 
   /** The member's picture address; empty shows the person icon. */
@@ -131,8 +140,8 @@ export class HomeController implements Controller {
   }
 
   async setData(): Promise<void> {
-    const greeting = greetingFor(new Date().getHours());
-    runInAction(() => (this.greeting = greeting));
+    const hour = new Date().getHours();
+    runInAction(() => (this.greetingHour = hour));
     try {
       const store = await SessionStore.open();
       runInAction(() => {

@@ -17,6 +17,9 @@ import qrCodeOutline from 'ionicon:qrCodeOutline';
 import sendOutline from 'ionicon:sendOutline';
 import starOutline from 'ionicon:starOutline';
 import timeOutline from 'ionicon:timeOutline';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { homeKey } from './home_key';
@@ -49,11 +52,15 @@ const HeaderBand = observer(({ c }: C) => {
   );
 });
 
-const Greeting = observer(({ c }: C) => (
-  <span className="home-greeting" data-testid="home-greeting">
-    {c.greeting}
-  </span>
-));
+const Greeting = observer(({ c }: C) => {
+  // worded while drawing, so a language switch (a new locale) redraws it
+  const { i18n } = useLingui();
+  return (
+    <span key={i18n.locale} className="home-greeting" data-testid="home-greeting">
+      {c.greeting}
+    </span>
+  );
+});
 
 const Name = observer(({ c }: C) => (
   <span className="home-name" data-testid="home-name">
@@ -62,22 +69,25 @@ const Name = observer(({ c }: C) => (
 ));
 
 // The member's picture once one is known; the person icon before, and if it fails to load.
-const Avatar = observer(({ c }: C) => (
-  <span className="home-avatar" data-testid="home-avatar">
-    {c.picture !== '' ? (
-      <NetworkImage
-        src={c.picture}
-        alt="Profile picture"
-        className="home-avatar-img"
-        eager
-        placeholder={<Icon icon={person} aria-hidden="true" />}
-        error={<Icon icon={person} aria-hidden="true" />}
-      />
-    ) : (
-      <Icon icon={person} aria-hidden="true" />
-    )}
-  </span>
-));
+const Avatar = observer(({ c }: C) => {
+  const { t } = useLingui();
+  return (
+    <span className="home-avatar" data-testid="home-avatar">
+      {c.picture !== '' ? (
+        <NetworkImage
+          src={c.picture}
+          alt={t`Profile picture`}
+          className="home-avatar-img"
+          eager
+          placeholder={<Icon icon={person} aria-hidden="true" />}
+          error={<Icon icon={person} aria-hidden="true" />}
+        />
+      ) : (
+        <Icon icon={person} aria-hidden="true" />
+      )}
+    </span>
+  );
+});
 
 const Balance = observer(({ c }: C) => (
   <span className="home-balance" data-testid="home-balance">
@@ -100,7 +110,9 @@ function _buildTopBar(c: HomeController) {
         </div>
       </div>
       <div className="home-balance-box">
-        <span className="home-balance-label">Balance</span>
+        <span className="home-balance-label">
+          <Trans>Balance</Trans>
+        </span>
         <Balance c={c} />
       </div>
     </div>
@@ -112,7 +124,9 @@ function _buildSectionTitle(text: string) {
 }
 
 interface Tile {
-  label: string;
+  /** The English label names the tile's test id in every language. */
+  id: string;
+  label: MessageDescriptor;
   icon?: string;
   glyph?: string;
   color: string;
@@ -121,45 +135,47 @@ interface Tile {
 }
 
 const TILES: Tile[] = [
-  { label: 'Scan Coupon', icon: qrCodeOutline, color: '#8B5A2B', open: () => void openScreen('ScannerScreen', {}) },
-  { label: 'Scan Cash', glyph: '₹', color: '#2E7D32' },
-  { label: 'BANK', icon: documentTextOutline, color: '#1565C0', open: () => void openScreen('BankDetail', { afterSave: () => undefined }) },
-  { label: 'Get Gift', icon: giftOutline, color: '#C2185B', open: () => void openScreen('GiftListScreen', {}) },
-  { label: 'Passbook', icon: timeOutline, color: '#6A1B9A', open: () => void openScreen('TransactionHistory', { kind: '' }) },
-  { label: 'Point Redeem', icon: starOutline, color: '#EF8F00', open: () => void openScreen('RedeemHistoryPage', {}) },
-  { label: 'Transfer', icon: sendOutline, color: '#00838F', open: () => void openScreen('FundTransferPage', {}) },
-  { label: 'More', icon: ellipsisHorizontal, color: '#546E7A' },
+  { id: 'Scan Coupon', label: msg`Scan Coupon`, icon: qrCodeOutline, color: '#8B5A2B', open: () => void openScreen('ScannerScreen', {}) },
+  { id: 'Scan Cash', label: msg`Scan Cash`, glyph: '₹', color: '#2E7D32' },
+  { id: 'BANK', label: msg`BANK`, icon: documentTextOutline, color: '#1565C0', open: () => void openScreen('BankDetail', { afterSave: () => undefined }) },
+  { id: 'Get Gift', label: msg`Get Gift`, icon: giftOutline, color: '#C2185B', open: () => void openScreen('GiftListScreen', {}) },
+  { id: 'Passbook', label: msg`Passbook`, icon: timeOutline, color: '#6A1B9A', open: () => void openScreen('TransactionHistory', { kind: '' }) },
+  { id: 'Point Redeem', label: msg`Point Redeem`, icon: starOutline, color: '#EF8F00', open: () => void openScreen('RedeemHistoryPage', {}) },
+  { id: 'Transfer', label: msg`Transfer`, icon: sendOutline, color: '#00838F', open: () => void openScreen('FundTransferPage', {}) },
+  { id: 'More', label: msg`More`, icon: ellipsisHorizontal, color: '#546E7A' },
 ];
 
-function _buildProIcon(tile: Tile, onTap?: () => void) {
+function _buildProIcon(tile: Tile, label: string, onTap?: () => void) {
   return (
-    <button type="button" key={tile.label} className="home-tile" data-testid={'tile-' + tile.label} onClick={onTap}>
+    <button type="button" key={tile.id} className="home-tile" data-testid={'tile-' + tile.id} onClick={onTap}>
       <span className="home-tile-circle ion-activatable" style={{ color: tile.color, background: tile.color + '1f' }}>
         {tile.icon ? <Icon icon={tile.icon} aria-hidden="true" /> : <span className="home-tile-glyph">{tile.glyph}</span>}
         <IonRippleEffect type="unbounded" />
       </span>
-      <span className="home-tile-label">{tile.label}</span>
+      <span className="home-tile-label">{label}</span>
     </button>
   );
 }
 
-function _buildTransactionMenu() {
+function TransactionMenu() {
+  const { t } = useLingui();
   return (
     <div className="home-card home-tiles">
-      {TILES.map((t) => _buildProIcon(t, t.open))}
+      {TILES.map((tile) => _buildProIcon(tile, t(tile.label), tile.open))}
     </div>
   );
 }
 
-function _buildReferralCard() {
+function ReferralCard() {
+  const { t } = useLingui();
   return (
     <button type="button" className="home-referral ion-activatable" data-testid="home-referral">
       <span className="home-referral-icon">
         <Icon icon={gift} aria-hidden="true" />
       </span>
       <span className="home-referral-texts">
-        <span className="home-referral-title">{'Refer & Earn '}</span>
-        <span className="home-referral-line">Invite friends and get rewarded.</span>
+        <span className="home-referral-title">{t`Refer & Earn `}</span>
+        <span className="home-referral-line">{t`Invite friends and get rewarded.`}</span>
       </span>
       <Icon icon={arrowForward} className="home-referral-arrow" aria-hidden="true" />
       <IonRippleEffect />
@@ -169,6 +185,7 @@ function _buildReferralCard() {
 
 export default function HomeView() {
   const c = useController(homeKey);
+  const { t } = useLingui();
   // The header's end state: the tick, or the error icon when the load failed;
   // the last outcome stays on the icon for tests and tools.
   const [done, setDone] = useState(false);
@@ -226,11 +243,11 @@ export default function HomeView() {
           {_buildTopBar(c)}
           <HomeStale c={c} />
           <MySlider bannerList={c.bannerList} />
-          {_buildSectionTitle('Features')}
-          {_buildTransactionMenu()}
+          {_buildSectionTitle(t`Features`)}
+          <TransactionMenu />
           <SavedCouponsEntry />
-          {_buildReferralCard()}
-          {_buildSectionTitle('Our Products')}
+          <ReferralCard />
+          {_buildSectionTitle(t`Our Products`)}
           <Products c={c} />
         </div>
       </IonContent>

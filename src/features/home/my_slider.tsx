@@ -3,13 +3,16 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import type { EmblaCarouselType } from 'embla-carousel';
+import type { MessageDescriptor } from '@lingui/core';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useState } from 'react';
 import { NetworkImage } from '@/ui/network_image';
 import './my_slider.css';
 
 export interface BannerEntry {
   image: string;
-  alt?: string;
+  /** A descriptor is put in the language of the moment. */
+  alt?: string | MessageDescriptor;
 }
 
 /** A banner naming "https" anywhere is a network picture; anything else ships with the app. */
@@ -63,6 +66,8 @@ export function MySlider(props: { bannerList: readonly BannerEntry[] }) {
     Autoplay({ delay: 4000, stopOnInteraction: false, stopOnMouseEnter: false }),
   ]);
   const [index, setIndex] = useState(0);
+  const { t } = useLingui();
+  const altOf = (b: BannerEntry) => (b.alt === undefined ? t`Banner` : typeof b.alt === 'string' ? b.alt : t(b.alt));
 
   const onSelect = useCallback((a: EmblaCarouselType) => setIndex(a.selectedScrollSnap()), []);
 
@@ -89,16 +94,16 @@ export function MySlider(props: { bannerList: readonly BannerEntry[] }) {
   }, [api]);
 
   return (
-    <div className="my-slider" data-testid="my-slider" data-index={index} role="region" aria-roledescription="carousel" aria-label="Offers">
+    <div className="my-slider" data-testid="my-slider" data-index={index} role="region" aria-roledescription={t`carousel`} aria-label={t`Offers`}>
       <div className="my-slider-viewport" ref={viewportRef}>
         <div className="my-slider-container">
           {props.bannerList.map((b, i) => (
             <div className="my-slider-slide" key={i} data-testid="slider-page">
               <div className="my-slider-page">
                 {isNetworkBanner(b.image) ? (
-                  <NetworkImage src={b.image} alt={b.alt ?? 'Banner'} fit="fill" className="my-slider-picture" eager={i === 0} />
+                  <NetworkImage src={b.image} alt={altOf(b)} fit="fill" className="my-slider-picture" eager={i === 0} />
                 ) : (
-                  <img className="my-slider-picture" src={import.meta.env.BASE_URL + b.image} alt={b.alt ?? 'Banner'} draggable={false} />
+                  <img className="my-slider-picture" src={import.meta.env.BASE_URL + b.image} alt={altOf(b)} draggable={false} />
                 )}
               </div>
             </div>

@@ -3,6 +3,7 @@
 import { IonContent } from '@/ionic/ion-content';
 import { IonFooter } from '@/ionic/ion-footer';
 import { IonPage } from '@/ionic/page';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useRef, useState } from 'react';
 import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
 import { NetworkImage } from '@/ui/network_image';
@@ -17,6 +18,7 @@ export interface ProductDetailsProps {
 
 export function ProductDetailsPage(props: ProductDetailsProps) {
   // The picture scrolls away; scrolling back a little brings it over the panel at once.
+  const { t } = useLingui();
   const [floating, setFloating] = useState(false);
   const last = useRef(0);
   const headerRef = useRef<HTMLDivElement>(null);
@@ -29,7 +31,7 @@ export function ProductDetailsPage(props: ProductDetailsProps) {
   };
   return (
     <IonPage className="product-details" data-testid="product-details">
-      <AppBarWidgetCustom title="Product Detail" />
+      <AppBarWidgetCustom title={t`Product Detail`} />
       <IonContent scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)}>
         <div slot="fixed" className={'product-float' + (floating ? ' shown' : '')} aria-hidden="true">
           <NetworkImage src={props.image} fit="cover" className="product-hero-picture" />
@@ -44,7 +46,9 @@ export function ProductDetailsPage(props: ProductDetailsProps) {
           <div className="product-price" data-testid="product-price">
             {props.price}
           </div>
-          <h2 className="product-description-title">Product Description</h2>
+          <h2 className="product-description-title">
+            <Trans>Product Description</Trans>
+          </h2>
           <p className="product-description" data-testid="product-description">
             {props.description}
           </p>

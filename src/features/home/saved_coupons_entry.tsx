@@ -2,6 +2,8 @@
 // opens the scanner's tray. Back online or in the foreground they are looked up
 // here too: those the service accepts are claimed with one tap, a refused one
 // shows the service's words until dismissed.
+import { t } from '@lingui/core/macro';
+import { Plural, useLingui } from '@lingui/react/macro';
 import archiveOutline from 'ionicon:archiveOutline';
 import arrowForward from 'ionicon:arrowForward';
 import closeCircle from 'ionicon:closeCircle';
@@ -20,7 +22,7 @@ const showSummary = (s: ClaimSummary) =>
     title: claimedWords(s.claimed),
     message: [totalWords(s.total), ...s.refusals.map((r) => `${r.code}: ${r.message}`)].join('. '),
     dismissible: false,
-    buttons: [{ text: 'OK' }],
+    buttons: [{ text: t`OK` }],
   });
 
 export const SavedCouponsEntry = observer(() => {
@@ -29,6 +31,8 @@ export const SavedCouponsEntry = observer(() => {
     void SessionStore.open().then((store) => savedCoupons.load(store.getRaw('username')));
   }, []);
   useEffect(() => savedCouponCheck.listen(showSummary), []);
+  const { t } = useLingui();
+  const dismissLabel = (coupon: string) => t`Dismiss coupon ${coupon}`;
   const n = savedCoupons.count;
   const tray = savedCouponCheck.tray;
   const items = tray?.items ?? [];
@@ -46,12 +50,12 @@ export const SavedCouponsEntry = observer(() => {
           onClick={() => void openScreen('ScannerScreen', {})}
         >
           <Icon icon={archiveOutline} aria-hidden="true" />
-          <span className="home-saved-coupons-text">{n === 1 ? '1 saved coupon' : `${n} saved coupons`}</span>
+          <span className="home-saved-coupons-text"><Plural value={n} one="# saved coupon" other="# saved coupons" /></span>
           <Icon icon={arrowForward} aria-hidden="true" />
         </button>
       )}
       {tray && items.length > 0 && (
-        <section style={card} aria-label="Saved coupons checked" data-testid="home-saved-checked">
+        <section style={card} aria-label={t`Saved coupons checked`} data-testid="home-saved-checked">
           <ul style={list} aria-live="polite">
             {items.map((i) => (
               <li key={i.code} style={row} data-testid="home-saved-item" data-state={i.state}>
@@ -60,7 +64,7 @@ export const SavedCouponsEntry = observer(() => {
                   {trayStateText(i)}
                 </span>
                 {i.state === 'refused' && (
-                  <button type="button" style={dismiss} aria-label={'Dismiss coupon ' + i.code} onClick={() => tray.remove(i.code)}>
+                  <button type="button" style={dismiss} aria-label={dismissLabel(i.code)} onClick={() => tray.remove(i.code)}>
                     <Icon icon={closeCircle} aria-hidden="true" />
                   </button>
                 )}
@@ -76,7 +80,7 @@ export const SavedCouponsEntry = observer(() => {
               aria-busy={tray.claiming}
               onClick={() => void tray.claimAll()}
             >
-              {`Claim all (${ready})`}
+              {t`Claim all (${ready})`}
             </button>
           )}
         </section>

@@ -10,6 +10,7 @@ import { showAlert, showNoConnection } from '@/navigation/overlays';
 import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
 import { useBusyAction } from '@/ui/use_busy_action';
 import { checkDescription, checkSubject, sendTicket } from './ticket_flow';
+import { useLingui } from '@lingui/react/macro';
 import './tickets.css';
 
 export function SupportTicket() {
@@ -17,6 +18,7 @@ export function SupportTicket() {
 }
 
 function SupportTicketState() {
+  const { t } = useLingui();
   const closeScreen = useCloseScreen();
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
@@ -51,7 +53,7 @@ function SupportTicketState() {
 
   const _showDialog = async (message: string) => {
     let ok = false;
-    await showAlert({ title: 'Success', message, buttons: [{ text: 'OK', handler: () => void (ok = true) }] });
+    await showAlert({ title: t`Success`, message, buttons: [{ text: t`OK`, handler: () => void (ok = true) }] });
     // Only "OK" closes the form, and only while it is still the top screen.
     if (ok && alive.current) await closeScreen();
   };
@@ -68,7 +70,7 @@ function SupportTicketState() {
     run(() =>
       sendTicket(toSend.current.subject, toSend.current.message, {
         onSent: (message) => void _showDialog(message),
-        showError: (message) => void showAlert({ title: 'Error', message, buttons: [{ text: 'OK' }] }),
+        showError: (message) => void showAlert({ title: t`Error`, message, buttons: [{ text: t`OK` }] }),
         noConnection: () => void showNoConnection(),
       }),
     );
@@ -76,21 +78,20 @@ function SupportTicketState() {
 
   return (
     <IonPage data-testid="support-ticket">
-      <AppBarWidgetCustom title="Support Ticket" />
+      <AppBarWidgetCustom title={t`Support Ticket`} />
       <IonContent className="ticket-page">
         <div className="ticket-form">
-          <h1 className="ticket-heading">Send Ticket</h1>
+          <h1 className="ticket-heading">{t`Send Ticket`}</h1>
           <p className="ticket-intro">
-            Would you like to speak to one of our financial advisers over the phone ? Just submit your detail and will be in touch
-            shortly.
+            {t`Would you like to speak to one of our financial advisers over the phone ? Just submit your detail and will be in touch shortly.`}
           </p>
           <div className="ticket-service-time" data-testid="ticket-service-time">
-            {'Service time is 09:00 am  - 06:00 pm.'}
+            {t`Service time is 09:00 am  - 06:00 pm.`}
           </div>
           <div className="ticket-field">
             <IonInput
               data-testid="ticket-subject"
-              label="Subject"
+              label={t`Subject`}
               labelPlacement="floating"
               autocapitalize="sentences"
               value={subject}
@@ -105,7 +106,7 @@ function SupportTicketState() {
           <div className="ticket-field">
             <IonTextarea
               data-testid="ticket-description"
-              label="Description"
+              label={t`Description`}
               labelPlacement="floating"
               autocapitalize="sentences"
               rows={5}
@@ -121,11 +122,11 @@ function SupportTicketState() {
           {sending ? (
             <div className="ticket-sending" role="status" data-testid="ticket-sending">
               <IonSpinner name="circular" aria-hidden="true" />
-              <span>Please wait....</span>
+              <span>{t`Please wait....`}</span>
             </div>
           ) : (
             <button type="button" className="ticket-proceed ion-activatable" data-testid="ticket-proceed" onClick={proceed}>
-              Proceed
+              {t`Proceed`}
             </button>
           )}
         </div>

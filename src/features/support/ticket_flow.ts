@@ -6,12 +6,15 @@ import { refusalText, tellFailure } from '@/core/failure_words';
 import { SOMETHING_WENT_WRONG } from '@/core/fixed_texts';
 import { rowDateText } from '@/ui/paged_list/list_dates';
 import type { PagedListSettings } from '@/ui/paged_list/paged_list_state';
+import { i18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 
-export const SUBJECT_EMPTY = 'Subject cannot be empty';
-export const DESCRIPTION_EMPTY = 'Description cannot be empty';
+// Descriptors: each check writes its text in the language of the moment.
+export const SUBJECT_EMPTY = msg`Subject cannot be empty`;
+export const DESCRIPTION_EMPTY = msg`Description cannot be empty`;
 
-export const checkSubject = (text: string): string | null => (text.length === 0 ? SUBJECT_EMPTY : null);
-export const checkDescription = (text: string): string | null => (text.length === 0 ? DESCRIPTION_EMPTY : null);
+export const checkSubject = (text: string): string | null => (text.length === 0 ? i18n._(SUBJECT_EMPTY) : null);
+export const checkDescription = (text: string): string | null => (text.length === 0 ? i18n._(DESCRIPTION_EMPTY) : null);
 
 export interface TicketUi {
   /**
@@ -53,12 +56,15 @@ export interface TicketLines {
 export function ticketLines(row: Record<string, Json>): TicketLines {
   const response = txt(row.response);
   const status: TicketLines['status'] =
-    response === '' ? { kind: 'none', text: '' } : response === 'null' ? { kind: 'pending', text: 'Pending' } : { kind: 'answered', text: response };
+    response === '' ? { kind: 'none', text: '' } : response === 'null' ? { kind: 'pending', text: t`Pending` } : { kind: 'answered', text: response };
+  const subject = txt(row.subject);
+  const message = txt(row.message);
+  const date = rowDateText(txt(row.created_at));
   return {
-    subject: 'Subject : ' + txt(row.subject),
-    message: 'Message : ' + txt(row.message),
+    subject: t`Subject : ${subject}`,
+    message: t`Message : ${message}`,
     status,
-    date: 'Date : ' + rowDateText(txt(row.created_at)),
+    date: t`Date : ${date}`,
   };
 }
 

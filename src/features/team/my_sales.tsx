@@ -14,6 +14,7 @@ import { Icon } from '@/ui/icon';
 import { useScreenSignal } from '@/ui/use_screen_signal';
 import './my_sales.css';
 import { useOnOpen } from '@/ui/use_on_open';
+import { useLingui } from '@lingui/react/macro';
 
 /**
  * `type`: "my_sale" for the member's own sales, anything else for the team's.
@@ -22,13 +23,14 @@ import { useOnOpen } from '@/ui/use_on_open';
  * here shows an alert: the paged list covers none of these.
  */
 export function MySales(props: { type: string }) {
+  const { t } = useLingui();
   const [list, setList] = useState<SaleRecord[]>([]);
   const [loaded, setLoaded] = useState(false);
   const [failure, setFailure] = useState<LoadFailure | null>(null);
   // Closing the screen ends its call: a late answer shows nothing.
   const signal = useScreenSignal();
 
-  const _showDialog = (message: string) => void showMessage('Error', message);
+  const _showDialog = (message: string) => void showMessage(t`Error`, message);
 
   const load = () => {
     setFailure(null);
@@ -49,8 +51,8 @@ export function MySales(props: { type: string }) {
           <div data-testid="sales-empty">
             <EmptyStateWidget
               icon={cartOutline}
-              title="No Sale Found"
-              message="You haven't make any sale yet. When you sale then it will show here"
+              title={t`No Sale Found`}
+              message={t`You haven't make any sale yet. When you sale then it will show here`}
             />
           </div>
         )}
@@ -70,6 +72,8 @@ export function MySales(props: { type: string }) {
 }
 
 export function SaleItemCard({ sale }: { sale: SaleRecord }) {
+  const { t } = useLingui();
+  const weight = weightText(sale.weight);
   const color = _getUserTypeColor(sale.type);
   return (
     <article className="sale-card" data-testid="sale-card">
@@ -79,7 +83,7 @@ export function SaleItemCard({ sale }: { sale: SaleRecord }) {
         </h2>
         <span className="sale-weight" data-testid="sale-weight">
           <Icon icon={scaleOutline} aria-hidden="true" />
-          {weightText(sale.weight) + ' kg'}
+          {t`${weight} kg`}
         </span>
       </div>
       <hr className="sale-divider" />

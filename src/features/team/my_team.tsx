@@ -9,14 +9,16 @@ import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
 import { CustomDashedDivider } from '@/ui/custom_dashed_divider';
 import { ChoiceSelect, PagedList, usePagedList, type Row } from '@/ui/paged_list/paged_list';
 import { FILTER_CHOICES, memberCard, memberFilterFields, statusCodeFor, titleFor, type MyTeamProps } from './my_team_rows';
+import { useLingui } from '@lingui/react/macro';
 import './my_team.css';
 
 export function MyTeam(props: MyTeamProps) {
+  const { t } = useLingui();
   const level = props.levelNo;
   // The form builder reads the current status code at every load.
   const statusCode = useRef(statusCodeFor(props.filter));
   const [selected, setSelected] = useState<string | undefined>(undefined);
-  const _showDialog = (message: string) => void showMessage('Error', message);
+  const _showDialog = (message: string) => void showMessage(t`Error`, message);
 
   const list = usePagedList({
     url: () => Api.teamHistorywithfilter,
@@ -42,11 +44,11 @@ export function MyTeam(props: MyTeamProps) {
         above={
           <div className="my-team-filter">
             <p className="my-team-filter-label" aria-hidden="true">
-              Active Type
+              {t`Active Type`}
             </p>
             <div className="my-team-select">
               <ChoiceSelect
-                label="Active Type"
+                label={t`Active Type`}
                 choices={FILTER_CHOICES.map((c) => ({ value: c.code, label: c.label }))}
                 value={selected ?? null}
                 onChange={onFilter}
@@ -56,31 +58,33 @@ export function MyTeam(props: MyTeamProps) {
             </div>
           </div>
         }
-        row={(row) => newCard(row, level)}
+        row={(row) => <MemberCardView entry={row} level={level} />}
       />
     </IonPage>
   );
 }
 
-function newCard(entry: Row, level: string) {
+// Its own component, so a memoised row still redraws when the language changes.
+function MemberCardView({ entry, level }: { entry: Row; level: string }) {
+  const { t } = useLingui();
   const card = memberCard(entry, level);
   return (
     <article className="member-card" data-testid="member-card">
       <h2 className="member-card-head">{card.header}</h2>
       <div className="member-card-body">
         <CustomDashedDivider />
-        {card.mobile !== undefined && _buildDataRow('Mobile', card.mobile)}
-        {_buildDataRow('Sponsor', card.sponsor)}
-        {_buildDataRow('User Type', card.userType)}
-        {card.activeDate !== undefined && _buildDataRow('Active Date', card.activeDate, 'row-date')}
+        {card.mobile !== undefined && _buildDataRow('mobile', t`Mobile`, card.mobile)}
+        {_buildDataRow('sponsor', t`Sponsor`, card.sponsor)}
+        {_buildDataRow('user-type', t`User Type`, card.userType)}
+        {card.activeDate !== undefined && _buildDataRow('active-date', t`Active Date`, card.activeDate, 'row-date')}
       </div>
     </article>
   );
 }
 
-function _buildDataRow(label: string, value: string, valueClass = '') {
+function _buildDataRow(testKey: string, label: string, value: string, valueClass = '') {
   return (
-    <div className="member-row" data-testid={'member-' + label.toLowerCase().replace(/ /g, '-')}>
+    <div className="member-row" data-testid={'member-' + testKey}>
       <span className="member-row-label">{label}</span>
       <span className={('member-row-value ' + valueClass).trim()}>{value}</span>
     </div>

@@ -3,6 +3,7 @@
 import { at, txt, type Json } from '@/core/envelope';
 import { FirstLetterCapital } from '@/ui/first_letter_capital';
 import { rowDateText } from '@/ui/paged_list/list_dates';
+import { t } from '@lingui/core/macro';
 
 export interface MyTeamProps {
   /** "all", "active", "inactive" or "direct". */
@@ -15,10 +16,26 @@ export interface MyTeamProps {
   memberKey: string;
 }
 
+// Each label is read in the language of the moment it is drawn.
 export const FILTER_CHOICES = [
-  { label: 'Active Team', code: '1' },
-  { label: 'Inactive Team', code: '0' },
-  { label: 'All', code: '2' },
+  {
+    get label() {
+      return t`Active Team`;
+    },
+    code: '1',
+  },
+  {
+    get label() {
+      return t`Inactive Team`;
+    },
+    code: '0',
+  },
+  {
+    get label() {
+      return t`All`;
+    },
+    code: '2',
+  },
 ] as const;
 
 /** "1" active, "0" inactive, "2" all (also for "direct"). */
@@ -28,7 +45,7 @@ export function statusCodeFor(filter: string): string {
   return '2';
 }
 
-export const titleFor = (filter: string) => (filter === 'direct' ? 'My Directs' : 'My Team');
+export const titleFor = (filter: string) => (filter === 'direct' ? t`My Directs` : t`My Team`);
 
 /** The member filter fields of a page request, in their order ("page" goes first). */
 export function memberFilterFields(level: string, statusCode: string, memberKey: string): Record<string, string> {
@@ -63,12 +80,12 @@ export function memberCard(entry: Json, level: string): MemberCard {
   if (txt(at(entry, 'active_status')) === '1') {
     const raw = at(entry, 'active_date');
     // A missing date reads N/A; a text that is no date-time shows as written.
-    card.activeDate = txt(raw) === 'null' ? 'N/A' : rowDateText(txt(raw));
+    card.activeDate = txt(raw) === 'null' ? t`N/A` : rowDateText(txt(raw));
   }
   return card;
 }
 
 function sponsorText(detail: Json): string {
-  const t = txt(detail);
-  return t === '0' || t === 'null' ? 'N/A' : txt(at(detail, 'username'));
+  const text = txt(detail);
+  return text === '0' || text === 'null' ? t`N/A` : txt(at(detail, 'username'));
 }

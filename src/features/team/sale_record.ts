@@ -5,6 +5,7 @@ import { Api } from '@/core/api';
 import { NoConnection, runCall } from '@/core/api_client';
 import { at, decimalOrNull, successTests, txt, type Json } from '@/core/envelope';
 import { logger } from '@/core/logger';
+import { t } from '@lingui/core/macro';
 import type { LoadFailure } from '@/ui/paged_list/paged_list_state';
 
 export type SalesKind = 'my_sale' | 'team_sale';
@@ -41,7 +42,7 @@ export function _getUserTypeColor(type: string): string {
   return SALE_TYPE_COLORS.green;
 }
 
-export const salesTitle = (kind: string) => (kind === 'my_sale' ? 'My Sales' : 'Team Sale');
+export const salesTitle = (kind: string) => (kind === 'my_sale' ? t`My Sales` : t`Team Sale`);
 
 export const SALES_STATUS_TEXT = SOME_ISSUE_HAPPENED;
 

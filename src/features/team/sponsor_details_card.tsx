@@ -12,16 +12,23 @@ import { FirstLetterCapital } from '@/ui/first_letter_capital';
 import { _fetchData, makePhoneCall, noSponsor, openWhatsApp, whatsAppNumber, type Sponsor } from './sponsor_links';
 import { Icon } from '@/ui/icon';
 import { useScreenSignal } from '@/ui/use_screen_signal';
+import { useLingui } from '@lingui/react/macro';
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import './sponsor_details_card.css';
 
+// Translated when the alert opens, in the language of that moment.
+const ERROR_TITLE = msg`Error`;
+
 export function SponsorDetailsCard() {
+  const { t } = useLingui();
   const [sponsor, setSponsor] = useState<Sponsor>(noSponsor);
   // Closing the screen ends its call: a late answer shows nothing.
   const signal = useScreenSignal();
   const launching = useRef(false);
 
   useEffect(() => {
-    void _fetchData({ setSponsor, showError: (message) => void showMessage('Error', message) }, signal());
+    void _fetchData({ setSponsor, showError: (message) => void showMessage(i18n._(ERROR_TITLE), message) }, signal());
   }, [signal]);
 
   // One tap opens one outside app.
@@ -37,9 +44,9 @@ export function SponsorDetailsCard() {
 
   return (
     <IonPage data-testid="sponsor-card">
-      <AppBarWidgetCustom title="Sponsor" />
+      <AppBarWidgetCustom title={t`Sponsor`} />
       <IonContent className="sponsor-content">
-        <section className="sponsor-card" aria-label="Sponsor">
+        <section className="sponsor-card" aria-label={t`Sponsor`}>
           <div className="sponsor-top">
             <div className="sponsor-avatar" aria-hidden="true" data-testid="sponsor-initial">
               {FirstLetterCapital.textWithFirst(sponsor.name)}
@@ -56,8 +63,8 @@ export function SponsorDetailsCard() {
             </div>
           </div>
           <hr className="sponsor-divider" />
-          {_buildInfoRow(idCardOutline, 'Referrer Id', sponsor.username, 'sponsor-id')}
-          {_buildInfoRow(phonePortraitOutline, 'Mobile', sponsor.mobile, 'sponsor-mobile')}
+          {_buildInfoRow(idCardOutline, t`Referrer Id`, sponsor.username, 'sponsor-id')}
+          {_buildInfoRow(phonePortraitOutline, t`Mobile`, sponsor.mobile, 'sponsor-mobile')}
           <div className="sponsor-actions">
             <button
               type="button"
@@ -66,7 +73,7 @@ export function SponsorDetailsCard() {
               onClick={() => void launch(() => makePhoneCall(sponsor.mobile))}
             >
               <Icon icon={call} aria-hidden="true" />
-              <span>Call</span>
+              <span>{t`Call`}</span>
             </button>
             <button
               type="button"

@@ -28,6 +28,7 @@ import {
 } from './team_summary';
 import { Icon } from '@/ui/icon';
 import { useScreenSignal } from '@/ui/use_screen_signal';
+import { useLingui } from '@lingui/react/macro';
 import './team_page.css';
 
 const RED = '#D32F2F';
@@ -35,6 +36,7 @@ const GREEN = '#2E7D32';
 const BLACK = '#000000';
 
 export function TeamPage() {
+  const { t } = useLingui();
   const [searchText, setSearchText] = useState('');
   const [summary, setSummary] = useState<TeamSummary>(emptySummary);
   const [busy, setBusy] = useState(false);
@@ -72,7 +74,7 @@ export function TeamPage() {
   const onSearch = () => {
     if (busyNow.current) return;
     if (!isSearchText(searchText)) {
-      void showSnackBar({ message: INVALID_SEARCH });
+      void showSnackBar({ message: t(INVALID_SEARCH) });
       return;
     }
     void load(searchText);
@@ -93,18 +95,18 @@ export function TeamPage() {
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent refreshingSpinner="circular" />
         </IonRefresher>
-        <section className="team-header" aria-label="Team counts">
+        <section className="team-header" aria-label={t`Team counts`}>
           <FadeAnimation delay={1}>
             <div className="team-stat-row">
-              {_buildStatCard('Total Free', summary.freeTotal, RED, 'team-total-free')}
-              {_buildStatCard('Total Paid', summary.paidTotal, GREEN, 'team-total-paid')}
-              {_buildStatCard('Total Team', summary.teamTotal, BLACK, 'team-total-team')}
+              {_buildStatCard(t`Total Free`, summary.freeTotal, RED, 'team-total-free')}
+              {_buildStatCard(t`Total Paid`, summary.paidTotal, GREEN, 'team-total-paid')}
+              {_buildStatCard(t`Total Team`, summary.teamTotal, BLACK, 'team-total-team')}
             </div>
           </FadeAnimation>
           <FadeAnimation delay={2}>
             <div className="team-stat-row">
-              {_buildStatCard('Today Paid', summary.todayPaidTotal, GREEN, 'team-today-paid', true)}
-              {_buildStatCard('Today Total', summary.todayTeamTotal, BLACK, 'team-today-total', true)}
+              {_buildStatCard(t`Today Paid`, summary.todayPaidTotal, GREEN, 'team-today-paid', true)}
+              {_buildStatCard(t`Today Total`, summary.todayTeamTotal, BLACK, 'team-today-total', true)}
             </div>
           </FadeAnimation>
         </section>
@@ -121,30 +123,32 @@ export function TeamPage() {
           <IonInput
             className="team-search-field"
             data-testid="team-search-field"
-            label="Search User Id or Mobile Number"
+            label={t`Search User Id or Mobile Number`}
             labelPlacement="floating"
             autocapitalize="characters"
             value={searchText}
             onIonInput={(e) => setSearchText(String(e.detail.value ?? ''))}
           />
           <button type="submit" className="team-search-button" data-testid="team-search-button" aria-disabled={busy}>
-            Search
+            {t`Search`}
           </button>
         </form>
 
         <div className="team-table">
           <div className="team-table-head" aria-hidden="true">
-            {_buildHeaderCell('Lvl', BLACK, 1)}
-            {_buildHeaderCell('Free Team', '#fff', 2, { bgColor: RED })}
-            {_buildHeaderCell('Paid Team', '#fff', 2, { bgColor: GREEN })}
-            {_buildHeaderCell('Total', BLACK, 2)}
+            {_buildHeaderCell(t`Lvl`, BLACK, 1)}
+            {_buildHeaderCell(t`Free Team`, '#fff', 2, { bgColor: RED })}
+            {_buildHeaderCell(t`Paid Team`, '#fff', 2, { bgColor: GREEN })}
+            {_buildHeaderCell(t`Total`, BLACK, 2)}
           </div>
-          {busy && <ThreeDots />}
+          {busy && <ThreeDots label={t`Loading`} />}
           {!busy && failure !== null && summary.levelRows.length === 0 && (
             <ErrorStateWidget offline={failure === 'offline'} onRetry={() => void load(lastText.current)} testId="team-failed" />
           )}
-          <ul className="team-rows" aria-label="Team by level" data-testid="team-rows">
-            {summary.levelRows.map((entry, i) => singleDataNew(entry, i, openList))}
+          <ul className="team-rows" aria-label={t`Team by level`} data-testid="team-rows">
+            {summary.levelRows.map((entry, i) => (
+              <LevelRow entry={entry} open={openList} key={i} />
+            ))}
           </ul>
         </div>
       </IonContent>
@@ -172,26 +176,30 @@ function _buildStatCard(label: string, value: string, labelColor: string, testId
   );
 }
 
-function singleDataNew(entry: LevelEntry, index: number, open: (kind: CountKind, level: string) => void) {
+function LevelRow({ entry, open }: { entry: LevelEntry; open: (kind: CountKind, level: string) => void }) {
+  const { t } = useLingui();
   const level = entry.level;
+  const kindLabel: Record<CountKind, string> = { free: t`Free Team`, paid: t`Paid Team`, total: t`Total` };
+  const cell = (count: string, color: string, kind: CountKind) => {
+    const label = kindLabel[kind];
+    return _buildDataCell(count, color, kind, t`${label}, level ${level}: ${count}. Show members`, () => open(kind, level));
+  };
   return (
-    <li className="team-row" data-testid="team-row" key={index}>
+    <li className="team-row" data-testid="team-row">
       <div className="team-level-cell">
         <span className="team-level-circle">
-          <span className="team-sr-only">Level </span>
+          <span className="team-sr-only">{t`Level` + ' '}</span>
           {level}
         </span>
       </div>
-      {_buildDataCell(txt(entry.free_team), RED, 'free', level, open)}
-      {_buildDataCell(txt(entry.paid_team), GREEN, 'paid', level, open)}
-      {_buildDataCell(txt(entry.total_team), BLACK, 'total', level, open)}
+      {cell(txt(entry.free_team), RED, 'free')}
+      {cell(txt(entry.paid_team), GREEN, 'paid')}
+      {cell(txt(entry.total_team), BLACK, 'total')}
     </li>
   );
 }
 
-const KIND_LABEL: Record<CountKind, string> = { free: 'Free Team', paid: 'Paid Team', total: 'Total' };
-
-function _buildDataCell(count: string, color: string, kind: CountKind, level: string, open: (kind: CountKind, level: string) => void) {
+function _buildDataCell(count: string, color: string, kind: CountKind, name: string, onOpen: () => void) {
   return (
     <div className="team-data-cell">
       <button
@@ -199,8 +207,8 @@ function _buildDataCell(count: string, color: string, kind: CountKind, level: st
         className="team-count ion-activatable"
         data-testid={`team-count-${kind}`}
         style={{ color }}
-        aria-label={`${KIND_LABEL[kind]}, level ${level}: ${count}. Show members`}
-        onClick={() => open(kind, level)}
+        aria-label={name}
+        onClick={onOpen}
       >
         <span>{count}</span>
         <Icon icon={eyeOutline} aria-hidden="true" className="team-eye" />
@@ -209,9 +217,9 @@ function _buildDataCell(count: string, color: string, kind: CountKind, level: st
   );
 }
 
-function ThreeDots() {
+function ThreeDots({ label }: { label: string }) {
   return (
-    <div className="three-dots" role="status" aria-label="Loading" data-testid="team-busy">
+    <div className="three-dots" role="status" aria-label={label} data-testid="team-busy">
       <span />
       <span />
       <span />

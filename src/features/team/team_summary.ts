@@ -5,6 +5,7 @@ import { Api } from '@/core/api';
 import { NoConnection, runCall } from '@/core/api_client';
 import { entriesAsWritten, isObject, txt, wholeNumber, type Envelope, type Json } from '@/core/envelope';
 import { logger } from '@/core/logger';
+import { msg, t } from '@lingui/core/macro';
 import type { LoadFailure } from '@/ui/paged_list/paged_list_state';
 
 /** One level row; every value is a text. */
@@ -33,7 +34,8 @@ export const emptySummary: TeamSummary = {
   todayPaidTotal: '0',
 };
 
-export const INVALID_SEARCH = 'Invalid username or mobile';
+// Kept as a descriptor: the snack bar translates it when shown.
+export const INVALID_SEARCH = msg`Invalid username or mobile`;
 
 // A legacy user id has 7 characters, a current one 8, a mobile number 10.
 const SEARCH_LENGTHS = [7, 8, 10];
@@ -104,7 +106,7 @@ export function applyTeamAnswer(prev: TeamSummary, answer: Envelope, body?: stri
 }
 
 /** The title names whose team is shown: the member's own, or the searched member's. */
-export const teamTitle = (searchId: string) => (searchId === '' ? 'My Team' : 'Team of ' + searchId);
+export const teamTitle = (searchId: string) => (searchId === '' ? t`My Team` : t`Team of ${searchId}`);
 
 export type CountKind = 'free' | 'paid' | 'total';
 
