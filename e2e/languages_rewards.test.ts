@@ -4,7 +4,8 @@
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { createCoupon } from './coupons';
-import { closeHomeBanner, startLoggedIn } from './helpers';
+import { waitForStill } from './fixtures';
+import { startLoggedIn } from './helpers';
 import { expect, expectAccessible, qrPicture, test } from './scanner_fixtures';
 
 test.use({ cameraMode: 'blank', viewport: { width: 360, height: 640 } });
@@ -14,7 +15,17 @@ async function startIn(page: Page, lang: string) {
   await page.addInitScript((l) => localStorage.setItem('ostrel-language', l), lang);
   await startLoggedIn(page);
   await expect(page.locator('html')).toHaveAttribute('lang', lang);
-  await closeHomeBanner(page);
+  // Home's picture pop-up, its close button named in the language
+  const banner = page.getByTestId('home-banner');
+  const shown = await banner.waitFor({ state: 'visible', timeout: 20_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) {
+    await banner.locator('.home-banner-close').click();
+    await expect(banner).toHaveCount(0);
+  }
+  await waitForStill(page).catch(() => undefined);
   await expect(page.getByTestId('home-balance')).toBeVisible();
 }
 
@@ -169,7 +180,7 @@ test.describe('rewards in Tamil at 360 px', () => {
     await shot(page, 'rewards-claim-offer-ta.png');
     await offer.getByTestId('claim-reward').click();
     const claimed = page.getByTestId('reward-claimed-dialog');
-    await expect(claimed).toContainText('உங்கள் க்ளைம் வெற்றிகரமாக முடிந்தது.');
+    await expect(claimed).toContainText('உங்கள் கிளெய்ம் வெற்றிகரமாக முடிந்தது.');
     await expectNothingClipped(page, '[data-testid="reward-claimed-dialog"]');
     await shot(page, 'rewards-claimed-ta.png');
   });
