@@ -4,8 +4,7 @@
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { createCoupon } from './coupons';
-import { waitForStill } from './fixtures';
-import { startLoggedIn } from './helpers';
+import { closeHomeBanner, startLoggedIn } from './helpers';
 import { expect, expectAccessible, qrPicture, test } from './scanner_fixtures';
 
 test.use({ cameraMode: 'blank', viewport: { width: 360, height: 640 } });
@@ -15,17 +14,7 @@ async function startIn(page: Page, lang: string) {
   await page.addInitScript((l) => localStorage.setItem('ostrel-language', l), lang);
   await startLoggedIn(page);
   await expect(page.locator('html')).toHaveAttribute('lang', lang);
-  // Home's picture pop-up, its close button named in the language
-  const banner = page.getByTestId('home-banner');
-  const shown = await banner.waitFor({ state: 'visible', timeout: 20_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) {
-    await banner.locator('.home-banner-close').click();
-    await expect(banner).toHaveCount(0);
-  }
-  await waitForStill(page).catch(() => undefined);
+  await closeHomeBanner(page);
   await expect(page.getByTestId('home-balance')).toBeVisible();
 }
 
