@@ -14,6 +14,8 @@ const FILL_ROWS = 10_000;
 const SCROLL_STEP = 800; // px per frame, about a firm fling
 const SCROLL_LIMIT_MS = 240_000;
 const PAGE_SIZE = 100; // the service's page size for this run
+const FLING_PX_PER_S = 2000; // a finger's fling on a phone
+const FLING_MS = 5000;
 
 async function waitForService(url, child) {
   const deadline = Date.now() + 60_000;
@@ -92,6 +94,55 @@ function installFrameLoop() {
         requestAnimationFrame(frame);
       });
     });
+}
+
+/**
+ * In the page: scrolls `scroller` from the top at a steady speed (px per
+ * second, by the frame's clock) for `ms` or to the end; resolves with the frame gaps.
+ */
+function installFling() {
+  window.__fling = (scroller, speed, ms) =>
+    new Promise((done) => {
+      scroller.scrollTop = 0;
+      const gaps = [];
+      let start = 0;
+      let last = 0;
+      const frame = (now) => {
+        gaps.push(now - last);
+        last = now;
+        const end = scroller.scrollHeight - scroller.clientHeight;
+        if (now - start >= ms || scroller.scrollTop >= end - 1) return done(gaps);
+        scroller.scrollTop = Math.min(end, (speed * (now - start)) / 1000);
+        requestAnimationFrame(frame);
+      };
+      // a pause at the top first, so the jump back is not counted
+      setTimeout(
+        () =>
+          requestAnimationFrame((now) => {
+            start = last = now;
+            requestAnimationFrame(frame);
+          }),
+        500,
+      );
+    });
+}
+
+async function flingOurs(page) {
+  await page.evaluate(installFling);
+  const gaps = await page.evaluate(
+    async ({ speed, ms }) => {
+      const content = document.querySelector('[data-testid="passbook-list"]');
+      return window.__fling(await content.getScrollElement(), speed, ms);
+    },
+    { speed: FLING_PX_PER_S, ms: FLING_MS },
+  );
+  return frameFigures(gaps);
+}
+
+async function flingFloor(page) {
+  await page.evaluate(installFling);
+  const gaps = await page.evaluate(({ speed, ms }) => window.__fling(document.getElementById('sc'), speed, ms), { speed: FLING_PX_PER_S, ms: FLING_MS });
+  return frameFigures(gaps);
 }
 
 /** Longest, median and 95th percentile of the frame gaps. */
@@ -228,8 +279,10 @@ export async function measureLists({ repoRoot, outDir, newPage, runs }) {
       }
       await page.locator('[data-testid="passbook-row"]').first().waitFor();
       const scroll = await scrollAll(page, total);
+      const fling = await flingOurs(page);
       await page.setContent(FLOOR_PAGE);
       const floor = await floorScroll(page, total);
+      const floorFling = await flingFloor(page);
       opens.sort((a, b) => a - b);
       return {
         openToFirstRowsMs: Math.round(opens[opens.length >> 1]),
@@ -244,6 +297,11 @@ export async function measureLists({ repoRoot, outDir, newPage, runs }) {
         scrollMs: Math.round(scroll.ms),
         frames: scroll.frames,
         floor: { longestFrameMs: Math.round(floor.longest), medianFrameMs: Math.round(floor.median), p95FrameMs: Math.round(floor.p95), frames: floor.frames },
+        fling: {
+          pxPerSecond: FLING_PX_PER_S,
+          ours: { longestFrameMs: Math.round(fling.longest), medianFrameMs: Math.round(fling.median), frames: fling.frames },
+          floor: { longestFrameMs: Math.round(floorFling.longest), medianFrameMs: Math.round(floorFling.median), frames: floorFling.frames },
+        },
       };
     } finally {
       await context.close().catch(() => {});
@@ -264,6 +322,12 @@ export function renderLists(r, cpuRate) {
   if (r.floor) {
     lines.push(`  the same table in a plain page, 24 row nodes reused, no framework (this machine's floor):`);
     lines.push(`                                     ${r.floor.longestFrameMs} ms   (median ${r.floor.medianFrameMs} ms, 95th percentile ${r.floor.p95FrameMs} ms)`);
+    lines.push(`  median frame, ours ÷ floor          ${(r.medianFrameMs / Math.max(1, r.floor.medianFrameMs)).toFixed(2)}   (goal: at most 1.1)`);
+  }
+  if (r.fling) {
+    const f = r.fling;
+    lines.push(`fling at ${f.pxPerSecond} px/s from the top, ${FLING_MS / 1000} s (all rows loaded):`);
+    lines.push(`  longest frame  ours ${f.ours.longestFrameMs} ms, floor ${f.floor.longestFrameMs} ms, ratio ${(f.ours.longestFrameMs / Math.max(1, f.floor.longestFrameMs)).toFixed(2)}   (goal: at most 1.5; medians ${f.ours.medianFrameMs} / ${f.floor.medianFrameMs} ms)`);
   }
   return lines.join('\n');
 }

@@ -11,6 +11,8 @@ import { startStaticServer, freePort } from './lib/static-server.mjs';
 import { installMarks } from './lib/marks.mjs';
 import { measureLists, renderLists } from './lists.mjs';
 import { renderScanner, scannerBench } from './scanner.mjs';
+import { loginTrace, renderTrace } from './trace.mjs';
+import { measureTiles, renderTiles } from './tiles.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 // BENCH_REPO_ROOT only exists to dry-run the harness against a stand-in app.
@@ -19,6 +21,9 @@ const outDir = join(benchDir, '.out');
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '5', 10) || 5);
 const SLOW_RUNS = Math.max(1, Number.parseInt(process.env.BENCH_SLOW_RUNS ?? '3', 10) || 3);
 const CPU_RATE = 4;
+// BENCH_ONLY=login,tiles (any of first, login, tiles, trace, lists, scanner, lighthouse) runs only those parts.
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
+const wanted = (part) => ONLY.size === 0 || ONLY.has(part);
 // Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbps down, 750 kbps up
 const NETWORKS = {
   loopback: null,
@@ -491,7 +496,8 @@ function render(res) {
     lines.push('');
     if (lh.error) lines.push(`Lighthouse (${who}): n/a (${lh.error})`);
     else {
-      lines.push(`Lighthouse ${lh.version} (mobile preset, simulated slow 4G and 4x CPU), ${who}:`);
+      lines.push(`Lighthouse ${lh.version} (mobile preset, simulated slow 4G and 4x CPU), ${who}${lh.runs ? `, the median of ${lh.runs} runs` : ''}:`);
+      if (lh.runs) lines.push(`  every run: performance ${lh.allPerformance.join(', ')}; FCP ${lh.allFcp.join(', ')} (median FCP ${(lh.medianFcpMs / 1000).toFixed(2)} s)`);
       lines.push(`  scores: ${Object.entries(lh.scores).map(([k, v]) => `${k} ${v}`).join(', ')}`);
       lines.push(`  ${Object.entries(lh.metrics).map(([k, v]) => `${k} ${v}`).join(', ')}`);
       for (const o of lh.opportunities) lines.push(`  to save: ${o}`);
@@ -527,6 +533,7 @@ async function runLighthouse(url) {
       version: lhr.lighthouseVersion,
       url: lhr.finalDisplayedUrl,
       scores: { performance: score('performance'), accessibility: score('accessibility'), 'best practices': score('best-practices'), SEO: score('seo') },
+      fcpMs: lhr.audits['first-contentful-paint']?.numericValue ?? null,
       metrics: {
         FCP: audit('first-contentful-paint'),
         LCP: audit('largest-contentful-paint'),
@@ -542,6 +549,20 @@ async function runLighthouse(url) {
   } finally {
     await chrome.kill();
   }
+}
+
+function medianLighthouse(runs) {
+  const ok = runs.filter((r) => !r.error && typeof r.scores.performance === 'number');
+  if (!ok.length) return runs[0];
+  const sorted = [...ok].sort((a, b) => a.scores.performance - b.scores.performance || a.fcpMs - b.fcpMs);
+  const mid = sorted[(sorted.length - 1) >> 1];
+  return {
+    ...mid,
+    runs: ok.length,
+    allPerformance: ok.map((r) => r.scores.performance),
+    allFcp: ok.map((r) => r.metrics.FCP),
+    medianFcpMs: Math.round(median(ok.map((r) => r.fcpMs))),
+  };
 }
 
 // ---------- main ----------
@@ -581,7 +602,8 @@ async function main() {
 
   const profiles = {};
   for (const [name, network] of Object.entries(NETWORKS)) {
-    const n = network ? SLOW_RUNS : RUNS;
+    if (!wanted('first') && network) continue;
+    const n = !wanted('first') ? 1 : network ? SLOW_RUNS : RUNS;
     const runs = { blank: [], ours: [] };
     console.log(`measuring the first screen, ${name} (${n} runs each, ${CPU_RATE}x CPU slowdown)…`);
     // One unrecorded load each warms the OS file cache and the service's lazy paths.
@@ -608,7 +630,7 @@ async function main() {
     loginRuns.push({ error: 'no demo service (server/main.ts missing)' });
   } else if (profiles.loopback.ours.ms == null) {
     loginRuns.push({ error: 'login screen never shown' });
-  } else {
+  } else if (wanted('login')) {
     console.log(`measuring login → Home (${RUNS} runs)…`);
     for (let i = 0; i < RUNS; i++) {
       const r = await attempt(() => loginRun(browser, apps.ours.url));
@@ -621,12 +643,26 @@ async function main() {
     process.stdout.write('\n');
   }
 
-  console.log('measuring the long passbook…');
-  const lists = service.stub
+  let trace = null;
+  if (!service.stub && wanted('trace')) {
+    console.log('tracing one login…');
+    trace = await attempt(() => loginTrace({ newPage: (watch) => openPage(browser, watch), url: apps.ours.url }));
+  }
+  let tiles = null;
+  if (!service.stub && wanted('tiles')) {
+    console.log(`tapping each Home tile and Business card (${Math.min(RUNS, 3)} runs)…`);
+    tiles = await attempt(() => measureTiles({ runs: Math.min(RUNS, 3), newPage: () => openPage(browser, []), url: apps.ours.url, blankTab: () => blankTabRun(browser, apps.blank.url) }));
+  }
+
+  if (wanted('lists')) console.log('measuring the long passbook…');
+  const lists = !wanted('lists')
+    ? { error: 'skipped (BENCH_ONLY)' }
+    : service.stub
     ? { error: 'no demo service (server/main.ts missing)' }
     : await attempt(() => measureLists({ repoRoot, outDir, runs: Math.min(RUNS, 3), newPage: () => openPage(browser, []) }));
-  const scanner =
-    service.stub || profiles.loopback.ours.ms == null
+  const scanner = !wanted('scanner')
+    ? { error: 'skipped (BENCH_ONLY)' }
+    : service.stub || profiles.loopback.ours.ms == null
       ? { error: 'no demo service or login screen' }
       : await attempt(() =>
           scannerBench({ serviceUrl: service.url, dataDir: service.dataDir, repoRoot, executablePath: findChromium(), runs: RUNS, cpuRate: CPU_RATE, user: USER_ID, password: PASSWORD }),
@@ -634,10 +670,17 @@ async function main() {
 
   let lighthouse = null;
   let lighthouseBlank = null;
-  if (process.env.BENCH_LIGHTHOUSE !== '0') {
+  if (process.env.BENCH_LIGHTHOUSE !== '0' && wanted('lighthouse')) {
     console.log('running Lighthouse on the login screen and on the blank app…');
-    lighthouse = await attempt(() => runLighthouse(apps.ours.url));
-    lighthouseBlank = await attempt(() => runLighthouse(apps.blank.url));
+    // Several runs in turns; the one with the median performance score is shown, with every run's score and FCP.
+    const lhRuns = Math.max(1, Number.parseInt(process.env.BENCH_LH_RUNS ?? '3', 10) || 3);
+    const runs = { ours: [], blank: [] };
+    for (let i = 0; i < lhRuns; i++) {
+      runs.ours.push(await attempt(() => runLighthouse(apps.ours.url)));
+      runs.blank.push(await attempt(() => runLighthouse(apps.blank.url)));
+    }
+    lighthouse = medianLighthouse(runs.ours);
+    lighthouseBlank = medianLighthouse(runs.blank);
   }
 
   const loginToHome = summarize(loginRuns);
@@ -656,6 +699,8 @@ async function main() {
     loginToHome,
     blankTab,
     lists,
+    trace,
+    tiles,
     ratios: {
       gzip: ratio(loop.ours.gzipBytes, loop.blank.gzipBytes),
       raw: ratio(loop.ours.rawBytes, loop.blank.rawBytes),
@@ -679,6 +724,8 @@ async function main() {
     },
   };
   console.log('\n' + render(result));
+  if (trace) console.log('\n' + renderTrace(trace));
+  if (tiles) console.log('\n' + renderTiles(tiles, blankTab.ms));
   console.log('\n' + renderLists(lists, CPU_RATE));
   console.log('\n' + renderScanner(scanner));
   writeFileSync(join(outDir, 'result.json'), JSON.stringify(result, null, 2) + '\n');

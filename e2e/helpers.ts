@@ -138,7 +138,7 @@ export async function closeHomeBanner(page: Page): Promise<void> {
       () => false,
     );
     if (shown) {
-      await banner.getByRole('button', { name: 'Close' }).click();
+      await banner.getByTestId('home-banner-close').click(); // any language
       await expect(banner).toHaveCount(0);
     } else if (watch) {
       watch.handled = false; // still to come: the next call looks again

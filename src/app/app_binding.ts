@@ -10,23 +10,23 @@ import { profileKey } from '@/features/account/profile/profile_key';
 
 export const Controllers = { home: homeKey, portfolio: portfolioKey, profile: profileKey };
 
+// Home's module once fetched: its controller is then made without waiting a turn,
+// so its dashboard call leaves in the very turn of the login answer and the main
+// page drawn after it finds the controller made.
+let homeModule: typeof import('@/features/home/home_controller') | null = null;
+const loadHome = () => import('@/features/home/home_controller').then((m) => (homeModule = m));
+const loadPortfolio = () => import('@/features/business/portfolio_controller');
+const loadProfile = () => import('@/features/account/profile/profile_controller');
+
 function register(): void {
-  Get.lazyPut(Controllers.home, async () => new (await import('@/features/home/home_controller')).HomeController());
-  Get.lazyPut(
-    Controllers.portfolio,
-    async () => new (await import('@/features/business/portfolio_controller')).PortfolioController(),
-  );
-  Get.lazyPut(
-    Controllers.profile,
-    async () => new (await import('@/features/account/profile/profile_controller')).ProfileController(),
-  );
+  Get.lazyPut(Controllers.home, async () => new (homeModule ?? (await loadHome())).HomeController());
+  Get.lazyPut(Controllers.portfolio, async () => new (await loadPortfolio()).PortfolioController());
+  Get.lazyPut(Controllers.profile, async () => new (await loadProfile()).ProfileController());
 }
 
 /** Downloads the controllers' code ahead of their first lookup, creating none. */
 export function preloadControllerCode(): void {
-  void import('@/features/home/home_controller').catch(() => undefined);
-  void import('@/features/business/portfolio_controller').catch(() => undefined);
-  void import('@/features/account/profile/profile_controller').catch(() => undefined);
+  for (const load of [loadHome, loadPortfolio, loadProfile]) void load().catch(() => undefined);
 }
 
 export const AppBinding = {

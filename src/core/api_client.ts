@@ -20,6 +20,8 @@ export interface Call {
   missingTokenAsEmpty?: boolean;
   /** Aborted when the one who asked is gone (a closed screen): the call ends and its answer is dropped. */
   signal?: AbortSignal;
+  /** The answer of this very call, already asked for (a screen's first request, sent at the tap). */
+  sent?: Promise<Answer>;
 }
 
 export interface RawRequest {
@@ -256,7 +258,7 @@ export async function runCall(call: Call, flow: CallFlow): Promise<void> {
   const ended = () => session !== generation || call.signal?.aborted === true;
   try {
     logger.info(call.url);
-    const answer = await ApiClient.send(call);
+    const answer = await (call.sent ?? ApiClient.send(call));
     if (ended()) return;
     flow.logAnswer?.(answer);
     if (answer.status !== 200) {

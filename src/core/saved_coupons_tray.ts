@@ -1,6 +1,7 @@
 // A tray of coupons: those of "Scan several" on the scanner, or those saved for
 // later that Home checks. Looked up one at a time in order and claimed together
 // with "Claim all". Kept apart from the screens, which draw its items.
+import { plural, t } from '@lingui/core/macro';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { INVALID_CREDENTIALS } from './fixed_texts';
 import { decimalOrNull } from './envelope';
@@ -50,28 +51,38 @@ export interface TrayEffects {
   log(line: string): void;
 }
 
-export const SAVED_FOR_LATER = 'Saved for later (no connection)';
+export const savedForLater = () => t`Saved for later (no connection)`;
 
-/** What a coupon's row says of its state. */
+/** What a coupon's row says of its state, in the active language. */
 export function trayStateText(i: TrayItem): string {
   switch (i.state) {
     case 'waiting':
     case 'looking':
-      return 'Looking up…';
+      return t`Looking up…`;
     case 'ready':
-      return i.points === null ? 'Ready to claim' : `+${i.points} points`;
+      return i.points === null ? t`Ready to claim` : pointsWords(i.points);
     case 'claiming':
-      return 'Claiming…';
+      return t`Claiming…`;
     case 'refused':
-    case 'error':
       return i.message;
+    case 'error':
+      // the fixed text as it reads now, not as it read at the lookup
+      return INVALID_CREDENTIALS;
     case 'saved':
-      return SAVED_FOR_LATER;
+      return savedForLater();
   }
 }
 
-export const claimedWords = (n: number) => (n === 1 ? '1 coupon claimed' : `${n} coupons claimed`);
-export const totalWords = (total: string) => `Total: ${total} points`;
+// Numbers as written, without the language's number format (no grouping, no local digits).
+function pointsWords(n: number): string {
+  const points = String(n);
+  return t({ message: plural(n, { one: `+${points} points`, other: `+${points} points` }) });
+}
+export function claimedWords(n: number): string {
+  const count = String(n);
+  return t({ message: plural(n, { one: `${count} coupon claimed`, other: `${count} coupons claimed` }) });
+}
+export const totalWords = (total: string) => t`Total: ${total} points`;
 
 /** Whether a coupon still waits for a claim (a refused one does not). */
 const unclaimed = (i: TrayItem) => i.state !== 'refused';

@@ -12,6 +12,9 @@ onRetry(() => failedLookups.clear());
 export function useController<T extends object>(key: ControllerKey<T>): T {
   const failed = failedLookups.get(key.name) as Promise<T> | undefined;
   if (failed) return use(failed);
+  // Made already (the Home tab's at login): no suspending, so no fallback frame.
+  const ready = Get.peek(key);
+  if (ready) return ready;
   const lookup = Get.find(key);
   lookup.catch(() => failedLookups.set(key.name, lookup));
   return use(lookup);

@@ -3,11 +3,13 @@
 import { IonContent } from '@/ionic/ion-content';
 import { IonPage } from '@/ionic/page';
 import { Component, useEffect, useRef, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
-import { screenEntry, type ScreenTable } from '@/screens/screen_table';
+import { APP_SCREENS, loadFeatureScreens, screenEntry, type ScreenTable } from '@/screens/screen_table';
+import type { FEATURE_SCREENS } from '@/screens/feature_screens';
 import { logger } from '@/core/logger';
 import { currentDepth, Navigator } from './nav';
 import { retryFailed } from '@/core/retry';
 import { useLingui } from '@lingui/react/macro';
+import type { FirstRequest, ScreenLoader } from './screen_entries';
 
 export type ScreenName = keyof ScreenTable;
 export type ScreenProps<N extends ScreenName> = ComponentProps<Awaited<ReturnType<ScreenTable[N]>>>;
@@ -19,11 +21,34 @@ const loaded = new Map<ScreenName, Promise<ComponentType<any>>>();
 export function loadScreen(name: ScreenName): Promise<ComponentType<any>> {
   let p = loaded.get(name);
   if (!p) {
+    void loadFirstRequest(name).catch(() => undefined);
     p = screenEntry(name).then(guarded);
     loaded.set(name, p);
     p.catch(() => loaded.delete(name));
   }
   return p;
+}
+
+// The screens' first requests (each starts its screen's first call), downloaded with the code.
+const firstRequests = new Map<ScreenName, FirstRequest>();
+
+async function loadFirstRequest(name: ScreenName): Promise<void> {
+  const entry: ScreenLoader =
+    name in APP_SCREENS ? APP_SCREENS[name as keyof typeof APP_SCREENS] : (await loadFeatureScreens())[name as keyof typeof FEATURE_SCREENS];
+  if (entry.first) firstRequests.set(name, await entry.first());
+}
+
+/** Starts the screen's first request now when its module is here, else as soon as it arrives. */
+function startFirstRequest(name: ScreenName, props: object): void {
+  const send = () => {
+    try {
+      firstRequests.get(name)?.(props);
+    } catch (e) {
+      logger.error(e);
+    }
+  };
+  if (firstRequests.has(name)) send();
+  else loadFirstRequest(name).then(send, () => undefined);
 }
 
 /** Fetches screens' code in the background, ahead of their first opening. */
@@ -64,6 +89,8 @@ export async function openScreen<N extends ScreenName>(name: N, props: ScreenPro
     if (opening.has(name)) return;
     opening.add(name);
   }
+  // The screen's data is asked for in this very turn, while its code and transition follow.
+  startFirstRequest(name, props);
   const before = { shown, depth: currentDepth() };
   const stale = () => how === 'push' && (shown !== before.shown || currentDepth() !== before.depth);
   try {

@@ -65,12 +65,12 @@ export function Login(props: LoginProps) {
             if (e instanceof NoConnection) void showNoConnection();
           },
           onLoggedIn: () => {
-            // The dashboard is asked for now, while the main page draws.
-            const started = Get.find(Controllers.home)
+            // Home's controller (its code came while the member typed) is made now and
+            // its dashboard call leaves in this turn, while the main page draws.
+            void Get.find(Controllers.home)
               .then((c) => c.holdDialogsUntilShown())
               .catch(() => undefined);
-            // then a turn, so that the call leaves before the page's long first draw
-            void started.then(() => setTimeout(() => void openScreen('MainPage', {}, 'replace'), 0));
+            void openScreen('MainPage', {}, 'replace');
           },
         },
         Api.loginApi,

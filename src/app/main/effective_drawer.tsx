@@ -19,7 +19,7 @@ import personOutline from 'ionicon:personOutline';
 import shareSocialOutline from 'ionicon:shareSocialOutline';
 import swapHorizontalOutline from 'ionicon:swapHorizontalOutline';
 import walletOutline from 'ionicon:walletOutline';
-import { useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { logger } from '@/core/logger';
 import { showAlert } from '@/navigation/overlays';
 import { openScreen } from '@/navigation/screens';
@@ -106,8 +106,25 @@ export const DRAWER_ENTRIES: DrawerEntry[] = [
 
 export const isActiveBadge = (status: string) => status !== '' && status !== '0';
 
+// The drawer's items are drawn once the main page is idle (or at the first
+// opening, if that comes sooner), not in the draw that puts the balance up.
+function useWhenIdle(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const go = () => startTransition(() => setReady(true));
+    if (typeof requestIdleCallback !== 'function') {
+      const t = setTimeout(go, 300);
+      return () => clearTimeout(t);
+    }
+    const id = requestIdleCallback(go, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }, []);
+  return ready;
+}
+
 export function EffectiveDrawer(props: DrawerIdentity & { contentId: string }) {
   const [opening, setOpening] = useState(0);
+  const idle = useWhenIdle();
   return (
     <IonMenu
       contentId={props.contentId}
@@ -123,7 +140,7 @@ export function EffectiveDrawer(props: DrawerIdentity & { contentId: string }) {
       onIonDidClose={() => (closeWanted = false)}
     >
       {/* Built anew at every opening, with the main page's current identity. */}
-      <DrawerContent key={opening} {...props} />
+      {(idle || opening > 0) && <DrawerContent key={opening} {...props} />}
     </IonMenu>
   );
 }

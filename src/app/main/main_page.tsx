@@ -63,7 +63,8 @@ export function MainPage() {
   const { t } = useLingui();
   // the tab whose title the bar shows
   const [titleTab, setTitleTab] = useState(0);
-  const [body, setBody] = useState<Body | null>(null);
+  // Home's body is there from the first draw, not one effect later.
+  const [body, setBody] = useState<Body | null>({ tab: 0, serial: 0 });
   const [identity, setIdentity] = useState<DrawerIdentity>({
     name: APP_NAME,
     userId: APP_NAME,
@@ -83,6 +84,16 @@ export function MainPage() {
       sponsorName,
     });
   }, []);
+
+  const hearIdentity = useCallback(
+    () =>
+      whenRegistered(Controllers.home, (c) => {
+        c.onUserData = loadInitData;
+        // started at login, it may have its member already
+        if (c.loaded) loadInitData(c.name, c.username, c.activeStatus, c.sponsorName);
+      }),
+    [loadInitData],
+  );
 
   const _onItemTapped = useCallback(
     (index: number) => {
@@ -104,18 +115,15 @@ export function MainPage() {
       // Each switch draws a new body; the data lives on in the controllers.
       setBody({ tab: index as 0 | 1 | 3, serial: ++serial.current });
       setTitleTab(index);
-      if (index === 0) {
-        whenRegistered(Controllers.home, (c) => {
-          c.onUserData = loadInitData;
-          // started at login, it may have its member already
-          if (c.loaded) loadInitData(c.name, c.username, c.activeStatus, c.sponsorName);
-        });
-      }
+      if (index === 0) hearIdentity();
     },
-    [loadInitData],
+    [hearIdentity],
   );
 
-  useEffect(() => _onItemTapped(0), [_onItemTapped]);
+  useEffect(() => {
+    logger.info(0);
+    hearIdentity();
+  }, [hearIdentity]);
   useEffect(prefetchTabs, []);
 
   // Back: to Home from the other tabs; on Home, the exit confirmation (one at a time).

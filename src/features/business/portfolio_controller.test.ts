@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RawRequest } from '@/core/api_client';
+import { dashboard as store } from '@/core/dashboard_store';
 import { PortfolioController, referralLink, referralMessage, twoDecimals } from './portfolio_controller';
 import { fakeService, stopFakeService, type FakeService, type Reply } from '@/testing/fake_service';
 
@@ -54,6 +55,8 @@ function useStore(values: Record<string, string>): void {
 }
 
 beforeEach(() => {
+  // Each case starts as after a logout.
+  store.reset();
   dialogs.alert.mockClear();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   useStore({ username: 'OST10001' });

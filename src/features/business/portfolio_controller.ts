@@ -1,14 +1,14 @@
 // The Business tab's figures: points, incomes, team counts, the main wallet
-// and the referral code, read from the same dashboard as Home.
+// and the referral code, read from the one dashboard store with this tab's own steps.
 import { t } from '@lingui/core/macro';
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import type { Controller } from '@/core/registry';
 import { decimalOrNull, listAt, objectAt, txt, wholeNumber, type Json } from '@/core/envelope';
 import { logger } from '@/core/logger';
 import { SessionStore } from '@/core/session_store';
 import { settings } from '@/core/settings';
 import { RefreshController } from '@/ui/refresh_controller';
-import { dashboard, entriesOf, type Entry } from '@/core/dashboard_store';
+import { AnswerReader, dashboard, entriesOf, type Entry } from '@/core/dashboard_store';
 
 /** Two decimals, no grouping; anything that is not a number counts as 0. */
 export function twoDecimals(value: Json): string {
@@ -26,119 +26,150 @@ export function referralMessage(username: string, appName = settings.appName, si
   return t`Hi, Use ${appName} to refer your friends for Referral benefits. \n So don't delay. Join ${appName} today Here is the link: ${link}`;
 }
 
+/** The figures this tab shows, as text. */
+export interface PortfolioFigures {
+  teamPoints: string;
+  selfPoints: string;
+  activeTeam: string;
+  inactiveTeam: string;
+  totalDirects: string;
+  dailyIncome: string;
+  totalIncome: string;
+  mainWallet: string;
+  incomeList: Entry[];
+}
+
+const INITIAL: PortfolioFigures = {
+  teamPoints: '0',
+  selfPoints: '0',
+  activeTeam: '0',
+  inactiveTeam: '0',
+  totalDirects: '0',
+  dailyIncome: '0',
+  totalIncome: '0',
+  mainWallet: '0.0',
+  incomeList: [],
+};
+
+/** This tab's steps, in order; a failing step keeps what the steps before it set. */
+export function readPortfolio(answer: Json, f: PortfolioFigures): void {
+  const data = objectAt(answer, 'data');
+  objectAt(data, 'user_info');
+
+  f.teamPoints = txt(data.team_points);
+  f.selfPoints = txt(data.self_points);
+
+  const total = wholeNumber(data.total_teams_count);
+  const active = wholeNumber(data.active_teams_count);
+  f.inactiveTeam = String(total - active);
+  f.activeTeam = txt(data.active_teams_count);
+  f.totalDirects = txt(data.total_direct);
+
+  f.dailyIncome = twoDecimals(data.daily_income);
+  f.totalIncome = twoDecimals(data.total_income);
+
+  const wallets = entriesOf(listAt(data, 'use_wallet'), 'data.use_wallet');
+  for (const w of wallets) if (w.slug === 'main_wallet') f.mainWallet = w.amount;
+
+  const incomes = entriesOf(listAt(data, 'use_income'), 'data.use_income');
+  if (incomes.length > 0) f.incomeList = incomes;
+}
+
 export class PortfolioController implements Controller {
   refreshController = new RefreshController();
   username = '';
-  teamPoints = '0';
-  selfPoints = '0';
-  activeTeam = '0';
-  inactiveTeam = '0';
-  totalDirects = '0';
-  dailyIncome = '0';
-  totalIncome = '0';
-  mainWallet = '0.0';
-  incomeList: Entry[] = [];
-  // Whether the figures are real: an answer was applied, and whether the last load failed.
-  loaded = false;
-  lastLoadFailed = false;
+  // Follows every dashboard answer, whichever tab asked, until this tab closes.
+  private readonly reader = new AnswerReader<PortfolioFigures>(INITIAL, readPortfolio);
+  private stopFollowing: () => void;
 
   constructor() {
-    makeObservable(this, {
-      username: observable,
-      teamPoints: observable,
-      selfPoints: observable,
-      activeTeam: observable,
-      inactiveTeam: observable,
-      totalDirects: observable,
-      dailyIncome: observable,
-      totalIncome: observable,
-      mainWallet: observable,
-      incomeList: observableRef,
-      loaded: observable,
-      lastLoadFailed: observable,
-    });
+    makeObservable(this, { username: observable });
+    this.stopFollowing = dashboard.follow(this.reader);
   }
 
-  private stopHearing: () => void = () => {};
+  get teamPoints(): string {
+    return this.reader.value.teamPoints;
+  }
+  get selfPoints(): string {
+    return this.reader.value.selfPoints;
+  }
+  get activeTeam(): string {
+    return this.reader.value.activeTeam;
+  }
+  get inactiveTeam(): string {
+    return this.reader.value.inactiveTeam;
+  }
+  get totalDirects(): string {
+    return this.reader.value.totalDirects;
+  }
+  get dailyIncome(): string {
+    return this.reader.value.dailyIncome;
+  }
+  get totalIncome(): string {
+    return this.reader.value.totalIncome;
+  }
+  get mainWallet(): string {
+    return this.reader.value.mainWallet;
+  }
+  get incomeList(): Entry[] {
+    return this.reader.value.incomeList;
+  }
+  /** Whether the figures are real: an answer was read. */
+  get loaded(): boolean {
+    return this.reader.taken;
+  }
+  /** The last load gave no answer, or one this tab could not read whole. */
+  get lastLoadFailed(): boolean {
+    return this.reader.lastLoadFailed;
+  }
 
   onInit(): void {
-    // Home's reloads (asked for by every screen that moves money) refresh these figures too.
-    this.stopHearing = dashboard.onAnswer((answer) => void this.applyHomeAnswer(answer));
     void this.port_page_int();
   }
 
   onClose(): void {
-    this.stopHearing();
+    this.stopFollowing();
     this.refreshController.refreshCompleted();
   }
 
-  /** A dashboard answer Home received, read as this tab reads its own. */
+  private async readUsername(): Promise<void> {
+    const store = await SessionStore.open();
+    const username = store.getString('username');
+    runInAction(() => (this.username = username));
+  }
+
+  /** A dashboard answer another tab received, read as this tab reads its own. */
   async applyHomeAnswer(answer: Json): Promise<void> {
     try {
-      const store = await SessionStore.open();
-      runInAction(() => {
-        this.username = store.getString('username');
-        this.loaded = true;
-        // Failed unless the whole reading goes through, as after its own load.
-        this.lastLoadFailed = true;
-        this.apply(answer, store);
-        this.lastLoadFailed = false;
-      });
+      await this.readUsername();
+      const session = await SessionStore.open();
+      dashboard.accept(answer, session);
+      if (this.reader.answer !== answer) this.reader.take(answer);
     } catch (e) {
       logger.error(e);
     }
   }
 
   async port_page_int(): Promise<void> {
-    const store = await SessionStore.open();
-    const username = store.getString('username');
-    runInAction(() => (this.username = username));
+    await this.readUsername();
+    const outcome = await dashboard.load('C', (res) => logger.info(res.status));
     let ok = false;
-    await dashboard.load('C', {
-      logAnswer: (res) => logger.info(res.status),
-      onStatus: () => this._showDialog(),
-      onSuccess: (answer) =>
-        runInAction(() => {
-          this.loaded = true;
-          this.apply(answer, store);
-          ok = true;
-        }),
-      onFailure: (e) => {
-        logger.error(e);
-        this.refreshController.tellIfPulled(e);
-      },
-      always: () => {
-        runInAction(() => (this.lastLoadFailed = !ok));
-        this.refreshController.refreshCompleted(ok);
-      },
-    });
-  }
-
-  // In order; a failing step keeps what the steps before it set.
-  private apply(answer: Json, store: SessionStore): void {
-    const data = objectAt(answer, 'data');
-    const info = objectAt(data, 'user_info');
-
-    this.teamPoints = txt(data.team_points);
-    this.selfPoints = txt(data.self_points);
-
-    const image = txt(info.image);
-    if (image !== 'null' && image !== '') void store.setString('image', image);
-
-    const total = wholeNumber(data.total_teams_count);
-    const active = wholeNumber(data.active_teams_count);
-    this.inactiveTeam = String(total - active);
-    this.activeTeam = txt(data.active_teams_count);
-    this.totalDirects = txt(data.total_direct);
-
-    this.dailyIncome = twoDecimals(data.daily_income);
-    this.totalIncome = twoDecimals(data.total_income);
-
-    const wallets = entriesOf(listAt(data, 'use_wallet'), 'data.use_wallet');
-    for (const w of wallets) if (w.slug === 'main_wallet') this.mainWallet = w.amount;
-
-    const incomes = entriesOf(listAt(data, 'use_income'), 'data.use_income');
-    if (incomes.length > 0) this.incomeList = incomes;
+    if (outcome.kind === 'answer') {
+      const r = this.reader.read;
+      ok = r.complete;
+      if (!r.complete) {
+        logger.error(r.error);
+        this.refreshController.tellIfPulled(r.error);
+      }
+    } else {
+      this.reader.miss();
+      if (outcome.kind === 'status') await this._showDialog();
+      if (outcome.kind === 'failure') {
+        logger.error(outcome.error);
+        this.refreshController.tellIfPulled(outcome.error);
+      }
+    }
+    this.refreshController.refreshCompleted(ok);
   }
 
   /** The animated error alert; resolves once it is open, not when it closes. */

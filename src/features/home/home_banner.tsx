@@ -29,7 +29,7 @@ export function HomeBanner(props: { address: string; onClose: () => void }) {
           error={<Icon icon={imageOutline} className="home-banner-error" aria-hidden="true" />}
         />
       </div>
-      <button type="button" className="home-banner-close" aria-label={t`Close`} onClick={props.onClose}>
+      <button type="button" className="home-banner-close" data-testid="home-banner-close" aria-label={t`Close`} onClick={props.onClose}>
         <Icon icon={closeIcon} aria-hidden="true" />
       </button>
     </div>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RawRequest } from '@/core/api_client';
+import { dashboard as store, loadHomeDashboard } from '@/core/dashboard_store';
 import { HomeController, greetingFor, opacityFor } from './home_controller';
 import { fakeService, stopFakeService, type FakeService, type FakeServiceOptions, type Reply } from '@/testing/fake_service';
 
@@ -57,6 +58,8 @@ function answer(...r: Reply[]): void {
 }
 
 beforeEach(() => {
+  // Each case starts as after a logout.
+  store.reset();
   dialogs.alert.mockClear();
   dialogs.banner.mockClear();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -477,5 +480,21 @@ describe('logout', () => {
     service.release({ status: 200, body: dashboard() });
     await run;
     expect(seen).not.toHaveBeenCalled();
+  });
+});
+
+describe('a load started at login', () => {
+  it('is adopted by the Home tab created meanwhile: one request, its answer shown', async () => {
+    service.hold();
+    const early = loadHomeDashboard();
+    const c = new HomeController();
+    c.onInit();
+    await vi.waitFor(() => expect(service.waiting).toBe(1));
+    service.release({ status: 200, body: dashboard() });
+    await early;
+    await vi.waitFor(() => expect(c.mainWallet).toBe('1500'));
+    expect(requests).toHaveLength(1);
+    expect(c.name).toBe('Asha Verma');
+    c.onClose();
   });
 });

@@ -1,12 +1,12 @@
 // The Home tab's data: greeting, identity, balance, wallet and income lists,
-// banners and products, all from the dashboard. The wallets, incomes and
-// picture it reads go to the one dashboard store, which other screens read.
+// banners and products, all read from the one dashboard store; this tab adds
+// the greeting, the pop-up, the error alert and the pull-down refresh.
 import { msg, t } from '@lingui/core/macro';
 import type { MessageDescriptor } from '@lingui/core';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { dashboard, entriesOf, type Entry } from '@/core/dashboard_store';
+import { dashboard, loadHomeDashboard, type Entry, type HomeReading, type LoadOutcome } from '@/core/dashboard_store';
 import type { Controller } from '@/core/registry';
-import { at, isObject, listAt, objectAt, txt, wholeNumber, type Json } from '@/core/envelope';
+import type { Json } from '@/core/envelope';
 import { logger } from '@/core/logger';
 import { SessionStore } from '@/core/session_store';
 import { RefreshController } from '@/ui/refresh_controller';
@@ -45,19 +45,13 @@ export function opacityFor(offset: number): number {
 export class HomeController implements Controller {
   /** The local hour the greeting was chosen for; null before the first setData. */
   greetingHour: number | null = null;
-  name = '';
-  username = '';
+  // The session's identity, shown until an answer gives the member's own.
+  storedName = '';
+  storedUsername = '';
   email = '';
-  sponsorName = '';
-  activeStatus = '0';
-  mainWallet = '0.0';
-  productList: Record<string, Json>[] = [];
   bannerList: readonly Banner[] = BANNERS;
   headerOpacity = 1;
   isBannerShown = false;
-  // Whether the figures are real: an answer was applied, and whether the last load failed.
-  loaded = false;
-  lastLoadFailed = false;
 
   refreshController = new RefreshController();
   onUserData: UserDataListener = () => {};
@@ -65,18 +59,12 @@ export class HomeController implements Controller {
   constructor() {
     makeObservable(this, {
       greetingHour: observable,
-      name: observable,
-      username: observable,
+      storedName: observable,
+      storedUsername: observable,
       email: observable,
-      sponsorName: observable,
-      activeStatus: observable,
-      mainWallet: observable,
-      productList: observableRef,
       bannerList: observableRef,
       headerOpacity: observable,
       isBannerShown: observable,
-      loaded: observable,
-      lastLoadFailed: observable,
       _onScroll: action,
     });
   }
@@ -84,6 +72,44 @@ export class HomeController implements Controller {
   /** Read while drawing, so a language switch rewords it at once. */
   get greeting(): string {
     return this.greetingHour === null ? '' : greetingFor(this.greetingHour);
+  }
+
+  private get reading(): HomeReading {
+    return dashboard.home.value;
+  }
+
+  get name(): string {
+    return this.reading.name ?? this.storedName;
+  }
+
+  get username(): string {
+    return this.reading.username ?? this.storedUsername;
+  }
+
+  get sponsorName(): string {
+    return this.reading.sponsorName;
+  }
+
+  get activeStatus(): string {
+    return this.reading.activeStatus;
+  }
+
+  get mainWallet(): string {
+    return this.reading.mainWallet;
+  }
+
+  get productList(): Record<string, Json>[] {
+    return this.reading.products;
+  }
+
+  /** Whether the figures are real: an answer was read. */
+  get loaded(): boolean {
+    return dashboard.home.taken;
+  }
+
+  /** The last load gave no answer, or one that could not be read whole. */
+  get lastLoadFailed(): boolean {
+    return dashboard.home.lastLoadFailed;
   }
 
   /** The member's picture address; empty shows the person icon. */
@@ -104,7 +130,8 @@ export class HomeController implements Controller {
   onInit(): void {
     // Every screen that moves money or edits the profile reloads through here.
     this.stopReloading = dashboard.setReloader(() => this.setData());
-    void this.setData();
+    // A load started at login is waited for, not sent again.
+    void this.setData(dashboard.inFlight);
   }
 
   // Started at login, the dashboard may answer before the main page draws:
@@ -139,108 +166,50 @@ export class HomeController implements Controller {
     this.headerOpacity = opacityFor(offset);
   }
 
-  async setData(): Promise<void> {
+  async setData(running: Promise<LoadOutcome> | null = null): Promise<void> {
     const hour = new Date().getHours();
     runInAction(() => (this.greetingHour = hour));
     try {
       const store = await SessionStore.open();
       runInAction(() => {
-        this.username = store.getString('username');
-        this.name = store.getString('name');
+        this.storedUsername = store.getString('username');
+        this.storedName = store.getString('name');
         this.email = store.getString('email');
         this.setPicture(store.getString('image'));
       });
     } catch (e) {
       logger.trace(e);
     }
-    await this.home_page_int();
+    await this.home_page_int(running);
   }
 
-  async home_page_int(): Promise<void> {
-    const store = await SessionStore.open();
+  /** Loads the dashboard (or waits for the load already running) and tells what came of it. */
+  async home_page_int(running: Promise<LoadOutcome> | null = null): Promise<void> {
+    const outcome = await (running ?? loadHomeDashboard());
+    const reader = dashboard.home;
     let ok = false;
-    await dashboard.load('D', {
-      logAnswer: (res) => logger.info(res.body),
-      onStatus: () => this._showDialog(),
-      // Steps apply in order; a wrong shape stops there and keeps what was set.
-      onSuccess: (answer) => {
-        // Handed on before Home's own reading, which may stop at a bad step.
-        dashboard.publish(answer);
-        runInAction(() => {
-          this.loaded = true;
-          this.apply(answer, store);
-          ok = true;
-        });
-      },
-      onFailure: (e) => {
-        logger.trace(e);
-        this.refreshController.tellIfPulled(e);
-      },
-      always: () => {
-        runInAction(() => (this.lastLoadFailed = !ok));
-        this.refreshController.refreshCompleted(ok);
-      },
-    });
-  }
-
-  private apply(answer: Json, store: SessionStore): void {
-    const data = objectAt(answer, 'data');
-    const info = objectAt(data, 'user_info');
-    const name = txt(info.name);
-    const username = txt(info.username);
-    const image = txt(info.image);
-    const activeStatus = txt(info.active_status);
-
-    const sponsor = data.sponser;
-    const sponsorText = txt(sponsor);
-    if (sponsorText !== 'null' && sponsorText !== '') {
-      if (!isObject(sponsor)) throw new TypeError('data.sponser is not an object');
-      this.sponsorName = txt(sponsor.name);
-      logger.info('sponsorName');
+    if (outcome.kind === 'answer') {
+      const r = reader.read;
+      if (r.value.sponsorLine) logger.info(r.value.sponsorLine);
+      if (r.value.identityRead) this.onUserData(this.name, this.username, this.activeStatus, this.sponsorName);
+      if (r.value.pop !== null && !this.isBannerShown) {
+        void this.showHomeBanner(r.value.pop);
+        runInAction(() => (this.isBannerShown = true));
+      }
+      ok = r.complete;
+      if (!r.complete) {
+        logger.trace(r.error);
+        this.refreshController.tellIfPulled(r.error);
+      }
     } else {
-      logger.info('sponsorName1');
+      reader.miss();
+      if (outcome.kind === 'status') await this._showDialog();
+      if (outcome.kind === 'failure') {
+        logger.trace(outcome.error);
+        this.refreshController.tellIfPulled(outcome.error);
+      }
     }
-
-    if (image !== 'null' && image !== '') void store.setString('image', image);
-    this.setPicture(image);
-
-    this.activeStatus = activeStatus;
-    this.name = name;
-    this.username = username;
-    this.onUserData(this.name, this.username, this.activeStatus, this.sponsorName);
-
-    // Home shows neither count, but a malformed one still ends the update here.
-    wholeNumber(data.total_teams_count);
-    wholeNumber(data.active_teams_count);
-
-    const pops = listAt(data, 'pops');
-    if (pops.length > 0 && !this.isBannerShown) {
-      if (!isObject(pops[0])) throw new TypeError('An entry of data.pops is not an object');
-      void this.showHomeBanner(txt(pops[0].image));
-      this.isBannerShown = true;
-    }
-
-    const headlines = listAt(data, 'headlines');
-    if (headlines.length > 0 && typeof at(headlines, 0, 'description') !== 'string') {
-      throw new TypeError('data.headlines[0].description is not a text');
-    }
-
-    const products = listAt(data, 'products');
-    if (products.length > 0) {
-      this.productList = products.map((p) => {
-        if (!isObject(p)) throw new TypeError('An entry of data.products is not an object');
-        return p;
-      });
-    }
-
-    const wallets = entriesOf(listAt(data, 'use_wallet'), 'data.use_wallet');
-    if (wallets.length > 0) {
-      for (const w of wallets) if (w.slug === 'main_wallet') this.mainWallet = w.amount;
-      dashboard.setWallets(wallets);
-    }
-
-    const incomes = entriesOf(listAt(data, 'use_income'), 'data.use_income');
-    if (incomes.length > 0) dashboard.setIncomes(incomes);
+    this.refreshController.refreshCompleted(ok);
   }
 
   /** The one-time picture pop-up; resolves once it is open. */

@@ -21,12 +21,11 @@ import type { MessageDescriptor } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 import { Trans, useLingui } from '@lingui/react/macro';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { homeKey } from './home_key';
 import { useController } from '@/core/use_controller';
-import { openScreen, preloadScreens } from '@/navigation/screens';
+import { openScreen, preloadScreens, ScreenBoundary } from '@/navigation/screens';
 import { Figure, StaleNotice } from '@/ui/figure';
-import { MySlider } from './my_slider';
 import { NetworkImage } from '@/ui/network_image';
 import { ProductRowScreen } from './product_row_screen';
 import { SavedCouponsEntry } from './saved_coupons_entry';
@@ -35,6 +34,39 @@ import { Icon } from '@/ui/icon';
 import './home_view.css';
 
 type C = { c: HomeController };
+
+// The carousel's code (and its pictures) come after the balance is up.
+const MySlider = lazy(() => import('./my_slider').then((m) => ({ default: m.MySlider })));
+// The carousel's box, kept while it loads so nothing below moves.
+const SliderBox = () => <div className="my-slider" aria-hidden="true" data-testid="my-slider-box" />;
+
+const REACHABLE = [
+  'ScannerScreen',
+  'TransactionHistory',
+  'FundTransferPage',
+  'BankDetail',
+  'GiftListScreen',
+  'RedeemHistoryPage',
+  'ProductDetailsPage',
+  'WithdrawalMain',
+  'Incomes',
+  'TeamPage',
+] as const;
+
+/** False for the first paint, true right after it: what is below the balance draws then. */
+function useAfterFirstPaint(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let timer = 0;
+    // A transition: the dashboard's figures, arriving meanwhile, draw first.
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => startTransition(() => setReady(true)), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return ready;
+}
 
 // The band stays put while the list scrolls over it; it is cut off where the
 // list's top has gone under the title bar, so its fading rest never shows as a
@@ -190,15 +222,17 @@ export default function HomeView() {
   // the last outcome stays on the icon for tests and tools.
   const [done, setDone] = useState(false);
   const [outcome, setOutcome] = useState<'' | 'ok' | 'failed'>('');
+  const rest = useAfterFirstPaint();
 
   // Each new Home screen starts with the header fully shown.
   useLayoutEffect(() => c._onScroll(0), [c]);
   useEffect(() => c.viewShown(), [c]);
 
-  // The scanner is what members open most from here: fetch its code (and its
-  // decoder) once Home has settled, so opening it does not wait for downloads.
+  // Once Home has settled, fetch the code of every screen a tap here or on the
+  // Business tab opens (the scanner with its decoder first, as members open it
+  // most), so no tap waits for a download.
   useEffect(() => {
-    const preload = () => preloadScreens('ScannerScreen');
+    const preload = () => preloadScreens(...REACHABLE);
     if (typeof requestIdleCallback !== 'function') {
       const t = setTimeout(preload, 2000);
       return () => clearTimeout(t);
@@ -242,13 +276,26 @@ export default function HomeView() {
         <div className="home-list">
           {_buildTopBar(c)}
           <HomeStale c={c} />
-          <MySlider bannerList={c.bannerList} />
+          {rest ? (
+            // A carousel whose code cannot be fetched leaves its box, not a failed tab.
+            <ScreenBoundary fallback={() => <SliderBox />}>
+              <Suspense fallback={<SliderBox />}>
+                <MySlider bannerList={c.bannerList} />
+              </Suspense>
+            </ScreenBoundary>
+          ) : (
+            <SliderBox />
+          )}
           {_buildSectionTitle(t`Features`)}
           <TransactionMenu />
-          <SavedCouponsEntry />
-          <ReferralCard />
-          {_buildSectionTitle(t`Our Products`)}
-          <Products c={c} />
+          {rest && (
+            <>
+              <SavedCouponsEntry />
+              <ReferralCard />
+              {_buildSectionTitle(t`Our Products`)}
+              <Products c={c} />
+            </>
+          )}
         </div>
       </IonContent>
     </div>

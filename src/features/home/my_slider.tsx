@@ -103,7 +103,15 @@ export function MySlider(props: { bannerList: readonly BannerEntry[] }) {
                 {isNetworkBanner(b.image) ? (
                   <NetworkImage src={b.image} alt={altOf(b)} fit="fill" className="my-slider-picture" eager={i === 0} />
                 ) : (
-                  <img className="my-slider-picture" src={import.meta.env.BASE_URL + b.image} alt={altOf(b)} draggable={false} />
+                  <img
+                    className="my-slider-picture"
+                    src={import.meta.env.BASE_URL + b.image}
+                    alt={altOf(b)}
+                    draggable={false}
+                    // The front page is wanted now; the others only when they come near.
+                    loading={i === 0 ? 'eager' : 'lazy'}
+                    decoding="async"
+                  />
                 )}
               </div>
             </div>

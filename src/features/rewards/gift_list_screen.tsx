@@ -13,6 +13,7 @@ import gift from 'ionicon:gift';
 import peopleOutline from 'ionicon:peopleOutline';
 import star from 'ionicon:star';
 import timeOutline from 'ionicon:timeOutline';
+import { useLingui } from '@lingui/react/macro';
 import { useRef, useState, type CSSProperties } from 'react';
 import { txt } from '@/core/envelope';
 import { Navigator } from '@/navigation/nav';
@@ -31,6 +32,7 @@ const COLLAPSED = 56;
 const GIFT_PNG = 'assets/images/gift.png';
 
 export function GiftListScreen() {
+  const { t } = useLingui();
   const [busy, setBusy] = useState(false);
   const [gifts, setGifts] = useState<Entry[]>([]);
   const [failure, setFailure] = useState<LoadFailure | null>(null);
@@ -38,7 +40,7 @@ export function GiftListScreen() {
   const openRef = useRef(true);
   const barRef = useRef<HTMLDivElement>(null);
 
-  const _showDialog = (message: string) => void showMessage('Error', message);
+  const _showDialog = (message: string) => void showMessage(t`Error`, message);
 
   const fetchGifts = () =>
     loadGifts({
@@ -79,25 +81,27 @@ export function GiftListScreen() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
           <IonRefresherContent pullingIcon={arrowDown} refreshingSpinner="circular" />
         </IonRefresher>
-        {_buildSliverAppBar(barRef)}
+        <SliverAppBar barRef={barRef} />
         {busy && gifts.length === 0 ? (
-          <div className="gift-loading" role="progressbar" aria-label="Loading" data-testid="gift-loading">
+          <div className="gift-loading" role="progressbar" aria-label={t`Loading`} data-testid="gift-loading">
             <span />
             <span />
             <span />
           </div>
         ) : gifts.length > 0 ? (
           <div className="gift-list" key={generation}>
-            {gifts.map((g, i) => _buildGiftCard(g, i))}
+            {gifts.map((g, i) => (
+              <GiftCard entry={g} position={i} key={i} />
+            ))}
           </div>
         ) : failure !== null ? (
           <ErrorStateWidget offline={failure === 'offline'} onRetry={() => void fetchGifts()} testId="gift-failed" />
         ) : (
           <div className="gift-empty" data-testid="gift-empty">
             <Icon icon={gift} aria-hidden="true" />
-            <p>No rewards available yet</p>
+            <p>{t`No rewards available yet`}</p>
             <button type="button" className="gift-refresh" onClick={() => void fetchGifts()}>
-              Tap to Refresh
+              {t`Tap to Refresh`}
             </button>
           </div>
         )}
@@ -106,27 +110,30 @@ export function GiftListScreen() {
   );
 }
 
-function _buildSliverAppBar(ref: React.RefObject<HTMLDivElement | null>) {
+function SliverAppBar({ barRef }: { barRef: React.RefObject<HTMLDivElement | null> }) {
+  const { t } = useLingui();
   return (
-    <div className="gift-bar" ref={ref}>
+    <div className="gift-bar" ref={barRef}>
       <Icon icon={star} className="gift-bar-star" aria-hidden="true" />
-      <button type="button" className="gift-back" aria-label="Back" onClick={() => void Navigator.pop()}>
+      <button type="button" className="gift-back" aria-label={t`Back`} onClick={() => void Navigator.pop()}>
         <Icon icon={arrowBack} aria-hidden="true" />
       </button>
-      <h1 className="gift-bar-title">Reward Milestones</h1>
+      <h1 className="gift-bar-title">{t`Reward Milestones`}</h1>
     </div>
   );
 }
 
-function _buildGiftCard(entry: Entry, position: number) {
+function GiftCard({ entry, position }: { entry: Entry; position: number }) {
+  const { t } = useLingui();
   const achieved = isAchieved(entry);
   const image = giftImagePath(entry);
+  const rank = txt(entry.rank);
   const style = { animationDelay: `${80 * position}ms` } as CSSProperties;
   return (
-    <article className="gift-card" key={position} style={style} data-testid="gift-card">
+    <article className="gift-card" style={style} data-testid="gift-card">
       <span className={'gift-badge ' + (achieved ? 'achieved' : 'pending')}>
         <Icon icon={achieved ? checkmarkCircle : timeOutline} aria-hidden="true" />
-        {achieved ? 'ACHIEVED' : 'PENDING'}
+        {achieved ? t`ACHIEVED` : t`PENDING`}
       </span>
       <div className="gift-main">
         <div className="gift-picture">
@@ -143,14 +150,14 @@ function _buildGiftCard(entry: Entry, position: number) {
           )}
         </div>
         <div className="gift-lines">
-          <span className="gift-rank">{'RANK #' + txt(entry.rank)}</span>
+          <span className="gift-rank">{t`RANK #${rank}`}</span>
           <h2 className="gift-price">{txt(entry.price)}</h2>
-          <span className="gift-caption">Milestone Reward</span>
+          <span className="gift-caption">{t`Milestone Reward`}</span>
         </div>
       </div>
       <div className="gift-points">
-        {_buildPointItem('Required Points', txt(entry.self_points), 'primary', analyticsOutline)}
-        {hasTeamTarget(entry) && _buildPointItem('Team Target', txt(entry.team_points), 'team', peopleOutline)}
+        {_buildPointItem(t`Required Points`, txt(entry.self_points), 'primary', analyticsOutline)}
+        {hasTeamTarget(entry) && _buildPointItem(t`Team Target`, txt(entry.team_points), 'team', peopleOutline)}
       </div>
     </article>
   );

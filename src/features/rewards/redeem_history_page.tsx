@@ -1,5 +1,6 @@
 // The member's point redemptions (coupon claims) in a date range, page by page.
 import { IonPage } from '@/ionic/page';
+import { useLingui } from '@lingui/react/macro';
 import giftOutline from 'ionicon:giftOutline';
 import { Api } from '@/core/api';
 import { txt } from '@/core/envelope';
@@ -21,26 +22,32 @@ export function _buildStatusPill(status: string) {
 }
 
 export function _buildHistoryCard(row: Row) {
+  return <HistoryCard row={row} />;
+}
+
+function HistoryCard({ row }: { row: Row }) {
+  const { t } = useLingui();
   return (
     <article className="redeem-card" data-testid="redeem-card">
       <span className="redeem-card-icon" aria-hidden="true">
         <Icon icon={giftOutline} />
       </span>
       <div className="redeem-card-middle">
-        <h3 className="redeem-card-heading">Redeem Amount</h3>
+        <h3 className="redeem-card-heading">{t`Redeem Amount`}</h3>
         <p className="redeem-card-type">{txt(row.type)}</p>
         <p className="redeem-card-date row-date">{txt(row.created_at)}</p>
         {_buildStatusPill(txt(row.status))}
       </div>
       <div className="redeem-card-amount">
         <strong>{txt(row.amount)}</strong>
-        <span>pts</span>
+        <span>{t`pts`}</span>
       </div>
     </article>
   );
 }
 
 export function RedeemHistoryPage() {
+  const { t } = useLingui();
   const list = usePagedList({
     url: () => Api.transactions,
     form: (r) => ({ page: r.page, to_date: r.to_date, from_date: r.from_date, tx_type: 'reward' }),
@@ -48,14 +55,14 @@ export function RedeemHistoryPage() {
   });
   return (
     <IonPage data-testid="redeem-history">
-      <AppBarWidgetCustom title="Redeem History" />
+      <AppBarWidgetCustom title={t`Redeem History`} />
       <PagedList
         list={list}
         testId="redeem"
         above={<DateRangeBar list={list} />}
         busyRow={false}
         emptyWhileLoading
-        empty={<p className="redeem-empty" data-testid="redeem-empty">No redemption history yet.</p>}
+        empty={<p className="redeem-empty" data-testid="redeem-empty">{t`No redemption history yet.`}</p>}
         row={(row) => _buildHistoryCard(row)}
       />
     </IonPage>

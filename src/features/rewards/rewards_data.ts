@@ -1,5 +1,6 @@
 // Loading and reading the gift milestones and the rank rewards. The screens
 // draw what these give; the answers are outside input of any shape.
+import { t } from '@lingui/core/macro';
 import { SOMETHING_WENT_WRONG, SOME_ISSUE_HAPPENED } from '@/core/fixed_texts';
 import { Api } from '@/core/api';
 import { NoConnection, runCall } from '@/core/api_client';
@@ -33,8 +34,11 @@ export function figureText(type: Json, value: Json): string {
   return t === 'null' ? txt(value) : t + ' ' + txt(value);
 }
 
-/** The card's header, which begins with a blank. */
-export const rankHeader = (rank: Json) => ' Rank ' + txt(rank);
+/** The card's header, which begins with a blank; in the active language. */
+export function rankHeader(rank: Json): string {
+  const value = txt(rank);
+  return t` Rank ${value}`;
+}
 
 export interface ListEffects {
   setBusy(busy: boolean): void;

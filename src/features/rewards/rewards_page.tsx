@@ -3,6 +3,7 @@
 import { IonContent } from '@/ionic/ion-content';
 import { IonPage } from '@/ionic/page';
 import trophy from 'ionicon:trophy';
+import { useLingui } from '@lingui/react/macro';
 import { useRef, useState } from 'react';
 import { txt } from '@/core/envelope';
 import { showMessage } from '@/navigation/overlays';
@@ -15,12 +16,13 @@ import './rewards_page.css';
 import { useOnOpen } from '@/ui/use_on_open';
 
 export function RewardsPage() {
+  const { t } = useLingui();
   const [busy, setBusy] = useState(true);
   const [rewards, setRewards] = useState<Entry[]>([]);
   const [failure, setFailure] = useState<LoadFailure | null>(null);
   const openRef = useRef(true);
 
-  const _showDialog = (message: string) => void showMessage('Error', message);
+  const _showDialog = (message: string) => void showMessage(t`Error`, message);
 
   const fetchRewards = () =>
     loadRewards({
@@ -41,38 +43,39 @@ export function RewardsPage() {
 
   return (
     <IonPage data-testid="rewards-page">
-      <AppBarWidgetCustom title="Rewards" />
+      <AppBarWidgetCustom title={t`Rewards`} />
       <IonContent className="rewards-content">
         {busy ? (
-          <div className="rewards-busy" role="progressbar" aria-label="Loading" data-testid="rewards-busy">
+          <div className="rewards-busy" role="progressbar" aria-label={t`Loading`} data-testid="rewards-busy">
             <span className="ni-spinner" />
           </div>
         ) : failure !== null && rewards.length === 0 ? (
           <ErrorStateWidget offline={failure === 'offline'} onRetry={() => void fetchRewards()} testId="rewards-failed" />
         ) : (
-          <div className="rewards-list" tabIndex={0} role="region" aria-label="Rank rewards">{rewards.map((r, i) => newData(r, i))}</div>
+          <div className="rewards-list" tabIndex={0} role="region" aria-label={t`Rank rewards`}>{rewards.map((r, i) => <RankCard entry={r} key={i} />)}</div>
         )}
       </IonContent>
     </IonPage>
   );
 }
 
-function newData(entry: Entry, key: number) {
+function RankCard({ entry }: { entry: Entry }) {
+  const { t } = useLingui();
   return (
-    <article className="reward-rank-card" key={key} data-testid="reward-card">
+    <article className="reward-rank-card" data-testid="reward-card">
       <div className="reward-rank-header">
         <h2 className="reward-rank-title">{rankHeader(entry.rank)}</h2>
         <span className="reward-status">{txt(entry.user_status)}</span>
       </div>
       <hr className="reward-rank-divider" />
-      {_buildRow('Required Self', figureText(entry.type, entry.self_business_required))}
-      {_buildRow('Team Point', figureText(entry.type, entry.generation_business_required))}
+      {_buildRow(t`Required Self`, figureText(entry.type, entry.self_business_required))}
+      {_buildRow(t`Team Point`, figureText(entry.type, entry.generation_business_required))}
       <div className="reward-box">
         <span className="reward-trophy" aria-hidden="true">
           <Icon icon={trophy} />
         </span>
         <div>
-          <span className="reward-caption">REWARD</span>
+          <span className="reward-caption">{t`REWARD`}</span>
           <strong className="reward-text">{txt(entry.reward)}</strong>
         </div>
       </div>

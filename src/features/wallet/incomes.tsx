@@ -5,8 +5,8 @@ import calendarOutline from 'ionicon:calendarOutline';
 import checkmarkCircle from 'ionicon:checkmarkCircle';
 import closeCircle from 'ionicon:closeCircle';
 import timeOutline from 'ionicon:timeOutline';
+import { useLingui } from '@lingui/react/macro';
 import { useRef, useState } from 'react';
-import { Api } from '@/core/api';
 import { txt } from '@/core/envelope';
 import { dashboard, type Entry } from '@/core/dashboard_store';
 import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
@@ -15,8 +15,7 @@ import { ChoiceSelect, DateRangeBar, PagedList, usePagedList, type Row } from '@
 import { incomeTone, incomesTitle, statusWord } from '@/ui/paged_list/list_rows';
 import { Icon } from '@/ui/icon';
 import '@/ui/paged_list/lists.css';
-
-const FLOOR = new Date(2024, 0, 1);
+import { incomesList } from './incomes_list';
 
 /** The income types of the Home dashboard, when it has been loaded. */
 function homeIncomeTypes(): Entry[] {
@@ -49,16 +48,12 @@ function IncomeCard({ row }: { row: Row }) {
 }
 
 export function Incomes(props: { slug: string }) {
+  const { t } = useLingui();
   const total = props.slug === 'total';
   const [types] = useState<Entry[]>(() => (total ? homeIncomeTypes() : []));
   const [selected, setSelected] = useState<string | null>(() => types[0]?.slug ?? null);
   const typeRef = useRef(selected);
-  const list = usePagedList({
-    url: () => (props.slug === 'today' ? Api.todayIncome : Api.incomeHistory),
-    // Without a type list on the total view, the total view asks for every income.
-    form: (r) => ({ page: r.page, type: total ? (typeRef.current ?? 'total') : props.slug, to_date: r.to_date, from_date: r.from_date }),
-    range: { floor: FLOOR },
-  });
+  const list = usePagedList(incomesList(props.slug, () => typeRef.current));
   const pick = (slug: string) => {
     if (slug === typeRef.current) return;
     typeRef.current = slug;
@@ -70,8 +65,8 @@ export function Incomes(props: { slug: string }) {
       {types.length > 0 && (
         <div className="income-type-picker">
           <ChoiceSelect
-            label="Income type"
-            choices={types.map((t) => ({ value: t.slug, label: t.name }))}
+            label={t`Income type`}
+            choices={types.map((type) => ({ value: type.slug, label: type.name }))}
             value={selected}
             onChange={pick}
             testId="income-type"

@@ -1,7 +1,9 @@
 // Amount checks and exact money arithmetic for the screens that move money.
 // Amounts are handled as whole paise read from their decimal text, never as
 // binary fractions, so 500 - 120.5 is 379.50 and 1.005 rounds to 1.01.
+import { msg } from '@lingui/core/macro';
 import { txt, type Json } from '@/core/envelope';
+import { inEnglish, say } from './texts';
 
 const PLAIN_DECIMAL = /^([-+]?)(\d*)(?:\.(\d*))?$/;
 
@@ -57,10 +59,16 @@ export function balanceAfter(balance: string, amount: string): string | null {
   return b === null || a === null ? null : paiseText(b - a);
 }
 
-export const AMOUNT_NOT_A_NUMBER = 'Please enter a valid amount';
-export const AMOUNT_NOT_POSITIVE = 'Amount must be more than 0';
-export const AMOUNT_TOO_PRECISE = 'Amount can have at most 2 decimals';
-export const AMOUNT_ABOVE_BALANCE = 'Amount is more than the balance';
+const NOT_A_NUMBER = msg`Please enter a valid amount`;
+const NOT_POSITIVE = msg`Amount must be more than 0`;
+const TOO_PRECISE = msg`Amount can have at most 2 decimals`;
+const ABOVE_BALANCE = msg`Amount is more than the balance`;
+
+/** The amount messages in English; the field shows them in the member's language. */
+export const AMOUNT_NOT_A_NUMBER = inEnglish(NOT_A_NUMBER);
+export const AMOUNT_NOT_POSITIVE = inEnglish(NOT_POSITIVE);
+export const AMOUNT_TOO_PRECISE = inEnglish(TOO_PRECISE);
+export const AMOUNT_ABOVE_BALANCE = inEnglish(ABOVE_BALANCE);
 
 export interface AmountRules {
   /** Shown for an empty field. */
@@ -75,17 +83,17 @@ export interface AmountRules {
 export function checkAmount(text: string, rules: AmountRules): string | null {
   if (text.length === 0) return rules.empty;
   const p = parts(text);
-  if (!p || p.negative || /^[-+]/.test(text.trim())) return AMOUNT_NOT_A_NUMBER;
+  if (!p || p.negative || /^[-+]/.test(text.trim())) return say(NOT_A_NUMBER);
   const fractionDigits = p.fraction.replace(/0+$/, '').length;
   const paise = toPaise(text);
-  if (paise === null) return AMOUNT_NOT_A_NUMBER;
+  if (paise === null) return say(NOT_A_NUMBER);
   // Compared before rounding: 9.999 is below a minimum of 10.
   const exact = Number(p.whole) * 100 + Number(('0.' + (p.fraction || '0'))) * 100;
   if (rules.minimum && exact < rules.minimum.paise) return rules.minimum.message;
-  if (exact <= 0) return AMOUNT_NOT_POSITIVE;
-  if (fractionDigits > 2) return AMOUNT_TOO_PRECISE;
+  if (exact <= 0) return say(NOT_POSITIVE);
+  if (fractionDigits > 2) return say(TOO_PRECISE);
   const balance = rules.balance === undefined ? null : toPaise(rules.balance);
-  if (balance !== null && paise > balance) return AMOUNT_ABOVE_BALANCE;
+  if (balance !== null && paise > balance) return say(ABOVE_BALANCE);
   return null;
 }
 

@@ -1,21 +1,23 @@
 // The passbook: wallet transactions as a table for a date range, by kind.
 import { IonPage } from '@/ionic/page';
-import { Api } from '@/core/api';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
 import { DateRangeBar, PagedList, usePagedList, type Row } from '@/ui/paged_list/paged_list';
-import { passbookCells, passbookForm, passbookKind } from '@/ui/paged_list/list_rows';
+import { passbookCells, passbookKind } from '@/ui/paged_list/list_rows';
+import { passbookList } from './passbook_list';
 import '@/ui/paged_list/lists.css';
 
-const FLOOR = new Date(2025, 0, 1);
-
-const HEADS = ['#', 'Date', 'CR', 'DR', 'Balance', 'Wallet', 'Description'];
+// "#" is the row number's head in every language.
+const HEADS = [null, msg`Date`, msg`CR`, msg`DR`, msg`Balance`, msg`Wallet`, msg`Description`];
 
 function HeaderRow() {
+  const { t } = useLingui();
   return (
     <div className="passbook-row passbook-head" role="row" data-testid="passbook-head">
       {HEADS.map((h, i) => (
-        <span key={h} role="columnheader" className={i === 0 ? 'passbook-num' : undefined}>
-          {h}
+        <span key={i} role="columnheader" className={i === 0 ? 'passbook-num' : undefined}>
+          {h === null ? '#' : t(h)}
         </span>
       ))}
     </div>
@@ -39,12 +41,9 @@ function cellsOf(row: Row, position: number): string[] {
 const rowHeight = () => 3.25 * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
 
 export function TransactionHistory(props: { kind: string }) {
+  const { t } = useLingui();
   const kind = passbookKind(props.kind);
-  const list = usePagedList({
-    url: () => (kind.fund ? Api.fundHistory : Api.transactions),
-    form: (r) => passbookForm(props.kind, r),
-    range: { floor: FLOOR },
-  });
+  const list = usePagedList(passbookList(props.kind));
   return (
     <IonPage data-testid="passbook">
       {kind.title !== null && <AppBarWidgetCustom title={kind.title} />}
@@ -55,7 +54,7 @@ export function TransactionHistory(props: { kind: string }) {
         header={HEADER}
         rowHeight={rowHeight()}
         wrapList={(rows) => (
-          <div className="passbook-scroll" role="table" aria-label="Transactions" tabIndex={0}>
+          <div className="passbook-scroll" role="table" aria-label={t`Transactions`} tabIndex={0}>
             <div className="passbook-table">{rows}</div>
           </div>
         )}

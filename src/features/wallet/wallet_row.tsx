@@ -1,5 +1,6 @@
 // The money forms' first row: the wallet drop-down and the chosen wallet's
 // balance (styled by the forms' own stylesheet).
+import { useLingui } from '@lingui/react/macro';
 import { settings } from '@/core/settings';
 
 export interface WalletChoice {
@@ -15,10 +16,11 @@ export function WalletRow(p: {
   balance: string;
   onChoose: (slug: string) => void;
 }) {
+  const { t } = useLingui();
   return (
     <div className="money-wallet-row">
       <label className="money-wallet-pick">
-        <span className="money-caption">Select Wallet</span>
+        <span className="money-caption">{t`Select Wallet`}</span>
         <select
           className="money-select"
           data-testid={p.testId + '-wallet'}
@@ -34,7 +36,7 @@ export function WalletRow(p: {
         </select>
       </label>
       <div className="money-balance">
-        <span className="money-caption">Balance</span>
+        <span className="money-caption">{t`Balance`}</span>
         <b data-testid={p.testId + '-balance'}>
           {settings.currencySign}
           {p.balance}

@@ -49,6 +49,7 @@ import { Icon } from '@/ui/icon';
 import './paged_list.css';
 
 export type { PagedListSettings, Row } from './paged_list_state';
+export { firstPageCall } from './paged_list_state';
 
 export interface PagedListHandle extends PagedListSnapshot {
   state: PagedListState;

@@ -1,6 +1,7 @@
 // The paging state of one list screen, free of React so it can be tested on
 // its own. `usePagedList` (paged_list.tsx) wraps it for the screens.
-import { NoConnection, runCall, type HeaderSet } from '@/core/api_client';
+import { NoConnection, runCall, type Call, type HeaderSet } from '@/core/api_client';
+import { adoptEarlyAnswer } from '@/navigation/first_requests';
 import { at, isObject, wholeNumber, type Envelope, type Json } from '@/core/envelope';
 import { logger } from '@/core/logger';
 import { localDay, requestDateText, sameDay } from './list_dates';
@@ -69,6 +70,7 @@ export class PagedListState {
   private runningForm = ''; // what that load sent
   private lastAdded = 0;
   private gone = false;
+  private triedEarly = false;
   private listeners = new Set<() => void>();
 
   constructor(settings: PagedListSettings, today: Date = new Date()) {
@@ -128,13 +130,19 @@ export class PagedListState {
     this.set({ loading: true, failure: null });
     const { page } = this.snap;
     const s = this.settings;
-    const form = this.formFor(page);
+    const call = this.callFor(page);
+    const form = call.form ?? {};
     this.runningForm = JSON.stringify(form);
+    // The first load takes the answer of the same call sent at the tap, if there is one.
+    if (!this.triedEarly) {
+      this.triedEarly = true;
+      call.sent = adoptEarlyAnswer(call);
+    }
     let added = 0;
     let failure: LoadFailure | null = null;
     const current = () => gen === this.generation && !this.gone;
     return runCall(
-      { method: 'POST', url: s.url(), headers: s.headers ?? 'C', form },
+      call,
       {
         onRefusal: (answer) => {
           if (current()) s.onRefusal?.(answer);
@@ -173,6 +181,11 @@ export class PagedListState {
         },
       },
     );
+  }
+
+  /** The request of a page, as a load sends it. */
+  callFor(page: string): Call {
+    return { method: 'POST', url: this.settings.url(), headers: this.settings.headers ?? 'C', form: this.formFor(page) };
   }
 
   private formFor(page: string): Record<string, string> {
@@ -218,3 +231,7 @@ export class PagedListState {
   }
 }
 
+/** The first page's request of a list with these settings: what a screen declares as its first request. */
+export function firstPageCall(settings: PagedListSettings, today: Date = new Date()): Call {
+  return new PagedListState(settings, today).callFor('1');
+}

@@ -16,6 +16,7 @@ import { editProfile, emailField, initData, uploadImage, type ProfileFields } fr
 import { Icon } from '@/ui/icon';
 import './edit_profile.css';
 import { useOnOpen } from '@/ui/use_on_open';
+import { useLingui } from '@lingui/react/macro';
 
 export interface EditProfileProps {
   userId: string;
@@ -26,6 +27,7 @@ export interface EditProfileProps {
 }
 
 export function EditProfilePage(props: EditProfileProps) {
+  const { t } = useLingui();
   const [fields, setFields] = useState<ProfileFields>(() => ({
     userId: props.userId,
     name: props.name,
@@ -52,9 +54,9 @@ export function EditProfilePage(props: EditProfileProps) {
   // "OK" of "Success" closes the editor, and only while it is the top screen.
   const _showDialog = (title: 'Success' | 'Error', message: string) =>
     void showAlert({
-      title,
+      title: title === 'Success' ? t`Success` : t`Error`,
       message,
-      buttons: [{ text: 'OK', handler: title === 'Success' ? () => void closeScreen() : undefined }],
+      buttons: [{ text: t`OK`, handler: title === 'Success' ? () => void closeScreen() : undefined }],
     });
 
   const deps = {
@@ -117,7 +119,7 @@ export function EditProfilePage(props: EditProfileProps) {
 
   return (
     <IonPage className="edit-profile-page" data-testid="edit-profile-page">
-      <AppBarWidgetCustom title="Edit Profile" />
+      <AppBarWidgetCustom title={t`Edit Profile`} />
       <IonContent className="edit-profile-content">
         <div className="edit-band" aria-hidden="true" />
         <div className="edit-card">
@@ -129,18 +131,18 @@ export function EditProfilePage(props: EditProfileProps) {
               onProceed();
             }}
           >
-            {_buildTextField('Username', fields.userId, undefined, 'edit-username')}
-            {_buildTextField('Mobile', fields.mobile, set('mobile'), 'edit-mobile', 'tel', 'mobile')}
-            {_buildTextField('Name', fields.name, set('name'), 'edit-name', 'text', 'name')}
-            {_buildTextField('Email', fields.email, set('email'), 'edit-email', 'email', 'email')}
+            {_buildTextField(t`Username`, fields.userId, undefined, 'edit-username')}
+            {_buildTextField(t`Mobile`, fields.mobile, set('mobile'), 'edit-mobile', 'tel', 'mobile')}
+            {_buildTextField(t`Name`, fields.name, set('name'), 'edit-name', 'text', 'name')}
+            {_buildTextField(t`Email`, fields.email, set('email'), 'edit-email', 'email', 'email')}
             {busy ? (
               <div className="edit-wait" role="status" data-testid="edit-busy">
                 <span className="form-busy" aria-hidden="true" />
-                <span>Please wait....</span>
+                <span>{t`Please wait....`}</span>
               </div>
             ) : (
               <button type="submit" className="form-primary-button" data-testid="edit-proceed">
-                Proceed
+                {t`Proceed`}
               </button>
             )}
           </form>
@@ -155,9 +157,9 @@ export function EditProfilePage(props: EditProfileProps) {
       <div className="edit-avatar" data-testid="edit-avatar">
         <div className="edit-avatar-ring">
           {picked ? (
-            <img className="edit-avatar-img" src={picked} alt="Picked picture" data-testid="edit-avatar-local" />
+            <img className="edit-avatar-img" src={picked} alt={t`Picked picture`} data-testid="edit-avatar-local" />
           ) : src ? (
-            <NetworkImage src={src} alt="Profile picture" className="edit-avatar-img" eager />
+            <NetworkImage src={src} alt={t`Profile picture`} className="edit-avatar-img" eager />
           ) : (
             <img className="edit-avatar-img" src="/assets/images/man.png" alt="" />
           )}
@@ -165,12 +167,12 @@ export function EditProfilePage(props: EditProfileProps) {
         <button
           type="button"
           className="edit-camera"
-          aria-label="Change profile picture"
+          aria-label={t`Change profile picture`}
           aria-busy={uploading || undefined}
           onClick={() => void getGalleryImage()}
           data-testid="edit-camera"
         >
-          {uploading ? <span className="button-spinner" role="status" aria-label="Uploading" /> : <Icon icon={cameraOutline} aria-hidden="true" />}
+          {uploading ? <span className="button-spinner" role="status" aria-label={t`Uploading`} /> : <Icon icon={cameraOutline} aria-hidden="true" />}
         </button>
       </div>
     );

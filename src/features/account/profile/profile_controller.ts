@@ -10,6 +10,7 @@ import { showMessage } from '@/navigation/overlays';
 import { SessionStore } from '@/core/session_store';
 import { settings } from '@/core/settings';
 import { INVALID_CREDENTIALS } from '@/core/fixed_texts';
+import { t } from '@lingui/core/macro';
 
 /** A stored or served picture path that names a picture. */
 export const hasPicture = (image: string) => image !== 'null' && image !== '';
@@ -71,7 +72,7 @@ export class ProfileController implements Controller {
         logAnswer: (a) => logger.info(a.status, a.body),
         success: () => true,
         onStatus: () => {
-          if (!this.closed) void showMessage('Error', INVALID_CREDENTIALS);
+          if (!this.closed) void showMessage(t`Error`, INVALID_CREDENTIALS);
         },
         onSuccess: (json) => {
           const data = objectAt(json, 'data');

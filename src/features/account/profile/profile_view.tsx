@@ -19,6 +19,8 @@ import { logoutMember } from '@/core/logout';
 import type { ProfileController } from './profile_controller';
 import { Icon } from '@/ui/icon';
 import './profile_view.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 type C = { c: ProfileController };
 
@@ -26,19 +28,23 @@ type C = { c: ProfileController };
 export const initials = (name: string) => [...name].slice(0, 2).join('').toUpperCase();
 
 interface MenuItem {
+  /** English, for the test id. */
+  id: string;
   title: string;
   icon: string;
   color: string;
   onTap?: () => void;
 }
 
+/** Built while drawing, so the titles are in the member's language. */
 function menu(c: ProfileController): { title: string; items: MenuItem[] }[] {
   return [
     {
-      title: 'Account Settings',
+      title: t`Account Settings`,
       items: [
         {
-          title: 'Personal Information',
+          id: 'Personal Information',
+          title: t`Personal Information`,
           icon: personOutline,
           color: '#2196f3',
           onTap: () =>
@@ -53,28 +59,29 @@ function menu(c: ProfileController): { title: string; items: MenuItem[] }[] {
       ],
     },
     {
-      title: 'Security & Preferences',
+      title: t`Security & Preferences`,
       items: [
-        { title: 'Change Password', icon: lockClosedOutline, color: '#ff5252', onTap: () => void openScreen('EffectivePasswordScreen', {}) },
-        { title: 'Change Pin', icon: lockClosedOutline, color: '#448aff', onTap: () => void openScreen('ChangePin', {}) },
+        { id: 'Change Password', title: t`Change Password`, icon: lockClosedOutline, color: '#ff5252', onTap: () => void openScreen('EffectivePasswordScreen', {}) },
+        { id: 'Change Pin', title: t`Change Pin`, icon: lockClosedOutline, color: '#448aff', onTap: () => void openScreen('ChangePin', {}) },
       ],
     },
     {
-      title: 'Support',
+      title: t`Support`,
       items: [
-        { title: 'Help Center', icon: helpCircleOutline, color: '#009688' },
-        { title: 'Privacy Policy', icon: shieldCheckmarkOutline, color: '#607d8b' },
-        { title: 'Legal Docs', icon: documentsOutline, color: '#4caf50' },
+        { id: 'Help Center', title: t`Help Center`, icon: helpCircleOutline, color: '#009688' },
+        { id: 'Privacy Policy', title: t`Privacy Policy`, icon: shieldCheckmarkOutline, color: '#607d8b' },
+        { id: 'Legal Docs', title: t`Legal Docs`, icon: documentsOutline, color: '#4caf50' },
       ],
     },
   ];
 }
 
 const Avatar = observer(({ c }: C) => {
+  useLingui();
   if (c.image !== '') {
     return (
       <div className="profile-avatar ring-secondary" data-testid="profile-avatar">
-        <NetworkImage src={c.image} alt="Profile picture" className="profile-avatar-img" eager />
+        <NetworkImage src={c.image} alt={t`Profile picture`} className="profile-avatar-img" eager />
       </div>
     );
   }
@@ -100,21 +107,23 @@ const UserType = observer(({ c }: C) =>
     </p>
   ),
 );
-const Status = observer(({ c }: C) =>
-  c.status !== 'Active' ? null : (
+const Status = observer(({ c }: C) => {
+  useLingui();
+  const date = c.activeDate;
+  return c.status !== 'Active' ? null : (
     <div className="profile-status" data-testid="profile-status">
       <p className="profile-active">
         <span className="profile-dot" aria-hidden="true" />
-        Active
+        {t`Active`}
       </p>
-      <p className="profile-active-date">Active Date: {c.activeDate}</p>
+      <p className="profile-active-date">{t`Active Date: ${date}`}</p>
     </div>
-  ),
-);
+  );
+});
 
 function _buildUserDataHeader(c: ProfileController) {
   return (
-    <section className="profile-header" aria-label="Member">
+    <section className="profile-header" aria-label={t`Member`}>
       <Avatar c={c} />
       <Name c={c} />
       <Email c={c} />
@@ -126,8 +135,8 @@ function _buildUserDataHeader(c: ProfileController) {
 
 function _buildMenuItem(item: MenuItem) {
   return (
-    <li key={item.title}>
-      <button type="button" className="profile-row ion-activatable" onClick={item.onTap} data-testid={'profile-row-' + item.title}>
+    <li key={item.id}>
+      <button type="button" className="profile-row ion-activatable" onClick={item.onTap} data-testid={'profile-row-' + item.id}>
         <span className="profile-row-icon" style={{ color: item.color, background: item.color + '1f' }} aria-hidden="true">
           <Icon icon={item.icon} />
         </span>
@@ -150,11 +159,11 @@ function _buildMenuSection(section: { title: string; items: MenuItem[] }) {
 
 function confirmLogout() {
   void showAlert({
-    title: 'Confirm logout!',
-    message: 'Are you sure to logout from application ?',
+    title: t`Confirm logout!`,
+    message: t`Are you sure to logout from application ?`,
     buttons: [
-      { text: 'No', role: 'cancel' },
-      { text: 'Yes', handler: () => void logoutMember() },
+      { text: t`No`, role: 'cancel' },
+      { text: t`Yes`, handler: () => void logoutMember() },
     ],
   });
 }
@@ -163,15 +172,17 @@ function _buildLogoutButton() {
   return (
     <button type="button" className="profile-logout ion-activatable" onClick={confirmLogout} data-testid="profile-logout">
       <Icon icon={logOutOutline} aria-hidden="true" />
-      Log Out
+      {t`Log Out`}
     </button>
   );
 }
 
 export default function ProfileView({ controller: c, mode }: { controller: ProfileController; mode: string }) {
+  // Redraws on a language switch; the helpers below build their texts while it draws.
+  useLingui();
   return (
     <div className="profile-view tab-fill" data-testid="profile-view">
-      {mode === 'sideMenu' && <AppBarWidgetCustom title="Profile Page" />}
+      {mode === 'sideMenu' && <AppBarWidgetCustom title={t`Profile Page`} />}
       <IonContent className="profile-content">
         <div className={'profile-list' + (mode === 'sideMenu' ? ' own-screen' : '')}>
           {_buildUserDataHeader(c)}

@@ -5,9 +5,11 @@ import { runCall } from '@/core/api_client';
 import { at, textAt, txt } from '@/core/envelope';
 import { logger } from '@/core/logger';
 import { tellFailure } from '@/core/failure_words';
+import { msg, t } from '@lingui/core/macro';
 
-export const SOMETHING_WRONG = 'Something went wrong!';
-export const OTP_REQUIRED = 'Otp field cannot be empty';
+const somethingWrong = () => t`Something went wrong!`;
+/** Under an empty code field; translated where it is shown. */
+export const OTP_REQUIRED = msg`Otp field cannot be empty`;
 
 export interface RecoveryForm {
   mobile: string;
@@ -25,7 +27,7 @@ export interface SendOtpDeps {
 /** "Submit" after the form check: the passwords must match before a code is asked for. */
 export async function submitRecovery(f: RecoveryForm, d: SendOtpDeps): Promise<void> {
   if (f.password !== f.confirmPassword) {
-    d.snack('Password and Confirm password does not match.');
+    d.snack(t`Password and Confirm password does not match.`);
     return;
   }
   await sendOtp(f.mobile, d);
@@ -37,7 +39,7 @@ export function sendOtp(mobile: string, d: SendOtpDeps): Promise<void> {
     { method: 'POST', url: Api.sendForgotOtp, headers: 'A', form: { mobile, type: 'forgot' } },
     {
       logAnswer: (a) => logger.info(a.status, a.body),
-      onStatus: () => d.snack(SOMETHING_WRONG),
+      onStatus: () => d.snack(somethingWrong()),
       onRefusal: (json) => {
         const first = at(json, 'message', 'mobile', 0);
         if (first === undefined) throw new TypeError('The refusal has no mobile message');
@@ -47,7 +49,7 @@ export function sendOtp(mobile: string, d: SendOtpDeps): Promise<void> {
       onSuccess: () => d.openOtpDialog(),
       onFailure: (e) => {
         logger.error(e);
-        d.snack(SOMETHING_WRONG);
+        d.snack(somethingWrong());
       },
       always: () => d.setBusy(false),
     },
@@ -74,7 +76,7 @@ export function resetPassword(f: RecoveryForm, otp: string, d: ResetDeps): Promi
     },
     {
       logAnswer: (a) => logger.info(a.status, a.body),
-      onStatus: () => d.snack(SOMETHING_WRONG),
+      onStatus: () => d.snack(somethingWrong()),
       onRefusal: (json) => {
         d.closeDialog();
         d.snack(textAt(json, 'message'));
@@ -85,7 +87,7 @@ export function resetPassword(f: RecoveryForm, otp: string, d: ResetDeps): Promi
         d.snack(textAt(json, 'message'));
       },
       // The dialog stays open with the code, to try again.
-      onFailure: tellFailure({ showError: d.snack, noConnection: d.noConnection }, SOMETHING_WRONG),
+      onFailure: tellFailure({ showError: d.snack, noConnection: d.noConnection }, somethingWrong()),
       always: () => d.setBusy(false),
     },
   );

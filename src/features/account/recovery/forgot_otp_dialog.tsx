@@ -5,6 +5,8 @@ import { showDialog, showNoConnection, showSnackBar } from '@/navigation/overlay
 import { OTP_REQUIRED, resetPassword, type RecoveryForm } from './forgot_flow';
 import { FormField } from '@/ui/form_field';
 import './forgot_otp_dialog.css';
+import { t as tNow } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 
 export interface ForgotOtpDialogProps extends RecoveryForm {
   /** Closes the recovery screen after a successful reset. */
@@ -13,10 +15,11 @@ export interface ForgotOtpDialogProps extends RecoveryForm {
 
 /** Resolves when the dialog has closed (cancelled, tapped outside or answered). */
 export function showForgotOtpDialog(p: ForgotOtpDialogProps): Promise<void> {
-  return showDialog((close) => <ForgotOtpDialogBox {...p} close={close} />, { cssClass: 'otp-dialog-modal', label: 'Confirm Otp!' });
+  return showDialog((close) => <ForgotOtpDialogBox {...p} close={close} />, { cssClass: 'otp-dialog-modal', label: tNow`Confirm Otp!` });
 }
 
 export function ForgotOtpDialogBox(p: ForgotOtpDialogProps & { close: () => void }) {
+  const { t } = useLingui();
   const [code, setCode] = useState('');
   const [touched, setTouched] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -43,11 +46,11 @@ export function ForgotOtpDialogBox(p: ForgotOtpDialogProps & { close: () => void
   function contentBox() {
     return (
       <div className="otp-dialog" data-testid="otp-dialog">
-        <h2 id="otp-title">Confirm Otp!</h2>
-        <p>An Otp has been send to your registered email. Please check otp and enter.</p>
+        <h2 id="otp-title">{t`Confirm Otp!`}</h2>
+        <p>{t`An Otp has been send to your registered email. Please check otp and enter.`}</p>
         <div className="otp-field">
           <FormField
-            label="Enter Otp"
+            label={t`Enter Otp`}
             value={code}
             onChange={(t) => {
               setTouched(true);
@@ -55,22 +58,22 @@ export function ForgotOtpDialogBox(p: ForgotOtpDialogProps & { close: () => void
             }}
             inputmode="numeric"
             autocomplete="one-time-code"
-            error={touched && code === '' ? OTP_REQUIRED : null}
+            error={touched && code === '' ? t(OTP_REQUIRED) : null}
             testId="otp-code"
           />
         </div>
         <div className="otp-actions">
           <button type="button" className="otp-cancel" onClick={p.close} data-testid="otp-cancel">
-            Cancel
+            {t`Cancel`}
           </button>
           {busy ? (
             <div className="otp-wait" role="status">
               <span className="form-busy" aria-hidden="true" />
-              <span>Please wait....</span>
+              <span>{t`Please wait....`}</span>
             </div>
           ) : (
             <button type="button" className="otp-confirm" onClick={forgotPassword} data-testid="otp-confirm">
-              Confirm
+              {t`Confirm`}
             </button>
           )}
         </div>

@@ -16,8 +16,10 @@ import { submitRecovery } from './forgot_flow';
 import { REQUIRED } from '@/features/account/registration/register_flow';
 import { Icon } from '@/ui/icon';
 import './forgot_password.css';
+import { useLingui } from '@lingui/react/macro';
 
 export function ForgotPassword() {
+  const { t } = useLingui();
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -25,7 +27,7 @@ export function ForgotPassword() {
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
 
-  const requiredError = (text: string) => (validated && text === '' ? REQUIRED : null);
+  const requiredError = (text: string) => (validated && text === '' ? t(REQUIRED) : null);
 
   const onSubmit = () => {
     setValidated(true);
@@ -45,11 +47,11 @@ export function ForgotPassword() {
       <IonHeader className="gradient-header ion-no-border">
         <IonToolbar className="gradient-toolbar">
           <IonButtons slot="start">
-            <button type="button" className="toolbar-back ion-activatable" aria-label="Back" onClick={() => void Navigator.pop()}>
+            <button type="button" className="toolbar-back ion-activatable" aria-label={t`Back`} onClick={() => void Navigator.pop()}>
               <Icon icon={arrowBack} aria-hidden="true" />
             </button>
           </IonButtons>
-          <IonTitle>Forgot Password</IonTitle>
+          <IonTitle>{t`Forgot Password`}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="forgot-content">
@@ -61,16 +63,16 @@ export function ForgotPassword() {
             onSubmit();
           }}
         >
-          <FormField label="Mobile" value={mobile} onChange={setMobile} type="tel" inputmode="tel" autocomplete="tel" error={requiredError(mobile)} testId="forgot-mobile" />
-          <FormField label="Password" value={password} onChange={setPassword} type="password" autocomplete="new-password" error={requiredError(password)} testId="forgot-password" />
-          <FormField label="Confirm Password" value={confirm} onChange={setConfirm} type="password" autocomplete="new-password" error={requiredError(confirm)} testId="forgot-confirm" />
+          <FormField label={t`Mobile`} value={mobile} onChange={setMobile} type="tel" inputmode="tel" autocomplete="tel" error={requiredError(mobile)} testId="forgot-mobile" />
+          <FormField label={t`Password`} value={password} onChange={setPassword} type="password" autocomplete="new-password" error={requiredError(password)} testId="forgot-password" />
+          <FormField label={t`Confirm Password`} value={confirm} onChange={setConfirm} type="password" autocomplete="new-password" error={requiredError(confirm)} testId="forgot-confirm" />
           {busy ? (
-            <div className="forgot-busy" role="status" aria-label="Please wait" data-testid="forgot-busy">
+            <div className="forgot-busy" role="status" aria-label={t`Please wait`} data-testid="forgot-busy">
               <span className="form-busy" />
             </div>
           ) : (
             <button type="submit" className="form-primary-button" data-testid="forgot-submit">
-              Submit
+              {t`Submit`}
             </button>
           )}
         </form>

@@ -4,6 +4,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { showDialog } from '@/navigation/overlays';
 import './birth_date_picker.css';
+import { t as tNow } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 
 export interface DatePickerOptions {
   /** yyyy-MM-dd bounds and the first shown date. */
@@ -35,11 +37,12 @@ export function pickDate(o: DatePickerOptions): Promise<string | null> {
         }}
       />
     ),
-    { cssClass: 'dob-dialog', label: 'Date of Birth' },
+    { cssClass: 'dob-dialog', label: tNow`Date of Birth` },
   ).then(() => picked);
 }
 
 function BirthDatePicker(p: DatePickerOptions & { onDone: (value: string | null) => void }) {
+  const { t } = useLingui();
   const [value, setValue] = useState(p.initial);
   const input = useRef<HTMLInputElement>(null);
   // The date control takes the focus once the dialog is up (the dialog takes it while it opens).
@@ -75,10 +78,10 @@ function BirthDatePicker(p: DatePickerOptions & { onDone: (value: string | null)
       }}
     >
       <h2 className="dob-picker-title" id="dob-picker-title">
-        Date of Birth
+        {t`Date of Birth`}
       </h2>
       <label className="dob-picker-field">
-        <span className="dob-picker-hint">Select your birth date</span>
+        <span className="dob-picker-hint">{t`Select your birth date`}</span>
         <input
           ref={input}
           type="date"
@@ -92,10 +95,10 @@ function BirthDatePicker(p: DatePickerOptions & { onDone: (value: string | null)
       </label>
       <div className="dob-picker-actions">
         <button type="button" className="dob-picker-button" onClick={() => p.onDone(null)} data-testid="dob-cancel">
-          Cancel
+          {t`Cancel`}
         </button>
         <button type="submit" className="dob-picker-button primary" data-testid="dob-ok">
-          OK
+          {t`OK`}
         </button>
       </div>
     </form>

@@ -10,6 +10,8 @@ import { logger } from '@/core/logger';
 import { showDialog, showSnackBar } from '@/navigation/overlays';
 import { Icon } from '@/ui/icon';
 import './csc_picker.css';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 
 export interface Places {
   country: { name: string; flag: string };
@@ -64,17 +66,17 @@ export function CscPicker(p: CscPickerProps) {
       apply(await loadPlaces());
     } catch (e) {
       logger.error(e);
-      void showSnackBar({ message: 'Could not load the list. Please try again.' });
+      void showSnackBar({ message: t`Could not load the list. Please try again.` });
     } finally {
       setLoading(false);
     }
   };
 
-  const pickCountry = () => void choose('Search Country', 'Country', [COUNTRY.name], (name) => p.onCountry?.(name), true);
+  const pickCountry = () => void choose(t`Search Country`, t`Country`, [COUNTRY.name], (name) => p.onCountry?.(name), true);
 
   const pickState = () =>
     void withPlaces((pl) =>
-      choose('Search State', 'State', pl.states.map((s) => s.name), (name) => {
+      choose(t`Search State`, t`State`, pl.states.map((s) => s.name), (name) => {
         if (name === state) return;
         setState(name);
         p.onState(name);
@@ -88,22 +90,23 @@ export function CscPicker(p: CscPickerProps) {
 
   const pickCity = () => {
     if (state === null) {
-      void showSnackBar({ message: 'Please select state first.' });
+      void showSnackBar({ message: t`Please select state first.` });
       return;
     }
     void withPlaces((pl) =>
-      choose('Search City', 'City', pl.states.find((s) => s.name === state)?.cities ?? [], (name) => {
+      choose(t`Search City`, t`City`, pl.states.find((s) => s.name === state)?.cities ?? [], (name) => {
         setCity(name);
         p.onCity(name);
       }),
     );
   };
 
+  useLingui();
   return (
     <div className="csc-picker" data-testid="csc-picker">
-      <PickerButton label="Country" value={COUNTRY.name} flag onClick={pickCountry} testId="csc-country" />
-      <PickerButton label="State" value={state} onClick={pickState} testId="csc-state" busy={loading} error={p.stateError} />
-      <PickerButton label="City" value={city} onClick={pickCity} testId="csc-city" error={p.cityError} />
+      <PickerButton kind="country" label={t`Country`} value={COUNTRY.name} flag onClick={pickCountry} testId="csc-country" />
+      <PickerButton kind="state" label={t`State`} value={state} onClick={pickState} testId="csc-state" busy={loading} error={p.stateError} />
+      <PickerButton kind="city" label={t`City`} value={city} onClick={pickCity} testId="csc-city" error={p.cityError} />
     </div>
   );
 }
@@ -122,6 +125,8 @@ export function IndiaFlag() {
 }
 
 function PickerButton(p: {
+  /** Names the column's class. */
+  kind: 'country' | 'state' | 'city';
   label: string;
   value: string | null;
   onClick: () => void;
@@ -130,9 +135,10 @@ function PickerButton(p: {
   flag?: boolean;
   error?: string | null;
 }) {
+  useLingui();
   const errorId = p.testId + '-error';
   return (
-    <div className={'csc-column csc-' + p.label.toLowerCase() + (p.error ? ' has-error' : '')}>
+    <div className={'csc-column csc-' + p.kind + (p.error ? ' has-error' : '')}>
       <button
         type="button"
         className="csc-button ion-activatable"
@@ -148,7 +154,7 @@ function PickerButton(p: {
         </span>
         <span className={'csc-value' + (p.value ? '' : ' empty')}>
           {p.flag && <IndiaFlag />}
-          {p.value ?? 'Select'}
+          {p.value ?? t`Select`}
         </span>
       </button>
       {p.error && (
@@ -170,6 +176,7 @@ function choose(hint: string, title: string, names: string[], onPick: (name: str
 
 function PlaceList(p: { hint: string; title: string; names: string[]; flag?: boolean; onPick: (name: string) => void }) {
   const [query, setQuery] = useState('');
+  useLingui();
   const shown = useMemo(() => filterNames(p.names, query), [p.names, query]);
   return (
     <>
@@ -200,7 +207,7 @@ function PlaceList(p: { hint: string; title: string; names: string[]; flag?: boo
               </button>
             </li>
           ))}
-          {shown.length === 0 && <li className="place-none">No match</li>}
+          {shown.length === 0 && <li className="place-none">{t`No match`}</li>}
         </ul>
       </IonContent>
     </>

@@ -9,19 +9,21 @@ import { SessionStore } from '@/core/session_store';
 import { refusalText, tellFailure } from '@/core/failure_words';
 import { SOMETHING_WENT_WRONG } from '@/core/fixed_texts';
 import { INVALID_CREDENTIALS } from '@/core/fixed_texts';
+import { i18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 
 export const USER_TYPES = ['seller', 'distributor', 'dealer', 'carpenter'] as const;
 export type UserType = (typeof USER_TYPES)[number];
 
 /** The root sponsor id, accepted whatever its length. */
 export const ROOT_SPONSOR = 'tellurex';
-export const REQUIRED = 'This field cannot be empty.';
+/** Under an empty required field; translated where it is shown. */
+export const REQUIRED = msg`This field cannot be empty.`;
+/** The English wording of the too-long PIN hint (`pinHint` says it in the member's language). */
 export const PIN_TOO_LONG = 'Transaction pin should be 4 digits only';
 export const STATE_PROMPT = 'Select State';
 /** The PIN has four digits; the field takes no more. */
 export const PIN_DIGITS = 4;
-/** Said after a success whose answer names no user id. */
-export const REGISTERED = 'Registration Successful!';
 
 const length = (s: string) => [...s].length;
 
@@ -36,7 +38,7 @@ export function sponsorChange(text: string): 'check' | 'clear' | 'none' {
 export const sponsorCheckOnBlur = (text: string) => length(text) > 3;
 
 /** The hint shown while the PIN is typed; short PINs are left to the service. */
-export const pinHint = (pin: string): string | null => (length(pin) > 4 ? PIN_TOO_LONG : null);
+export const pinHint = (pin: string): string | null => (length(pin) > 4 ? t`Transaction pin should be 4 digits only` : null);
 
 /** The PIN field's error: the service's first message wins over the local hint. */
 export function pinError(errors: FieldErrors, pin: string): string | null {
@@ -44,9 +46,9 @@ export function pinError(errors: FieldErrors, pin: string): string | null {
 }
 
 export const pinLabel = (errors: FieldErrors) =>
-  Object.hasOwn(errors, 'transaction_pin') ? 'Transaction Pin (4 Digits)' : 'Create Transaction Pin (4 Digits)';
+  Object.hasOwn(errors, 'transaction_pin') ? t`Transaction Pin (4 Digits)` : t`Create Transaction Pin (4 Digits)`;
 
-export const required = (text: string): string | null => (text === '' ? REQUIRED : null);
+export const required = (text: string): string | null => (text === '' ? i18n._(REQUIRED) : null);
 
 export const stateMissing = (state: string) => state === '' || state === 'null' || state === STATE_PROMPT;
 
@@ -104,13 +106,13 @@ export function registerBody(f: RegisterForm): Record<string, string> {
   };
 }
 
-/** The rows of the success dialog; the password never shows. */
+/** The rows of the success dialog, labelled in the member's language (`id` stays English); the password never shows. */
 export function registrationSummary(userId: string, name: string, email: string) {
   return [
-    { label: 'User ID', value: userId, copy: true },
-    { label: 'Full Name', value: name, copy: false },
-    { label: 'Email', value: email, copy: true },
-    { label: 'Password', value: '••••••••••', copy: false },
+    { id: 'User ID', label: t`User ID`, value: userId, copy: true },
+    { id: 'Full Name', label: t`Full Name`, value: name, copy: false },
+    { id: 'Email', label: t`Email`, value: email, copy: true },
+    { id: 'Password', label: t`Password`, value: '••••••••••', copy: false },
   ] as const;
 }
 
@@ -150,7 +152,7 @@ export interface RegisterDeps {
 export async function register(form: RegisterForm, d: RegisterDeps): Promise<void> {
   d.setBusy?.(true);
   if (stateMissing(form.state)) {
-    d.snack('Please select state first.');
+    d.snack(t`Please select state first.`);
     d.setBusy?.(false);
     return;
   }
@@ -174,7 +176,7 @@ export async function register(form: RegisterForm, d: RegisterDeps): Promise<voi
         const token = textAt(json, 'data', 'token');
         if (token !== 'null' && token !== '') void (await SessionStore.open()).setString('token', token);
         // The service made the account even when its answer names no user id.
-        if (userId === 'null' || userId.trim() === '') d.registeredWithoutId(refusalText(json.message) ?? REGISTERED);
+        if (userId === 'null' || userId.trim() === '') d.registeredWithoutId(refusalText(json.message) ?? t`Registration Successful!`);
         else d.registered(userId);
       },
       onFailure: tellFailure({ showError: d.showError, noConnection: d.noConnection }, SOMETHING_WENT_WRONG),

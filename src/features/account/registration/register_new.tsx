@@ -36,6 +36,16 @@ import {
 } from './register_flow';
 import { Icon } from '@/ui/icon';
 import './register_new.css';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
+
+/** The member types as the picker names them; the value sent stays the English word. */
+const USER_TYPE_NAMES = {
+  seller: msg`seller`,
+  distributor: msg`distributor`,
+  dealer: msg`dealer`,
+  carpenter: msg`carpenter`,
+} satisfies Record<UserType, unknown>;
 
 /** The date picker's bounds: 1 January a hundred years back to today; first shown 18 years back. */
 export function birthDateBounds(today: Date, picked: Date | null) {
@@ -45,6 +55,7 @@ export function birthDateBounds(today: Date, picked: Date | null) {
 }
 
 export function ProRegisterScreen(props: { referralCode: string }) {
+  const { t } = useLingui();
   const depth = useScreenDepth();
   const [sponsor, setSponsor] = useState(() => initialSponsor(props.referralCode));
   const [name, setName] = useState('');
@@ -75,7 +86,7 @@ export function ProRegisterScreen(props: { referralCode: string }) {
   const dialogOpen = useRef(false);
   const _showDialog = (message: string) => {
     dialogOpen.current = true;
-    void showAlert({ title: 'Error', message, dismissible: false, buttons: [{ text: 'OK' }] }).finally(
+    void showAlert({ title: t`Error`, message, dismissible: false, buttons: [{ text: t`OK` }] }).finally(
       () => (dialogOpen.current = false),
     );
   };
@@ -128,10 +139,10 @@ export function ProRegisterScreen(props: { referralCode: string }) {
   // The account exists but its user id is unknown here: the mobile number logs in too.
   const registeredWithoutId = (message: string) =>
     void showAlert({
-      title: 'Success',
+      title: t`Success`,
       message,
       dismissible: false,
-      buttons: [{ text: 'OK', handler: () => void openScreen('Login', { userId: mobile, password }, 'root') }],
+      buttons: [{ text: t`OK`, handler: () => void openScreen('Login', { userId: mobile, password }, 'root') }],
     });
 
   const onRegister = () => {
@@ -157,16 +168,18 @@ export function ProRegisterScreen(props: { referralCode: string }) {
       <IonContent scrollY={false} className="register-content">
         <div className="register-header">
           {depth > 1 && (
-            <button type="button" className="round-back register-back" aria-label="Back" onClick={() => void Navigator.pop()}>
+            <button type="button" className="round-back register-back" aria-label={t`Back`} onClick={() => void Navigator.pop()}>
               <Icon icon={arrowBack} aria-hidden="true" />
             </button>
           )}
           <h1 className="register-heading">
-            Create
-            <br />
-            Account
+            <Trans>
+              Create
+              <br />
+              Account
+            </Trans>
           </h1>
-          <p className="register-tagline">Join Ostrel in just a few steps.</p>
+          <p className="register-tagline">{t`Join Ostrel in just a few steps.`}</p>
         </div>
         <div className="register-sheet">
           <form
@@ -177,15 +190,15 @@ export function ProRegisterScreen(props: { referralCode: string }) {
               onRegister();
             }}
           >
-            <FormField label="Name" value={name} onChange={setName} autocomplete="name" autocapitalize="words" error={fieldError('name', name)} testId="reg-name" />
-            <FormField label="Email" value={email} onChange={setEmail} type="email" inputmode="email" autocomplete="email" error={fieldError('email', email)} testId="reg-email" />
-            <FormField label="Mobile" value={mobile} onChange={setMobile} type="tel" inputmode="tel" autocomplete="tel" error={fieldError('mobile', mobile)} testId="reg-mobile" />
+            <FormField label={t`Name`} value={name} onChange={setName} autocomplete="name" autocapitalize="words" error={fieldError('name', name)} testId="reg-name" />
+            <FormField label={t`Email`} value={email} onChange={setEmail} type="email" inputmode="email" autocomplete="email" error={fieldError('email', email)} testId="reg-email" />
+            <FormField label={t`Mobile`} value={mobile} onChange={setMobile} type="tel" inputmode="tel" autocomplete="tel" error={fieldError('mobile', mobile)} testId="reg-mobile" />
             <label className="register-type">
-              <span className="register-type-label">User Type</span>
+              <span className="register-type-label">{t`User Type`}</span>
               <select value={userType} onChange={(e) => onUserType(e.target.value as UserType)} data-testid="reg-type">
-                {USER_TYPES.map((t) => (
-                  <option key={t} value={t}>
-                    {t}
+                {USER_TYPES.map((type) => (
+                  <option key={type} value={type}>
+                    {t(USER_TYPE_NAMES[type])}
                   </option>
                 ))}
               </select>
@@ -198,7 +211,7 @@ export function ProRegisterScreen(props: { referralCode: string }) {
               cityError={(validated ? required(city) : null) ?? firstFieldError(errors, 'city')}
             />
             <FormField
-              label="Enter PinCode"
+              label={t`Enter PinCode`}
               value={postcode}
               onChange={setPostcode}
               inputmode="numeric"
@@ -214,8 +227,8 @@ export function ProRegisterScreen(props: { referralCode: string }) {
               data-testid="reg-dob"
             >
               <span className="dob-text">
-                <span className="dob-label">Date of Birth</span>
-                <span className={'dob-value' + (dobText ? '' : ' empty')}>{dobText || 'Select your birth date'}</span>
+                <span className="dob-label">{t`Date of Birth`}</span>
+                <span className={'dob-value' + (dobText ? '' : ' empty')}>{dobText || t`Select your birth date`}</span>
               </span>
               <Icon icon={calendarOutline} aria-hidden="true" />
             </button>
@@ -229,7 +242,7 @@ export function ProRegisterScreen(props: { referralCode: string }) {
               label={pinLabel(errors)}
               value={pin}
               onChange={setPin}
-              filter={(t) => [...digitsOnly(t)].slice(0, PIN_DIGITS).join('')}
+              filter={(text) => [...digitsOnly(text)].slice(0, PIN_DIGITS).join('')}
               maxlength={PIN_DIGITS}
               inputmode="numeric"
               autocomplete="off"
@@ -239,7 +252,7 @@ export function ProRegisterScreen(props: { referralCode: string }) {
               testId="reg-pin"
             />
             <FormField
-              label="Password"
+              label={t`Password`}
               value={password}
               onChange={setPassword}
               autocomplete="new-password"
@@ -249,7 +262,7 @@ export function ProRegisterScreen(props: { referralCode: string }) {
               testId="reg-password"
             />
             <FormField
-              label="Confirm Password"
+              label={t`Confirm Password`}
               value={confirm}
               onChange={setConfirm}
               autocomplete="new-password"
@@ -259,13 +272,13 @@ export function ProRegisterScreen(props: { referralCode: string }) {
               testId="reg-confirm"
             />
             <FormField
-              label="SponsorId"
+              label={t`SponsorId`}
               value={sponsor}
               onChange={onSponsorChange}
               onBlur={() => !dialogOpen.current && sponsorCheckOnBlur(sponsor) && validateUser(sponsor, userType)}
               autocomplete="off"
               error={fieldError('sponsor', sponsor)}
-              end={checking ? <span className="form-busy" role="status" aria-label="Checking sponsor" /> : undefined}
+              end={checking ? <span className="form-busy" role="status" aria-label={t`Checking sponsor`} /> : undefined}
               testId="reg-sponsor"
             />
             {sponsorName !== '' && (
@@ -274,13 +287,13 @@ export function ProRegisterScreen(props: { referralCode: string }) {
               </p>
             )}
             <button type="submit" className="form-primary-button register-submit" aria-busy={registering} data-testid="reg-submit">
-              {registering ? <span className="button-spinner" role="status" aria-label="Registering" /> : 'Register'}
+              {registering ? <span className="button-spinner" role="status" aria-label={t`Registering`} /> : t`Register`}
             </button>
             {props.referralCode === '' && (
               <p className="register-signin">
-                Already have an Account?{' '}
+                {t`Already have an Account?`}{' '}
                 <button type="button" className="link-button" onClick={() => void Navigator.pop()} data-testid="reg-signin">
-                  Sign In
+                  {t`Sign In`}
                 </button>
               </p>
             )}

@@ -13,8 +13,10 @@ import { FormField } from '@/ui/form_field';
 import { changePin, pinGate, type PinForm } from './change_secret_flow';
 import { PIN_DIGITS, REQUIRED } from '@/features/account/registration/register_flow';
 import './account_forms.css';
+import { useLingui } from '@lingui/react/macro';
 
 export function ChangePin() {
+  const { t } = useLingui();
   const [pins, setPins] = useState<PinForm>({ current: '', next: '', confirmation: '' });
   const [hide, setHide] = useState({ current: true, next: true, confirmation: true });
   const [errors, setErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
@@ -27,7 +29,11 @@ export function ChangePin() {
 
   // "OK" of "Success" closes this screen, and only while it is the top one.
   const _showDialog = (title: 'Success' | 'Error', message: string) =>
-    void showAlert({ title, message, buttons: [{ text: 'OK', handler: title === 'Success' ? () => void closeScreen() : undefined }] });
+    void showAlert({
+      title: title === 'Success' ? t`Success` : t`Error`,
+      message,
+      buttons: [{ text: t`OK`, handler: title === 'Success' ? () => void closeScreen() : undefined }],
+    });
 
   const onProceed = () => {
     if (busy) return;
@@ -58,14 +64,14 @@ export function ChangePin() {
       autocomplete="off"
       hidden={hide[key]}
       onToggleHidden={() => setHide((h) => ({ ...h, [key]: !h[key] }))}
-      error={(validated && pins[key] === '' ? REQUIRED : null) ?? firstFieldError(errors, serviceKey)}
+      error={(validated && pins[key] === '' ? t(REQUIRED) : null) ?? firstFieldError(errors, serviceKey)}
       testId={'pin-' + key}
     />
   );
 
   return (
     <IonPage className="account-form-page" data-testid="change-pin-page">
-      <AppBarWidgetCustom title="Change Transaction Pin" />
+      <AppBarWidgetCustom title={t`Change Transaction Pin`} />
       <IonContent className="account-form-content">
         <form
           className="form-card account-form"
@@ -75,11 +81,11 @@ export function ChangePin() {
             onProceed();
           }}
         >
-          {field('Enter Old Pin', 'current', 'current_pin')}
-          {field('New Pin', 'next', 'new_pin')}
-          {field('Confirm New Pin', 'confirmation', 'pin_confirmation')}
+          {field(t`Enter Old Pin`, 'current', 'current_pin')}
+          {field(t`New Pin`, 'next', 'new_pin')}
+          {field(t`Confirm New Pin`, 'confirmation', 'pin_confirmation')}
           <div className="account-form-action">
-            <CustomButton text="Proceed" onClick={onProceed} busy={busy} testId="pin-proceed" />
+            <CustomButton text={t`Proceed`} onClick={onProceed} busy={busy} testId="pin-proceed" />
           </div>
         </form>
       </IonContent>

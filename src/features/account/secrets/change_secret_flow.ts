@@ -8,12 +8,10 @@ import { logger } from '@/core/logger';
 import { refusalText, tellFailure } from '@/core/failure_words';
 import { SOMETHING_WENT_WRONG } from '@/core/fixed_texts';
 import { GOOD_ENOUGH, passwordStrength } from './password_strength';
+import { msg, t } from '@lingui/core/macro';
 
-export const PASSWORD_REQUIRED = 'Required';
-export const PASSWORDS_DIFFER = 'Passwords do not match';
-export const WEAK_PASSWORD = 'Please choose a stronger password';
-export const PIN_MISMATCH = 'New pin does not match with confirm pin.';
-export const PIN_LENGTH = 'Pin must be 4 digits.';
+/** The snack bar of a password under "Good"; translated where it is shown. */
+export const WEAK_PASSWORD = msg`Please choose a stronger password`;
 
 export interface PasswordForm {
   current: string;
@@ -24,10 +22,10 @@ export interface PasswordForm {
 /** The client checks of the password form, by field; empty when all pass. */
 export function passwordFormErrors(f: PasswordForm): Partial<Record<keyof PasswordForm, string>> {
   const out: Partial<Record<keyof PasswordForm, string>> = {};
-  if (f.current === '') out.current = PASSWORD_REQUIRED;
-  if (f.password === '') out.password = PASSWORD_REQUIRED;
-  if (f.confirmation === '') out.confirmation = PASSWORD_REQUIRED;
-  else if (f.confirmation !== f.password) out.confirmation = PASSWORDS_DIFFER;
+  if (f.current === '') out.current = t`Required`;
+  if (f.password === '') out.password = t`Required`;
+  if (f.confirmation === '') out.confirmation = t`Required`;
+  else if (f.confirmation !== f.password) out.confirmation = t`Passwords do not match`;
   return out;
 }
 
@@ -89,8 +87,8 @@ export interface PinForm {
 
 /** What "Proceed" does with the PIN form, in the order the checks run. */
 export function pinGate(f: PinForm): { snack: string } | 'invalid' | 'send' {
-  if (f.next !== f.confirmation) return { snack: PIN_MISMATCH };
-  if ([...f.next].length !== 4) return { snack: PIN_LENGTH };
+  if (f.next !== f.confirmation) return { snack: t`New pin does not match with confirm pin.` };
+  if ([...f.next].length !== 4) return { snack: t`Pin must be 4 digits.` };
   if (f.current === '' || f.next === '' || f.confirmation === '') return 'invalid';
   return 'send';
 }

@@ -11,11 +11,13 @@ import { useBusyAction } from '@/ui/use_busy_action';
 import { changePassword, passwordFormErrors, passwordGate, WEAK_PASSWORD } from './change_secret_flow';
 import { passwordStrength } from './password_strength';
 import './account_forms.css';
+import { useLingui } from '@lingui/react/macro';
 
 /** The pause between "Proceed" and the request. */
 export const SEND_DELAY_MS = 2000;
 
 export function EffectivePasswordScreen() {
+  const { t } = useLingui();
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -30,7 +32,11 @@ export function EffectivePasswordScreen() {
 
   // "OK" of "Success" closes this screen, and only while it is the top one.
   const _showDialog = (title: 'Success' | 'Error', message: string) =>
-    void showAlert({ title, message, buttons: [{ text: 'OK', handler: title === 'Success' ? () => void closeScreen() : undefined }] });
+    void showAlert({
+      title: title === 'Success' ? t`Success` : t`Error`,
+      message,
+      buttons: [{ text: t`OK`, handler: title === 'Success' ? () => void closeScreen() : undefined }],
+    });
 
   const strength = passwordStrength(password);
   const form = { current, password, confirmation };
@@ -42,7 +48,7 @@ export function EffectivePasswordScreen() {
     const gate = passwordGate(form);
     if (gate === 'invalid') return;
     if (gate === 'weak') {
-      void showSnackBar({ message: WEAK_PASSWORD, durationMs: 4000 });
+      void showSnackBar({ message: t(WEAK_PASSWORD), durationMs: 4000 });
       return;
     }
     run(async () => {
@@ -80,7 +86,7 @@ export function EffectivePasswordScreen() {
 
   return (
     <IonPage className="account-form-page" data-testid="password-page">
-      <AppBarWidgetCustom title="Change password" />
+      <AppBarWidgetCustom title={t`Change password`} />
       <IonContent className="account-form-content">
         <form
           className="form-card account-form"
@@ -92,13 +98,13 @@ export function EffectivePasswordScreen() {
         >
           {/* Lets password managers tie the new password to the account. */}
           <input type="text" name="username" autoComplete="username" hidden readOnly value="" />
-          {_buildPasswordField('Enter Old Password', 'current', current, setCurrent, 'current_password', 'current-password')}
-          {_buildPasswordField('New Password', 'password', password, setPassword, 'password', 'new-password')}
+          {_buildPasswordField(t`Enter Old Password`, 'current', current, setCurrent, 'current_password', 'current-password')}
+          {_buildPasswordField(t`New Password`, 'password', password, setPassword, 'password', 'new-password')}
           <div className="strength" data-testid="pw-strength">
             <div
               className="strength-bar"
               role="meter"
-              aria-label="Password strength"
+              aria-label={t`Password strength`}
               aria-valuemin={0}
               aria-valuemax={1}
               aria-valuenow={strength.score}
@@ -110,9 +116,9 @@ export function EffectivePasswordScreen() {
               {strength.label}
             </span>
           </div>
-          {_buildPasswordField('Confirm New Password', 'confirmation', confirmation, setConfirmation, 'password_confirmation', 'new-password')}
+          {_buildPasswordField(t`Confirm New Password`, 'confirmation', confirmation, setConfirmation, 'password_confirmation', 'new-password')}
           <button type="submit" className="form-primary-button" aria-disabled={busy} aria-busy={busy} data-testid="pw-proceed">
-            {busy ? <span className="button-spinner" role="status" aria-label="Sending" /> : 'Proceed'}
+            {busy ? <span className="button-spinner" role="status" aria-label={t`Sending`} /> : t`Proceed`}
           </button>
         </form>
       </IonContent>

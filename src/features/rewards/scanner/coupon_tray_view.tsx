@@ -1,20 +1,26 @@
 // The tray of "Scan several" on the scanner screen: the count and "Claim all (n)"
 // on top, always in view, then each coupon with its state and a remove button,
 // scrolling inside the tray when they are many.
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 import closeCircle from 'ionicon:closeCircle';
 import { observer } from 'mobx-react-lite';
 import { Icon } from '@/ui/icon';
 import { trayStateText, type CouponTray } from './coupon_tray';
+import { couponsWord } from './saved_words';
 
-export const couponsWord = (n: number) => (n === 1 ? '1 coupon' : `${n} coupons`);
+
+const removeLabel = (code: string) => t`Remove coupon ${code}`;
 
 export const CouponTrayView = observer(({ tray }: { tray: CouponTray }) => {
+  // redraws on a language switch
+  useLingui();
   const ready = tray.readyCount;
   return (
     <section className="coupon-tray" aria-labelledby="coupon-tray-title" data-testid="coupon-tray">
       <div className="coupon-tray-head">
         <h2 id="coupon-tray-title" className="coupon-tray-title">
-          Coupons in the tray
+          {t`Coupons in the tray`}
         </h2>
         <span className="coupon-tray-count" role="status" data-testid="coupon-tray-count">
           {couponsWord(tray.items.length)}
@@ -27,7 +33,7 @@ export const CouponTrayView = observer(({ tray }: { tray: CouponTray }) => {
           aria-busy={tray.claiming}
           onClick={() => void tray.claimAll()}
         >
-          {`Claim all (${ready})`}
+          {t`Claim all (${ready})`}
         </button>
       </div>
       {tray.items.length > 0 && (
@@ -41,7 +47,7 @@ export const CouponTrayView = observer(({ tray }: { tray: CouponTray }) => {
               <button
                 type="button"
                 className="coupon-tray-remove"
-                aria-label={'Remove coupon ' + i.code}
+                aria-label={removeLabel(i.code)}
                 disabled={i.state === 'claiming'}
                 onClick={() => tray.remove(i.code)}
               >

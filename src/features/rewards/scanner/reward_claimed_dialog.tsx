@@ -1,6 +1,9 @@
 // The claim confirmation: a ringed gift badge, the title, the message, the
 // amount as the lookup gave it and a green "Close".
 
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import gift from 'ionicon:gift';
 import { showDialog } from '@/navigation/overlays';
 import { Icon } from '@/ui/icon';
@@ -16,6 +19,7 @@ export interface RewardDialog2Props {
 }
 
 export function RewardDialog2(p: RewardDialog2Props) {
+  const { t } = useLingui();
   return (
     <div className="reward-dialog" data-testid="reward-claimed-dialog" role="dialog" aria-labelledby="reward-claimed-title">
       <div className="reward-badge reward-badge-ring" aria-hidden="true">
@@ -43,18 +47,20 @@ export function RewardDialog2(p: RewardDialog2Props) {
             p.close();
           }}
         >
-          Close
+          {t`Close`}
         </button>
       </div>
     </div>
   );
 }
 
+const CLAIMED_LABEL = msg`Reward claimed`;
+
 /** Opens the confirmation; only "Close" closes it. */
 export function openRewardClaimedDialog(title: string, message: string, amount: string | null, onClose: () => void): void {
   void showDialog((close) => <RewardDialog2 title={title} message={message} amount={amount} onClose={onClose} close={close} />, {
     dismissible: false,
     cssClass: 'reward-modal',
-    label: 'Reward claimed',
+    label: i18n._(CLAIMED_LABEL),
   });
 }

@@ -1,6 +1,9 @@
 // The claim offer: a gift badge over a white card, the points to claim,
 // "CLAIM REWARD" and "Maybe Later".
 
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import gift from 'ionicon:gift';
 import star from 'ionicon:star';
 import { showDialog } from '@/navigation/overlays';
@@ -16,14 +19,15 @@ export interface RewardDialogProps {
 }
 
 export function RewardDialog(p: RewardDialogProps) {
+  const { t } = useLingui();
   return (
     <div className="reward-dialog" data-testid="reward-dialog" role="dialog" aria-labelledby="reward-dialog-title">
       <div className="reward-badge reward-badge-orange" aria-hidden="true">
         <Icon icon={gift} />
       </div>
       <div className="reward-card">
-        <h2 id="reward-dialog-title">Congratulations!</h2>
-        <p className="reward-line">You have unlocked a new reward. Claim your points now to use them later!</p>
+        <h2 id="reward-dialog-title">{t`Congratulations!`}</h2>
+        <p className="reward-line">{t`You have unlocked a new reward. Claim your points now to use them later!`}</p>
         {p.points !== null && (
           <div className="reward-amount" data-testid="reward-points">
             <Icon icon={star} aria-hidden="true" />
@@ -31,7 +35,7 @@ export function RewardDialog(p: RewardDialogProps) {
           </div>
         )}
         <CustomButton
-          text="CLAIM REWARD"
+          text={t`CLAIM REWARD`}
           testId="claim-reward"
           onClick={() => {
             p.close();
@@ -39,12 +43,14 @@ export function RewardDialog(p: RewardDialogProps) {
           }}
         />
         <button type="button" className="reward-later" onClick={p.close}>
-          Maybe Later
+          {t`Maybe Later`}
         </button>
       </div>
     </div>
   );
 }
+
+const OFFER_LABEL = msg`Claim reward`;
 
 /** Opens the offer; a tap outside closes it. Does not wait for it to close; `onLater` runs when it closed unclaimed. */
 export function openRewardDialog(points: number | null, onClaim: () => void, onLater?: () => void): void {
@@ -56,7 +62,7 @@ export function openRewardDialog(points: number | null, onClaim: () => void, onL
   void showDialog((close) => <RewardDialog points={points} onClaim={claim} close={close} />, {
     dismissible: true,
     cssClass: 'reward-modal',
-    label: 'Claim reward',
+    label: i18n._(OFFER_LABEL),
   }).then(() => {
     if (!claimed) onLater?.();
   });

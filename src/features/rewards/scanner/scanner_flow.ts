@@ -1,14 +1,16 @@
 // The coupon scanner's logic without its drawing: the detection filter, the
 // lookup, the claim and the gallery scan. The screen supplies the effects.
+import { t } from '@lingui/core/macro';
 import { INVALID_CREDENTIALS } from '@/core/fixed_texts';
 import { NoConnection, runCall } from '@/core/api_client';
 import { successTests, textAt, txt } from '@/core/envelope';
 import { claimCall, couponCodeOf, isCouponAddress, lookupCall, rewardPoints } from '@/core/saved_coupons_calls';
 import type { Detection } from '@/platform/scanner';
 
-export const NO_CODE_IN_IMAGE = 'No QR/Barcode found in this image.';
-export const CLAIMED_TITLE = 'Congratulations!';
-export const CLAIMED_MESSAGE = "You've successfully completed the claim.";
+// The member's texts, in the active language when called.
+export const noCodeInImage = () => t`No QR/Barcode found in this image.`;
+export const claimedTitle = () => t`Congratulations!`;
+export const claimedMessage = () => t`You've successfully completed the claim.`;
 
 /** The text to look up: the first code must carry a raw value, the last code's display value is used. */
 export function lookupTextOf(detection: Detection | null | undefined): string | null {
@@ -164,7 +166,7 @@ export class ScannerFlow {
           this.fx.reloadHome();
           await this.fx.closeScreen();
           const shown = rewardPoints(amountText) === null ? null : '+ ' + amountText;
-          this.fx.openClaimed(CLAIMED_TITLE, CLAIMED_MESSAGE, shown, () => this.fx.log('Reward claimed!'));
+          this.fx.openClaimed(claimedTitle(), claimedMessage(), shown, () => this.fx.log('Reward claimed!'));
         },
         onFailure: (e) => void (told = this.failed(e)),
         always: () => {
@@ -216,7 +218,7 @@ export class ScannerFlow {
         this.fx.log(txt(last.displayValue ?? last.rawValue));
         this._handleBarcode(detection);
       } else if (this.fx.isOpen()) {
-        this.fx.snackBar(NO_CODE_IN_IMAGE, 4000);
+        this.fx.snackBar(noCodeInImage(), 4000);
       }
     } catch (e) {
       this.fx.log('Error picking image: ' + (e instanceof Error ? `${e.name}: ${e.message}` : String(e)));

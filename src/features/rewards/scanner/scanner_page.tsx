@@ -8,6 +8,7 @@ import flash from 'ionicon:flash';
 import flashOff from 'ionicon:flashOff';
 import imagesOutline from 'ionicon:imagesOutline';
 import refresh from 'ionicon:refresh';
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Api } from '@/core/api';
 import { dashboard } from '@/core/dashboard_store';
@@ -34,19 +35,20 @@ import { CouponTray } from './coupon_tray';
 import { CouponTrayView } from './coupon_tray_view';
 import { openRewardClaimedDialog } from './reward_claimed_dialog';
 import { openRewardDialog } from './reward_dialog';
-import { leaveQuestion, SAVED_MESSAGE } from './saved_words';
+import { leaveQuestion, savedMessage } from './saved_words';
 import { askCoupon, overlayPath, ScannerFlow } from './scanner_flow';
 import { Icon } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 import './scanner_page.css';
 
 const SCAN_SEVERAL = 'scanSeveral';
-const tellSaved = () => void showSnackBar({ message: SAVED_MESSAGE, durationMs: 4000 });
+const tellSaved = () => void showSnackBar({ message: savedMessage(), durationMs: 4000 });
 
 // The camera code loads with this screen's code, or ahead of it with Home's preloading.
 prepareCameraScanner();
 
 export const ScannerScreen = observer(function ScannerScreen() {
+  const { t } = useLingui();
   const closeThis = useCloseScreen();
   const depth = useScreenDepth();
   // "Scan several", remembered on the device: codes go to the tray and the camera keeps running.
@@ -62,7 +64,7 @@ export const ScannerScreen = observer(function ScannerScreen() {
   const [stoppedByCode, setStoppedByCode] = useState(false);
   const titleRef = useRef<HTMLHeadingElement>(null);
 
-  const _showDialog = (message: string) => showMessage('Error', message);
+  const _showDialog = (message: string) => showMessage(t`Error`, message);
 
   const tray = useMemo(
     () =>
@@ -194,11 +196,11 @@ export const ScannerScreen = observer(function ScannerScreen() {
     if (n === 0) return void Navigator.pop();
     void showAlert({
       title: leaveQuestion(n),
-      message: 'They stay saved on this phone until you claim or remove them.',
+      message: t`They stay saved on this phone until you claim or remove them.`,
       once: 'scanner-leave',
       buttons: [
-        { text: 'Stay', role: 'cancel' },
-        { text: 'Leave', handler: () => void closeThis() },
+        { text: t`Stay`, role: 'cancel' },
+        { text: t`Leave`, handler: () => void closeThis() },
       ],
     });
   };
@@ -234,7 +236,7 @@ export const ScannerScreen = observer(function ScannerScreen() {
       {offerScanAgain && (
         <button type="button" className="scanner-again-button" data-testid="scanner-scan-again" onClick={scanAgain}>
           <Icon icon={refresh} aria-hidden="true" />
-          <span>Scan again</span>
+          <span>{t`Scan again`}</span>
         </button>
       )}
     </div>
@@ -246,17 +248,17 @@ export const ScannerScreen = observer(function ScannerScreen() {
         <video ref={videoRef} className="scanner-preview" muted playsInline autoPlay aria-hidden="true" />
         {camera.error !== null && (
           <div className="scanner-error" role="status">
-            Camera error
+            {t`Camera error`}
           </div>
         )}
         <ScannerOverlayPainter slot={slotEl} />
         <div className={'scanner-controls' + (showTray ? ' with-tray' : '')}>
           <div className="scanner-top">
-            <button type="button" className="scanner-back" aria-label="Back" onClick={leave}>
+            <button type="button" className="scanner-back" aria-label={t`Back`} onClick={leave}>
               <Icon icon={arrowBack} aria-hidden="true" />
             </button>
             <h1 className="scanner-title" ref={titleRef} tabIndex={-1}>
-              Scan Code
+              {t`Scan Code`}
             </h1>
             <span className="scanner-back-blank" aria-hidden="true" />
           </div>
@@ -281,18 +283,18 @@ export const ScannerScreen = observer(function ScannerScreen() {
                 <span className="scanner-several-track" aria-hidden="true">
                   <span className="scanner-several-thumb" />
                 </span>
-                <span>Scan several</span>
+                <span>{t`Scan several`}</span>
               </button>
             </div>
           <div className="scanner-panel">
-            {_buildControlButton(camera.torchOn ? flash : flashOff, 'Flash', toggleTorch, false, camera.torchOn)}
-            {_buildControlButton(imagesOutline, 'Gallery', () => void flow._scanFromGallery(), true)}
-            {_buildControlButton(cameraReverseOutline, 'Flip', flip)}
+            {_buildControlButton(camera.torchOn ? flash : flashOff, 'flash', t`Flash`, toggleTorch, false, camera.torchOn)}
+            {_buildControlButton(imagesOutline, 'gallery', t`Gallery`, () => void flow._scanFromGallery(), true)}
+            {_buildControlButton(cameraReverseOutline, 'flip', t`Flip`, flip)}
           </div>
           </div>
         </div>
         {busy && (
-          <div className="scanner-busy" role="progressbar" aria-label="Loading" data-testid="scanner-busy">
+          <div className="scanner-busy" role="progressbar" aria-label={t`Loading`} data-testid="scanner-busy">
             <span className="scanner-spinner" />
           </div>
         )}
@@ -301,7 +303,7 @@ export const ScannerScreen = observer(function ScannerScreen() {
   );
 });
 
-function _buildControlButton(icon: string, label: string, onTap: () => void, isPrimary = false, pressed?: boolean) {
+function _buildControlButton(icon: string, id: string, label: string, onTap: () => void, isPrimary = false, pressed?: boolean) {
   return (
     <div className="scanner-control">
       <button
@@ -309,7 +311,7 @@ function _buildControlButton(icon: string, label: string, onTap: () => void, isP
         className={'scanner-circle' + (isPrimary ? ' primary' : '')}
         aria-label={label}
         aria-pressed={pressed}
-        data-testid={'scanner-' + label.toLowerCase()}
+        data-testid={'scanner-' + id}
         onClick={onTap}
       >
         <Icon icon={icon} aria-hidden="true" />

@@ -11,6 +11,9 @@ import lockClosed from 'ionicon:lockClosed';
 import person from 'ionicon:person';
 import qrCode from 'ionicon:qrCode';
 import wallet from 'ionicon:wallet';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
+import type { MessageDescriptor } from '@lingui/core';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Navigator, useCloseScreen } from '@/navigation/nav';
@@ -21,13 +24,17 @@ import { Icon } from '@/ui/icon';
 import '@/features/wallet/money_forms.css';
 import './bank_detail.css';
 
-const FIELDS: Record<BankField, { label: string; hint: string; icon: string; isNumber?: boolean; allCaps?: boolean }> = {
-  holder_name: { label: 'Account Holder Name', hint: 'e.g. John Doe', icon: person },
-  bank_name: { label: 'Bank Name', hint: 'e.g. State Bank', icon: business },
-  account: { label: 'Account Number', hint: 'XXXX-XXXX-XXXX', icon: card, isNumber: true },
-  ifsc_code: { label: 'IFSC Code', hint: 'SBIN000...', icon: qrCode, allCaps: true },
-  branch_name: { label: 'Branch', hint: 'City Branch', icon: location },
+// Hints that show a number's form are the same in every language.
+const FIELDS: Record<BankField, { label: MessageDescriptor; hint: MessageDescriptor | string; icon: string; isNumber?: boolean; allCaps?: boolean }> = {
+  holder_name: { label: msg`Account Holder Name`, hint: msg`e.g. John Doe`, icon: person },
+  bank_name: { label: msg`Bank Name`, hint: msg`e.g. State Bank`, icon: business },
+  account: { label: msg`Account Number`, hint: 'XXXX-XXXX-XXXX', icon: card, isNumber: true },
+  ifsc_code: { label: msg`IFSC Code`, hint: 'SBIN000...', icon: qrCode, allCaps: true },
+  branch_name: { label: msg`Branch`, hint: msg`City Branch`, icon: location },
 };
+
+/** The status words the screen writes for the codes the state keeps. */
+const STATUS_WORDS: Record<string, MessageDescriptor> = { Approved: msg`Approved`, Pending: msg`Pending` };
 
 function _buildSectionHeader(title: string) {
   return <h2 className="bank-section">{title.toUpperCase()}</h2>;
@@ -35,6 +42,7 @@ function _buildSectionHeader(title: string) {
 
 export const BankDetail = observer(function BankDetail(props: { afterSave: () => void }) {
   const close = useCloseScreen();
+  const { t } = useLingui();
   const [s] = useState(() => new BankDetailState(screenUi(close), props.afterSave));
   useEffect(() => void s.fetchBankDetail(), [s]);
 
@@ -42,8 +50,8 @@ export const BankDetail = observer(function BankDetail(props: { afterSave: () =>
     const f = FIELDS[key];
     return (
       <CustomTextField
-        label={f.label}
-        hint={f.hint}
+        label={t(f.label)}
+        hint={typeof f.hint === 'string' ? f.hint : t(f.hint)}
         icon={f.icon}
         isNumber={f.isNumber}
         allCaps={f.allCaps}
@@ -60,14 +68,14 @@ export const BankDetail = observer(function BankDetail(props: { afterSave: () =>
     <IonPage data-testid="bank-detail">
       <IonContent className="bank-page">
         <header className="bank-header">
-          <button type="button" className="bank-back" aria-label="Back" onClick={() => void Navigator.pop()}>
+          <button type="button" className="bank-back" aria-label={t`Back`} onClick={() => void Navigator.pop()}>
             <Icon icon={arrowBack} aria-hidden="true" />
           </button>
-          <h1>Bank Detail</h1>
+          <h1>{t`Bank Detail`}</h1>
           <span className="bank-badge" aria-hidden="true">
             <Icon icon={wallet} />
           </span>
-          <p>Secure Payment Information</p>
+          <p>{t`Secure Payment Information`}</p>
         </header>
         <form
           className="bank-form"
@@ -77,10 +85,10 @@ export const BankDetail = observer(function BankDetail(props: { afterSave: () =>
             s.submit();
           }}
         >
-          {_buildSectionHeader('Account Information')}
+          {_buildSectionHeader(t`Account Information`)}
           {s.statusText === 'Approved' || s.statusText === 'Pending' ? (
             <p className={'bank-status ' + s.statusText.toLowerCase()} data-testid="bank-status" role="status">
-              {s.statusText}
+              {t(STATUS_WORDS[s.statusText]!)}
             </p>
           ) : null}
           {field('holder_name')}
@@ -93,17 +101,17 @@ export const BankDetail = observer(function BankDetail(props: { afterSave: () =>
           <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
           {s.isBusy && (
             <div className="money-wait" role="status" data-testid="bank-wait">
-              <IonSpinner name="circular" aria-label="Please wait" />
+              <IonSpinner name="circular" aria-label={t`Please wait`} />
             </div>
           )}
           {s.canSubmit && (
             <button type="button" className="bank-proceed" data-testid="bank-proceed" onClick={s.submit}>
-              Proceed Securely
+              {t`Proceed Securely`}
             </button>
           )}
           <p className="bank-secured">
             <Icon icon={lockClosed} aria-hidden="true" />
-            Your data is secured
+            {t`Your data is secured`}
           </p>
         </form>
       </IonContent>

@@ -1,15 +1,20 @@
 // The bank detail screen: the account on file with its approval status, and
 // the form that submits a new account.
 import { SOMETHING_WENT_WRONG } from '@/core/fixed_texts';
+import { msg } from '@lingui/core/macro';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Api } from '@/core/api';
 import { runCall } from '@/core/api_client';
 import { decodeObject, isObject, txt, type Json } from '@/core/envelope';
 import { validateField } from '@/ui/field_rules';
 import { FALLBACK_TEXT, failedRequest, fieldErrors, plainMessage, type MoneyUi } from '@/features/wallet/money_ui';
+import { say } from '@/features/wallet/texts';
 
 export const BANK_STATUS_TEXT = SOMETHING_WENT_WRONG;
 export const NOT_UPLOADED = 'not uploaded yet.';
+
+const ERROR = msg`Error`;
+const SUCCESS = msg`Success`;
 
 export type BankField = 'holder_name' | 'bank_name' | 'account' | 'ifsc_code' | 'branch_name';
 
@@ -57,7 +62,7 @@ export class BankDetailState {
       {
         success: () => true,
         onSuccess: (answer) => this.applyBank(answer.data),
-        onStatus: () => this.ui.alert('Error', BANK_STATUS_TEXT),
+        onStatus: () => this.ui.alert(say(ERROR), BANK_STATUS_TEXT),
         always: () => runInAction(() => (this.isBusy = false)),
       },
     );
@@ -98,17 +103,17 @@ export class BankDetailState {
         onSuccess: (answer) => {
           runInAction(() => (this.isBusy = false));
           this.afterSave();
-          this.ui.alert('Success', txt(answer.message), () => this.ui.closeScreen());
+          this.ui.alert(say(SUCCESS), txt(answer.message), () => this.ui.closeScreen());
         },
         onRefusal: (answer) => {
-          if (isObject(answer.message)) this.ui.alert('Error', fieldErrors(answer.message));
-          else this.ui.alert('Error', plainMessage(answer.message) ?? FALLBACK_TEXT);
+          if (isObject(answer.message)) this.ui.alert(say(ERROR), fieldErrors(answer.message));
+          else this.ui.alert(say(ERROR), plainMessage(answer.message) ?? FALLBACK_TEXT);
         },
         onStatus: (_status, res) => {
           const message = decodeObject(res.body).message;
-          this.ui.alert('Error', txt(message) !== 'null' ? txt(message) : FALLBACK_TEXT);
+          this.ui.alert(say(ERROR), txt(message) !== 'null' ? txt(message) : FALLBACK_TEXT);
         },
-        onFailure: (e) => failedRequest(this.ui, e, () => this.ui.alert('Error', FALLBACK_TEXT)),
+        onFailure: (e) => failedRequest(this.ui, e, () => this.ui.alert(say(ERROR), FALLBACK_TEXT)),
         always: () => runInAction(() => (this.isBusy = false)),
       },
     );

@@ -2,6 +2,7 @@
 // of the withdrawal screen.
 import { IonSpinner } from '@/ionic/ion-spinner';
 import timeOutline from 'ionicon:timeOutline';
+import { useLingui } from '@lingui/react/macro';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { dashboard } from '@/core/dashboard_store';
@@ -18,6 +19,7 @@ import '@/features/wallet/money_forms.css';
 
 export const FundTransferForm = observer(function FundTransferForm() {
   const close = useCloseScreen();
+  const { t } = useLingui();
   const [s] = useState(() => new FundTransferState(screenUi(close)));
   useEffect(() => s.setData(dashboard.wallets), [s]);
 
@@ -40,12 +42,12 @@ export const FundTransferForm = observer(function FundTransferForm() {
       />
 
       <MoneyInput
-        label="Receiver Username"
+        label={t`Receiver Username`}
         testId="transfer-receiver"
         value={s.receiver}
         onChange={s.onReceiverChanged}
         disabled={s.isLookingUp}
-        busyLabel={s.isLookingUp ? 'Looking up the receiver' : undefined}
+        busyLabel={s.isLookingUp ? t`Looking up the receiver` : undefined}
         autoCapitalize="characters"
         error={s.receiverError}
       />
@@ -55,7 +57,7 @@ export const FundTransferForm = observer(function FundTransferForm() {
         </p>
       )}
       <MoneyInput
-        label={' ₹ ' + 'Amount '}
+        label={' ₹ ' + t`Amount` + ' '}
         testId="transfer-amount"
         value={s.amount}
         onChange={s.onAmountChanged}
@@ -69,10 +71,10 @@ export const FundTransferForm = observer(function FundTransferForm() {
         {s.isSending ? (
           <div className="money-wait" role="status" data-testid="transfer-wait">
             <IonSpinner name="circular" aria-hidden="true" />
-            <span>Please wait....</span>
+            <span>{t`Please wait....`}</span>
           </div>
         ) : (
-          <CustomButton text="Proceed" testId="transfer-proceed" onClick={s.proceed} />
+          <CustomButton text={t`Proceed`} testId="transfer-proceed" onClick={s.proceed} />
         )}
       </div>
       <div className="money-links money-links-end">
@@ -83,7 +85,7 @@ export const FundTransferForm = observer(function FundTransferForm() {
           onClick={() => void openScreen('TransactionHistory', { kind: 'Transfer' })}
         >
           <Icon icon={timeOutline} aria-hidden="true" />
-          <span>Transfer History</span>
+          <span>{t`Transfer History`}</span>
         </button>
       </div>
     </form>

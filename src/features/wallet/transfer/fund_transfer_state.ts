@@ -1,6 +1,7 @@
 // The fund transfer form: the wallet, the receiver looked up by user name,
 // the amount, and the transfer with its result.
 import { INVALID_CREDENTIALS } from '@/core/fixed_texts';
+import { msg } from '@lingui/core/macro';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Api } from '@/core/api';
 import { runCall } from '@/core/api_client';
@@ -8,11 +9,22 @@ import { decodeObject, isObject, successTests, txt } from '@/core/envelope';
 import type { Entry } from '@/core/dashboard_store';
 import { checkAmount } from '@/features/wallet/money_rules';
 import { FALLBACK_TEXT, failedRequest, fieldErrors, plainMessage, type MoneyUi } from '@/features/wallet/money_ui';
+import { inEnglish, say } from '@/features/wallet/texts';
 
-export const RECEIVER_EMPTY = 'Receiver Username no. Can Not Be Empty ';
-export const AMOUNT_EMPTY = 'Amount value cannot be empty';
-export const RECEIVER_CHECKING = "Please wait for the receiver's name";
-export const RECEIVER_UNKNOWN = "Type the receiver's full user name to see their name";
+const MESSAGES = {
+  receiverEmpty: msg`Receiver Username no. Can Not Be Empty `,
+  amountEmpty: msg`Amount value cannot be empty`,
+  receiverChecking: msg`Please wait for the receiver's name`,
+  receiverUnknown: msg`Type the receiver's full user name to see their name`,
+};
+const ERROR = msg`Error`;
+const SUCCESS = msg`Success`;
+
+/** The field messages in English; the form shows them in the member's language. */
+export const RECEIVER_EMPTY = inEnglish(MESSAGES.receiverEmpty);
+export const AMOUNT_EMPTY = inEnglish(MESSAGES.amountEmpty);
+export const RECEIVER_CHECKING = inEnglish(MESSAGES.receiverChecking);
+export const RECEIVER_UNKNOWN = inEnglish(MESSAGES.receiverUnknown);
 export const LOOKUP_STATUS_TEXT = INVALID_CREDENTIALS;
 export const USERNAME_LENGTH = 8;
 
@@ -73,15 +85,15 @@ export class FundTransferState {
 
   get receiverError(): string | null {
     if (!this.submitted && !this.receiverTouched) return null;
-    if (this.receiver.length === 0) return RECEIVER_EMPTY;
+    if (this.receiver.length === 0) return say(MESSAGES.receiverEmpty);
     if (!this.submitted) return null;
-    if (this.isLookingUp) return RECEIVER_CHECKING;
-    return this.namedFor === this.receiver ? null : RECEIVER_UNKNOWN;
+    if (this.isLookingUp) return say(MESSAGES.receiverChecking);
+    return this.namedFor === this.receiver ? null : say(MESSAGES.receiverUnknown);
   }
 
   get amountError(): string | null {
     if (!this.submitted && !this.amountTouched) return null;
-    return checkAmount(this.amount, { empty: AMOUNT_EMPTY, balance: this.balanceAtHand });
+    return checkAmount(this.amount, { empty: say(MESSAGES.amountEmpty), balance: this.balanceAtHand });
   }
 
   async validateUser(): Promise<void> {
@@ -98,8 +110,8 @@ export class FundTransferState {
             // Only a lookup of the text still typed confirms the receiver.
             this.namedFor = this.receiver === username ? username : null;
           }),
-        onRefusal: (answer) => this.ui.alert('Error', txt(answer.message)),
-        onStatus: () => this.ui.alert('Error', LOOKUP_STATUS_TEXT),
+        onRefusal: (answer) => this.ui.alert(say(ERROR), txt(answer.message)),
+        onStatus: () => this.ui.alert(say(ERROR), LOOKUP_STATUS_TEXT),
         // Without a connection the member is told, not left with an unnamed receiver.
         onFailure: (e) => failedRequest(this.ui, e, () => undefined),
         always: () => runInAction(() => (this.isLookingUp = false)),
@@ -132,17 +144,17 @@ export class FundTransferState {
             this.isSending = false;
           });
           this.ui.reloadHome();
-          this.ui.alert('Success', txt(answer.message), () => this.ui.closeScreen());
+          this.ui.alert(say(SUCCESS), txt(answer.message), () => this.ui.closeScreen());
         },
         onRefusal: (answer) => {
-          if (isObject(answer.message)) this.ui.alert('Error', fieldErrors(answer.message));
-          else this.ui.alert('Error', plainMessage(answer.message) ?? FALLBACK_TEXT);
+          if (isObject(answer.message)) this.ui.alert(say(ERROR), fieldErrors(answer.message));
+          else this.ui.alert(say(ERROR), plainMessage(answer.message) ?? FALLBACK_TEXT);
         },
         onStatus: (_status, res) => {
           const message = decodeObject(res.body).message;
-          this.ui.alert('Error', txt(message) !== 'null' ? txt(message) : FALLBACK_TEXT);
+          this.ui.alert(say(ERROR), txt(message) !== 'null' ? txt(message) : FALLBACK_TEXT);
         },
-        onFailure: (e) => failedRequest(this.ui, e, () => this.ui.alert('Error', FALLBACK_TEXT)),
+        onFailure: (e) => failedRequest(this.ui, e, () => this.ui.alert(say(ERROR), FALLBACK_TEXT)),
         always: () => runInAction(() => (this.isSending = false)),
       },
     );

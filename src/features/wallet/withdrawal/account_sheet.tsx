@@ -2,6 +2,7 @@
 // delete icon asks before deleting it.
 
 import trash from 'ionicon:trash';
+import { useLingui } from '@lingui/react/macro';
 import type { BankAccount } from './withdrawal_state';
 import { Icon } from '@/ui/icon';
 
@@ -12,15 +13,21 @@ export function AccountSheet(p: {
   onChoose: (a: BankAccount) => void;
   onDelete: (a: BankAccount) => void;
 }) {
+  const { t } = useLingui();
   return (
     <div className="wd-sheet" data-testid="account-sheet">
-      <h2 className="wd-sheet-title">Select Account</h2>
-      {p.accounts.map((a) => buildItem(a, p.onChoose, p.onDelete))}
+      <h2 className="wd-sheet-title">{t`Select Account`}</h2>
+      {p.accounts.map((a) => buildItem(a, p.onChoose, p.onDelete, (account) => t`Delete account ${account}`))}
     </div>
   );
 }
 
-function buildItem(a: BankAccount, onChoose: (a: BankAccount) => void, onDelete: (a: BankAccount) => void) {
+function buildItem(
+  a: BankAccount,
+  onChoose: (a: BankAccount) => void,
+  onDelete: (a: BankAccount) => void,
+  deleteLabel: (account: string) => string,
+) {
   return (
     <div key={a.id} className="wd-account" data-testid="account-row">
       <button type="button" className="wd-account-choose" onClick={() => onChoose(a)}>
@@ -33,7 +40,7 @@ function buildItem(a: BankAccount, onChoose: (a: BankAccount) => void, onDelete:
       <button
         type="button"
         className="wd-account-delete"
-        aria-label={'Delete account ' + a.account}
+        aria-label={deleteLabel(a.account)}
         data-testid="account-delete"
         onClick={() => onDelete(a)}
       >

@@ -3,6 +3,8 @@
 // keyboard on the web. The system back action works as "Cancel" while no
 // check runs.
 import { IonSpinner } from '@/ionic/ion-spinner';
+import { plural } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { VerificationSignal } from './withdrawal_state';
 import './pin_lock_screen.css';
@@ -34,6 +36,7 @@ export function PinLockScreen(p: PinLockScreenProps) {
   const props = useRef(p);
   props.current = p;
   const box = useRef<HTMLDivElement>(null);
+  const { t } = useLingui();
 
   const set = (next: string) => {
     current.current = next;
@@ -98,6 +101,8 @@ export function PinLockScreen(p: PinLockScreenProps) {
   }, [press, erase]);
 
   const label = typed.length > 0 ? p.deleteLabel : p.cancelLabel;
+  const entered = typed.length;
+  const digits = p.digits;
   return (
     <div className="pin-lock" role="dialog" aria-modal="true" aria-labelledby="pin-lock-title" tabIndex={-1} ref={box} data-testid="pin-lock">
       <h2 id="pin-lock-title" className="pin-lock-title">
@@ -109,10 +114,10 @@ export function PinLockScreen(p: PinLockScreenProps) {
         ))}
       </div>
       <p className="pin-sr" aria-live="polite" data-testid="pin-count">
-        {typed.length} of {p.digits} digits entered
+        {t({ message: plural(digits, { one: `${entered} of # digit entered`, other: `${entered} of # digits entered` }) })}
       </p>
       <p className="pin-wrong" role="alert" key={wrongTries} data-testid="pin-wrong">
-        {wrongShown ? 'Wrong PIN, try again' : ''}
+        {wrongShown ? t`Wrong PIN, try again` : ''}
       </p>
       <div className="pin-keys">
         {KEYS.map((k) => (
@@ -132,7 +137,7 @@ export function PinLockScreen(p: PinLockScreenProps) {
       {p.busy && (
         <div className="pin-wait" role="status" data-testid="pin-wait">
           <IonSpinner name="circular" aria-hidden="true" />
-          <span>Please wait....</span>
+          <span>{t`Please wait....`}</span>
         </div>
       )}
     </div>

@@ -1,5 +1,7 @@
 // The member's withdrawal requests with charges, status and rejection reason.
 import { IonPage } from '@/ionic/page';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import arrowUp from 'ionicon:arrowUp';
 import folderOpenOutline from 'ionicon:folderOpenOutline';
 import { Api } from '@/core/api';
@@ -10,8 +12,17 @@ import { withdrawalRow } from './withdrawal_rows';
 import { Icon } from '@/ui/icon';
 import './withdrawal_history.css';
 
+const STATUS_WORDS = { Success: msg`Success`, Pending: msg`Pending`, Failure: msg`Failure` } as const;
+
 function singleData(row: Row) {
+  return <WithdrawalCard row={row} />;
+}
+
+function WithdrawalCard({ row }: { row: Row }) {
+  const { t } = useLingui();
   const v = withdrawalRow(row);
+  const { amount, tds, tx } = v;
+  const reason = v.reason;
   return (
     <article className="wh-card">
       <span className="wh-icon" aria-hidden="true">
@@ -19,18 +30,30 @@ function singleData(row: Row) {
       </span>
       <div className="wh-lines">
         <p className="wh-first">
-          <span data-testid="wh-amount">{'Amount : ' + '₹ ' + v.amount}</span>
+          <span data-testid="wh-amount">
+            <Trans>
+              Amount : <span className="wh-money">₹ {amount}</span>
+            </Trans>
+          </span>
           <span className={'wh-status ' + v.status.toLowerCase()} data-testid="wh-status">
-            {v.status}
+            {t(STATUS_WORDS[v.status])}
           </span>
         </p>
-        {v.reason !== null && (
+        {reason !== null && (
           <p className="wh-reason" data-testid="wh-reason">
-            {'Rejected Reason: ' + v.reason}
+            {t`Rejected Reason: ${reason}`}
           </p>
         )}
-        <p data-testid="wh-tds">{'TDS Charge : ' + '₹ ' + v.tds}</p>
-        <p data-testid="wh-tx">{'TX Charge : ' + '₹ ' + v.tx}</p>
+        <p data-testid="wh-tds">
+          <Trans>
+            TDS Charge : <span className="wh-money">₹ {tds}</span>
+          </Trans>
+        </p>
+        <p data-testid="wh-tx">
+          <Trans>
+            TX Charge : <span className="wh-money">₹ {tx}</span>
+          </Trans>
+        </p>
         <p className="wh-date row-date" data-testid="wh-date">
           {v.date}
         </p>
@@ -40,6 +63,7 @@ function singleData(row: Row) {
 }
 
 export function WithdrawalHistory() {
+  const { t } = useLingui();
   const list = usePagedList({
     url: () => Api.withdrawHistory,
     form: (r) => ({ page: r.page }),
@@ -47,7 +71,7 @@ export function WithdrawalHistory() {
   });
   return (
     <IonPage data-testid="withdrawal-history">
-      <AppBarWidgetCustom title="Withdrawal History" />
+      <AppBarWidgetCustom title={t`Withdrawal History`} />
       <PagedList
         list={list}
         testId="wh"
@@ -56,8 +80,8 @@ export function WithdrawalHistory() {
         empty={
           <EmptyStateWidget
             icon={folderOpenOutline}
-            title="No Transaction Found"
-            message="You haven't make any withdrawal transaction yet. You make the transaction then it will show here"
+            title={t`No Transaction Found`}
+            message={t`You haven't make any withdrawal transaction yet. You make the transaction then it will show here`}
           />
         }
       />

@@ -2,6 +2,8 @@
 // A tab's form is made when its tab is shown and dropped when it is left.
 import { IonContent } from '@/ionic/ion-content';
 import { IonPage } from '@/ionic/page';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
 import { FundTransferForm } from '@/features/wallet/transfer/fund_transfer_form';
@@ -11,28 +13,30 @@ import './withdrawal.css';
 
 const TABS = ['Withdraw', 'Fund Transfer'] as const;
 type Tab = (typeof TABS)[number];
+const TAB_NAMES = { Withdraw: msg`Withdraw`, 'Fund Transfer': msg`Fund Transfer` } as const;
 const tabId = (t: Tab) => 'wd-tab-' + t.replace(' ', '-');
 
 export function WithdrawalMain() {
   const [tab, setTab] = useState<Tab>('Withdraw');
+  const { t } = useLingui();
   return (
     <IonPage data-testid="withdrawal-main">
-      <AppBarWidgetCustom title="Withdrawal">
+      <AppBarWidgetCustom title={t`Withdrawal`}>
         <div className="wd-tabs-band">
-          <div className="wd-tabs" role="tablist" aria-label="Withdrawal">
-            {TABS.map((t) => (
+          <div className="wd-tabs" role="tablist" aria-label={t`Withdrawal`}>
+            {TABS.map((each) => (
               <button
-                key={t}
+                key={each}
                 type="button"
                 role="tab"
-                id={tabId(t)}
-                aria-selected={tab === t}
+                id={tabId(each)}
+                aria-selected={tab === each}
                 aria-controls="wd-tab-panel"
-                className={'wd-tab' + (tab === t ? ' selected' : '')}
-                data-testid={tabId(t)}
-                onClick={() => setTab(t)}
+                className={'wd-tab' + (tab === each ? ' selected' : '')}
+                data-testid={tabId(each)}
+                onClick={() => setTab(each)}
               >
-                {t}
+                {t(TAB_NAMES[each])}
               </button>
             ))}
           </div>

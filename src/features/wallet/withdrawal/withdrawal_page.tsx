@@ -6,6 +6,8 @@ import checkmarkCircle from 'ionicon:checkmarkCircle';
 import chevronDown from 'ionicon:chevronDown';
 import timeOutline from 'ionicon:timeOutline';
 import warning from 'ionicon:warning';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { dashboard } from '@/core/dashboard_store';
@@ -22,6 +24,7 @@ import { PinLockScreen } from './pin_lock_screen';
 import { contentBox } from './success_dialog';
 import { WithdrawalState, type BankAccount, type WithdrawalUi } from './withdrawal_state';
 import { Icon } from '@/ui/icon';
+import { say } from '@/features/wallet/texts';
 import '@/features/wallet/money_forms.css';
 import './withdrawal.css';
 
@@ -31,7 +34,7 @@ function twoButtonAlert(title: string, message: string, onOk: () => void, onClos
   void showAlert({
     title,
     message,
-    buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'OK', handler: () => void (ok = true) }],
+    buttons: [{ text: say(msg`Cancel`), role: 'cancel' }, { text: say(msg`OK`), handler: () => void (ok = true) }],
   }).then(() => {
     onClosed?.();
     if (ok) onOk();
@@ -50,7 +53,7 @@ function withdrawalUi(close: () => unknown): WithdrawalUi {
           ok = true;
           closeDialog();
         }),
-        { label: 'Congratulations' },
+        { label: say(msg`Congratulations`) },
       ).then(() => ok && void close());
     },
   };
@@ -71,17 +74,18 @@ function showModelList(s: WithdrawalState) {
         }}
       />
     ),
-    { sheet: true, label: 'Select Account' },
+    { sheet: true, label: say(msg`Select Account`) },
   );
 }
 
 function _showDialog3(s: WithdrawalState, a: BankAccount) {
-  twoButtonAlert('Delete confirmation!', 'Confirm delete account', () => void s._deleteAccount(a.id));
+  twoButtonAlert(say(msg`Delete confirmation!`), say(msg`Confirm delete account`), () => void s._deleteAccount(a.id));
 }
 
 export const WithdrawalPage = observer(function WithdrawalPage() {
   const close = useCloseScreen();
   const [s] = useState(() => new WithdrawalState(withdrawalUi(close)));
+  const { t } = useLingui();
   useEffect(() => s.start(dashboard.wallets), [s]);
 
   return (
@@ -102,7 +106,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
           onChoose={(slug) => s.chooseWallet(slug)}
         />
 
-        <span className="money-caption money-caption-block">Select Account</span>
+        <span className="money-caption money-caption-block">{t`Select Account`}</span>
         <button
           type="button"
           className="wd-account-field"
@@ -111,7 +115,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
           onClick={() => showModelList(s)}
         >
           <span className="wd-account-field-texts">
-            <span className="wd-account-field-label">Account Number</span>
+            <span className="wd-account-field-label">{t`Account Number`}</span>
             <span className="wd-account-field-value" data-testid="withdraw-account-value">
               {s.accountField}
             </span>
@@ -121,7 +125,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
         {s.accountError && <p className="money-error">{s.accountError}</p>}
 
         <MoneyInput
-          label={' ₹ ' + 'Amount'}
+          label={' ₹ ' + t`Amount`}
           testId="withdraw-amount"
           value={s.amount}
           onChange={s.onAmountChanged}
@@ -133,14 +137,14 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
 
         {!s.isBusy && (
           <div className="wd-bank-row" data-testid="withdraw-bank-status">
-            <span>Bank Detail</span>
+            <span>{t`Bank Detail`}</span>
             {s.bankStatus === '1' ? (
               <span className="wd-bank-ok">
-                Completed <Icon icon={checkmarkCircle} aria-hidden="true" />
+                {t`Completed`} <Icon icon={checkmarkCircle} aria-hidden="true" />
               </span>
             ) : (
               <span className="wd-bank-pending">
-                Pending <Icon icon={warning} aria-hidden="true" />
+                {t`Pending`} <Icon icon={warning} aria-hidden="true" />
               </span>
             )}
           </div>
@@ -148,12 +152,12 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
         {s.isBusy && (
           <div className="money-wait" role="status" data-testid="withdraw-wait">
             <IonSpinner name="circular" aria-hidden="true" />
-            <span>Please wait....</span>
+            <span>{t`Please wait....`}</span>
           </div>
         )}
         {s.canProceed && (
           <button type="button" className="money-primary" data-testid="withdraw-proceed" onClick={s.proceed}>
-            Proceed
+            {t`Proceed`}
           </button>
         )}
         <div className="money-links">
@@ -164,7 +168,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
             onClick={() => void openScreen('BankDetail', { afterSave: () => void s.fetchKyc() })}
           >
             <Icon icon={addCircleOutline} aria-hidden="true" />
-            <span>Add Account</span>
+            <span>{t`Add Account`}</span>
           </button>
           <button
             type="button"
@@ -173,22 +177,22 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
             onClick={() => void openScreen('WithdrawalHistory', {})}
           >
             <Icon icon={timeOutline} aria-hidden="true" />
-            <span>Withdrawal History</span>
+            <span>{t`Withdrawal History`}</span>
           </button>
         </div>
       </form>
       {s.approval === 'false' && (
         <div className="wd-note" data-testid="withdraw-note">
-          <b>Note : </b>
+          <b>{t`Note : `}</b>
           <p>{s.note}</p>
         </div>
       )}
-      <AppModal isOpen={s.lockShown} backdropDismiss={false} showBackdrop={false} className="pin-lock-modal" label="Transaction Pin">
+      <AppModal isOpen={s.lockShown} backdropDismiss={false} showBackdrop={false} className="pin-lock-modal" label={t`Transaction Pin`}>
         <PinLockScreen
-          title="Transaction Pin"
+          title={t`Transaction Pin`}
           digits={4}
-          cancelLabel="Cancel"
-          deleteLabel="Delete"
+          cancelLabel={t`Cancel`}
+          deleteLabel={t`Delete`}
           onEntered={s._onPasscodeEntered}
           onCancelled={s._onPasscodeCancelled}
           verification={s.verification}

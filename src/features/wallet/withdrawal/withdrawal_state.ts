@@ -2,6 +2,7 @@
 // confirmation, the PIN check and the withdrawal itself. A withdrawal is sent
 // only once per accepted PIN, and only the request the member confirmed.
 import { SOMETHING_WENT_WRONG } from '@/core/fixed_texts';
+import { msg } from '@lingui/core/macro';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Api } from '@/core/api';
 import { runCall } from '@/core/api_client';
@@ -12,12 +13,19 @@ import { settings } from '@/core/settings';
 import type { Entry } from '@/core/dashboard_store';
 import { balanceAfter, checkAmount } from '@/features/wallet/money_rules';
 import { failedRequest, fieldErrors, plainMessage, type MoneyUi } from '@/features/wallet/money_ui';
+import { inEnglish, say } from '@/features/wallet/texts';
 
-export const AMOUNT_EMPTY = 'Amount cannot be empty';
-export const minimumMessage = (currency = settings.currencySign) => 'Minimum amount should be 10 ' + currency + ' .';
+const AMOUNT_EMPTY_TEXT = msg`Amount cannot be empty`;
+const OOPS_TEXT = msg`Oops! Something went wrong!`;
+const ACCOUNT_MISSING_TEXT = msg`Please select an account`;
+const ERROR = msg`Error`;
+
+/** The form's own messages in English; the form shows them in the member's language. */
+export const AMOUNT_EMPTY = inEnglish(AMOUNT_EMPTY_TEXT);
+export const OOPS = inEnglish(OOPS_TEXT);
+export const ACCOUNT_MISSING = inEnglish(ACCOUNT_MISSING_TEXT);
+export const minimumMessage = (currency = settings.currencySign) => say(msg`Minimum amount should be 10 ${currency} .`);
 export const KYC_STATUS_TEXT = SOMETHING_WENT_WRONG;
-export const OOPS = 'Oops! Something went wrong!';
-export const ACCOUNT_MISSING = 'Please select an account';
 export const SNACK_MS = 4000;
 
 export interface BankAccount {
@@ -138,14 +146,14 @@ export class WithdrawalState {
   get amountError(): string | null {
     if (!this.submitted && !this.amountTouched) return null;
     return checkAmount(this.amount, {
-      empty: AMOUNT_EMPTY,
+      empty: say(AMOUNT_EMPTY_TEXT),
       minimum: { paise: 1000, message: minimumMessage() },
       balance: this.walletList.length > 0 ? this.balance : undefined,
     });
   }
 
   get accountError(): string | null {
-    return this.submitted && this.selectedAccountId === '' ? ACCOUNT_MISSING : null;
+    return this.submitted && this.selectedAccountId === '' ? say(ACCOUNT_MISSING_TEXT) : null;
   }
 
   /** "Proceed" is offered only for an approved bank and while nothing runs. */
@@ -161,7 +169,7 @@ export class WithdrawalState {
       {
         success: () => true,
         onSuccess: (answer) => this.applyKyc(answer),
-        onStatus: () => this.ui.alert('Error', KYC_STATUS_TEXT),
+        onStatus: () => this.ui.alert(say(ERROR), KYC_STATUS_TEXT),
         always: () =>
           runInAction(() => {
             // Loads may overlap (a deletion, a saved account); the last one to start clears the flag.
@@ -223,9 +231,11 @@ export class WithdrawalState {
       balance: this.balance,
     };
     this.confirming = true;
+    const amount = this.amount;
+    const currency = settings.currencySign;
     this.ui.confirm(
-      'Confirm Withdrawal',
-      'Confirm withdraw of amount ' + this.amount + ' ' + settings.currencySign,
+      say(msg`Confirm Withdrawal`),
+      say(msg`Confirm withdraw of amount ${amount} ${currency}`),
       () => {
         this.pending = request;
         this.payBillFun();
@@ -289,7 +299,7 @@ export class WithdrawalState {
 
   /** A fault of the PIN check; a lockout's own message is shown instead of the fixed text. */
   private pinFault(message: string | null): void {
-    this.ui.snack(message ?? OOPS, SNACK_MS);
+    this.ui.snack(message ?? say(OOPS_TEXT), SNACK_MS);
   }
 
   async withdraw(): Promise<void> {
@@ -336,11 +346,11 @@ export class WithdrawalState {
         },
         onRefusal: (answer) => {
           const message = (answer as Record<string, Json>).message;
-          if (isObject(message)) this.ui.alert('Error', fieldErrors(message));
-          else this.ui.snack(plainMessage(message) ?? OOPS, SNACK_MS);
+          if (isObject(message)) this.ui.alert(say(ERROR), fieldErrors(message));
+          else this.ui.snack(plainMessage(message) ?? say(OOPS_TEXT), SNACK_MS);
         },
-        onStatus: (_status, res) => this.ui.snack(messageOf(res.body) ?? OOPS, SNACK_MS),
-        onFailure: (e) => failedRequest(this.ui, e, () => this.ui.snack(OOPS, SNACK_MS)),
+        onStatus: (_status, res) => this.ui.snack(messageOf(res.body) ?? say(OOPS_TEXT), SNACK_MS),
+        onFailure: (e) => failedRequest(this.ui, e, () => this.ui.snack(say(OOPS_TEXT), SNACK_MS)),
         always: () => runInAction(() => (this.withdrawing = false)),
       },
     );
@@ -355,9 +365,9 @@ export class WithdrawalState {
       {
         // The reload marks itself busy before this deletion clears its own flag.
         onSuccess: () => void this.fetchKyc(),
-        onRefusal: (answer) => this.ui.snack(plainMessage((answer as Record<string, Json>).message) ?? OOPS, SNACK_MS),
-        onStatus: () => this.ui.snack(OOPS, SNACK_MS),
-        onFailure: (e) => failedRequest(this.ui, e, () => this.ui.snack(OOPS, SNACK_MS)),
+        onRefusal: (answer) => this.ui.snack(plainMessage((answer as Record<string, Json>).message) ?? say(OOPS_TEXT), SNACK_MS),
+        onStatus: () => this.ui.snack(say(OOPS_TEXT), SNACK_MS),
+        onFailure: (e) => failedRequest(this.ui, e, () => this.ui.snack(say(OOPS_TEXT), SNACK_MS)),
         always: () => runInAction(() => (this.deleting = false)),
       },
     );
