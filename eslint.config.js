@@ -64,6 +64,25 @@ export default tseslint.config(
     },
   },
   {
+    // There is no Lingui provider: Lingui's React package would crash without one in development
+    // and put itself on the first screen. Texts come from the macros; a redraw from '@/core/i18n_react'.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/i18n_trans.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@lingui/react',
+              message: "Use the macros from '@lingui/react/macro', or useLingui from '@/core/i18n_react' for a redraw on a language switch.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests may reach the fakes and whatever they check.
     files: ['src/**/*.test.ts'],
     rules: { 'boundaries/dependencies': 'off' },

@@ -20,7 +20,7 @@ import type { ProfileController } from './profile_controller';
 import { Icon } from '@/ui/icon';
 import './profile_view.css';
 import { t } from '@lingui/core/macro';
-import { useLingui } from '@lingui/react';
+import { useLingui } from '@/core/i18n_react';
 
 type C = { c: ProfileController };
 

@@ -11,7 +11,7 @@ import { showDialog, showSnackBar } from '@/navigation/overlays';
 import { Icon } from '@/ui/icon';
 import './csc_picker.css';
 import { t } from '@lingui/core/macro';
-import { useLingui } from '@lingui/react';
+import { useLingui } from '@/core/i18n_react';
 
 export interface Places {
   country: { name: string; flag: string };

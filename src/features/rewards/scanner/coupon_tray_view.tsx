@@ -2,7 +2,7 @@
 // on top, always in view, then each coupon with its state and a remove button,
 // scrolling inside the tray when they are many.
 import { t } from '@lingui/core/macro';
-import { useLingui } from '@lingui/react';
+import { useLingui } from '@/core/i18n_react';
 import closeCircle from 'ionicon:closeCircle';
 import { observer } from 'mobx-react-lite';
 import { Icon } from '@/ui/icon';
