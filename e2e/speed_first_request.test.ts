@@ -55,7 +55,9 @@ for (const c of CASES) {
     });
     const sent: { at: number; codeArrived: boolean }[] = [];
     page.on('request', (r: Request) => {
-      if (c.api.test(new URL(r.url()).pathname)) sent.push({ at: Date.now(), codeArrived });
+      // page 1 only: a list shorter than the screen goes on to page 2 by itself
+      const page1 = new URLSearchParams(r.postData() ?? '').get('page') === '1';
+      if (c.api.test(new URL(r.url()).pathname) && page1) sent.push({ at: Date.now(), codeArrived });
     });
 
     await startLoggedIn(page);

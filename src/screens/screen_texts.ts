@@ -19,11 +19,15 @@ export const tabCatalogues = {
 export function withTexts<T extends ScreenEntries>(entries: T, ...modules: (CatalogueModule | (() => Promise<unknown>))[]): T {
   const out: ScreenEntries = {};
   for (const [name, load] of Object.entries(entries)) {
-    out[name] = () =>
-      Promise.all([
-        load(),
-        ...modules.map((m) => m().then((c) => (isCatalogue(c) ? c.ready() : undefined))),
-      ]).then(([screen]) => screen);
+    // the entry keeps its first request, which needs no texts
+    out[name] = Object.assign(
+      () =>
+        Promise.all([
+          load(),
+          ...modules.map((m) => m().then((c) => (isCatalogue(c) ? c.ready() : undefined))),
+        ]).then(([screen]) => screen),
+      { first: load.first },
+    );
   }
   return out as T;
 }
