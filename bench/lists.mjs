@@ -8,8 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from './lib/static-server.mjs';
 
-const USER_ID = 'OST10001';
-const PASSWORD = 'demo1234';
+import { login, PASSWORD, USER_ID } from './lib/login.mjs';
 const FILL_ROWS = 10_000;
 const SCROLL_STEP = 800; // px per frame, about a firm fling
 const SCROLL_LIMIT_MS = 240_000;
@@ -39,17 +38,6 @@ function stop(child) {
     child.kill('SIGTERM');
   }
   return Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
-}
-
-async function login(page, url) {
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.locator('[data-testid="login-userid"] input').fill(USER_ID, { timeout: 30_000 });
-  await page.locator('[data-testid="login-password"] input').fill(PASSWORD);
-  await page.locator('[data-testid="login-button"]').click();
-  await page.locator('[data-testid="home-balance"]').waitFor({ timeout: 30_000 });
-  const banner = page.locator('[data-testid="home-banner"]');
-  await banner.waitFor({ state: 'visible', timeout: 4000 }).catch(() => {});
-  if (await banner.isVisible()) await banner.getByRole('button', { name: 'Close' }).click();
 }
 
 /** Milliseconds from the tap on the Passbook tile to the first row in the page. */

@@ -5,8 +5,7 @@
 // camera; bench/scanner.mjs times it). Printed beside the blank app's tab
 // switch measured in the same run.
 
-const USER_ID = 'OST10001';
-const PASSWORD = 'demo1234';
+import { login } from './lib/login.mjs';
 
 // What to tap, on which tab; `key` names the row.
 export const TARGETS = [
@@ -21,17 +20,6 @@ export const TARGETS = [
   { key: 'an income card', tab: 'Business', tap: '[data-testid="income-card"]', first: '[data-testid="income-summary"]' },
   { key: 'View network', tab: 'Business', tap: '[data-testid="view-network"]' },
 ];
-
-async function login(page, url) {
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.locator('[data-testid="login-userid"] input').fill(USER_ID, { timeout: 30_000 });
-  await page.locator('[data-testid="login-password"] input').fill(PASSWORD);
-  await page.locator('[data-testid="login-button"]').click();
-  await page.locator('[data-testid="home-balance"]').waitFor({ timeout: 30_000 });
-  const banner = page.locator('[data-testid="home-banner"]');
-  await banner.waitFor({ state: 'visible', timeout: 4000 }).catch(() => {});
-  if (await banner.isVisible()) await banner.getByRole('button', { name: 'Close' }).click();
-}
 
 // In the page: arms a watch that starts at the next pointer press and ends
 // when a page other than the main page is on top, shown and loaded.
