@@ -20,13 +20,6 @@ const LANGS: Record<Lang, { script: RegExp; login: string; logout: string; home:
   kn: { script: /[\u0C80-\u0CFF]/, login: 'ಲಾಗಿನ್', logout: 'ಲಾಗ್ ಔಟ್', home: 'ಹೋಮ್' },
 };
 
-/**
- * Screens of the features whose texts are in the catalogues, visited by every
- * language's test: how to open one from the main page, and where its text in
- * the language's script shows. Add a row when a feature's texts are converted.
- */
-const FEATURE_SCREENS: { name: string; open: (page: Page) => Promise<void>; text: (page: Page) => ReturnType<Page['locator']> }[] = [];
-
 const drawer = (page: Page) => page.getByTestId('drawer');
 
 async function openDrawer(page: Page) {
@@ -127,14 +120,12 @@ test.describe('choosing a language', () => {
       await openDrawer(page);
       await pickLanguage(page, 'drawer', code);
       await expect(page.getByTestId('tab-Home')).toHaveText(l.home);
+      // Home's own texts, from its feature's catalogue
+      await expect(page.getByTestId('tile-Passbook')).toHaveText(l.script);
       await openDrawer(page);
       await expect(page.getByTestId('drawer-logout')).toHaveText(l.logout);
       for (const title of await drawer(page).locator('.drawer-item-title').allTextContents()) expect(title).toMatch(l.script);
       await page.keyboard.press('Escape');
-      for (const screen of FEATURE_SCREENS) {
-        await screen.open(page);
-        await expect(screen.text(page)).toHaveText(l.script);
-      }
     });
   }
 
