@@ -21,6 +21,14 @@ interface Case {
 
 const CASES: Case[] = [
   {
+    screen: 'the bank details (Home tile)',
+    open: (page) => page.getByTestId('tile-BANK').click(),
+    chunk: /\/static\/bank_detail-[\w-]{8}\.js$/,
+    api: /\/api\/v1\/get_bank$/,
+    shown: 'bank-detail',
+    row: 'bank-status',
+  },
+  {
     screen: 'the passbook (Home tile)',
     open: (page) => page.getByTestId('tile-Passbook').click(),
     chunk: /\/static\/transaction_history-[\w-]{8}\.js$/,
@@ -56,7 +64,8 @@ for (const c of CASES) {
     const sent: { at: number; codeArrived: boolean }[] = [];
     page.on('request', (r: Request) => {
       // page 1 only: a list shorter than the screen goes on to page 2 by itself
-      const page1 = new URLSearchParams(r.postData() ?? '').get('page') === '1';
+      const page = new URLSearchParams(r.postData() ?? '').get('page');
+      const page1 = page === null || page === '1';
       if (c.api.test(new URL(r.url()).pathname) && page1) sent.push({ at: Date.now(), codeArrived });
     });
 

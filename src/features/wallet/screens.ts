@@ -13,5 +13,8 @@ export const walletScreens = {
   FundTransferPage: () => import('./transfer/fund_transfer').then((m) => m.FundTransferPage),
   WithdrawalMain: () => import('./withdrawal/withdrawal_main').then((m) => m.WithdrawalMain),
   WithdrawalHistory: () => import('./withdrawal/withdrawal_history').then((m) => m.WithdrawalHistory),
-  BankDetail: () => import('./bank/bank_detail').then((m) => m.BankDetail),
+  BankDetail: withFirstRequest(
+    () => import('./bank/bank_detail').then((m) => m.BankDetail),
+    () => import('./bank/bank_first_request').then((m) => m.firstRequest),
+  ),
 } satisfies ScreenEntries;

@@ -5,6 +5,8 @@ import { msg } from '@lingui/core/macro';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Api } from '@/core/api';
 import { runCall } from '@/core/api_client';
+import { adoptEarlyAnswer } from '@/navigation/first_requests';
+import { bankDataCall } from './bank_first_request';
 import { decodeObject, isObject, txt, type Json } from '@/core/envelope';
 import { validateField } from '@/ui/field_rules';
 import { FALLBACK_TEXT, failedRequest, fieldErrors, plainMessage, type MoneyUi } from '@/features/wallet/money_ui';
@@ -57,8 +59,10 @@ export class BankDetailState {
 
   async fetchBankDetail(): Promise<void> {
     this.isBusy = true;
+    const call = bankDataCall();
+    // the answer of the request sent at the tap, when there is one
     await runCall(
-      { method: 'POST', url: Api.getBankData, headers: 'C' },
+      { ...call, sent: adoptEarlyAnswer(call) },
       {
         success: () => true,
         onSuccess: (answer) => this.applyBank(answer.data),
