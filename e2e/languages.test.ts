@@ -2,7 +2,6 @@
 // the choice kept through reload and logout, English exactly as before, each
 // script drawn, no serious accessibility fault, and the longest texts fitting
 // a 360 px wide phone.
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, waitForStill } from './fixtures';
 import { closeHomeBanner, loginOnScreen, startLoggedIn } from './helpers';
@@ -39,9 +38,8 @@ async function pickLanguage(page: Page, from: 'login' | 'drawer', code: Lang | '
 }
 
 const shot = async (page: Page, name: string) => {
-  mkdirSync('/work/shots', { recursive: true });
   await waitForStill(page).catch(() => undefined);
-  await page.screenshot({ path: `/work/shots/${name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 };
 
 /** No text box of `selector` cut: nothing wider or taller than its box where it hides overflow, nothing past the screen's edges. */

@@ -1,12 +1,10 @@
 // Home, the product page and the Business tab in the members' languages:
 // Hindi texts from the catalogues, the test ids unchanged, a Tamil axe run and
 // phone screenshots at 360 x 640 for judging the longest texts.
-import { mkdirSync } from 'node:fs';
 import { type Page } from '@playwright/test';
 import { expect, expectAccessible, test, waitForStill } from './fixtures';
 import { dashboardBody, json, loginOnScreen, startLoggedIn } from './helpers';
 
-const SHOTS = '/work/shots';
 
 /** The language the app starts in, as a member's earlier choice left it on the device. */
 async function startIn(page: Page, lang: string) {
@@ -124,7 +122,6 @@ test.describe('Tamil at 360 x 640', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
   test('Home, the product page and Business pass axe, show no cut text, and are photographed', async ({ page }) => {
-    mkdirSync(SHOTS, { recursive: true });
     await page.route('**/api/v1/dashboard', (r) =>
       json(r, dashboardBody({ pops, products: [product, { ...product, name: 'Tellurex Marine Grade Waterproof Plywood' }] })),
     );
@@ -134,15 +131,15 @@ test.describe('Tamil at 360 x 640', () => {
     await expectAccessible(page, 'Home in Tamil');
     await expectLabelsInTiles(page);
     await expectNothingClipped(page, '.home-tile-label, .home-referral-texts span, .home-section-title, .home-balance-label, .home-greeting');
-    await page.screenshot({ path: `${SHOTS}/home-home-ta.png` });
+    await page.screenshot({ path: test.info().outputPath(`home-home-ta.png`) });
     await page.getByTestId('home-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
     await waitForStill(page).catch(() => undefined);
-    await page.screenshot({ path: `${SHOTS}/home-home-bottom-ta.png` });
+    await page.screenshot({ path: test.info().outputPath(`home-home-bottom-ta.png`) });
 
     await page.getByTestId('product-card').first().click();
     await expect(page.getByTestId('product-details').getByText('தயாரிப்பு விவரம்')).toBeVisible();
     await expectAccessible(page, 'the product page in Tamil');
-    await page.screenshot({ path: `${SHOTS}/home-product-ta.png` });
+    await page.screenshot({ path: test.info().outputPath(`home-product-ta.png`) });
     await page.getByTestId('product-details').locator('.round-back').click();
     await expect(page.getByTestId('product-details')).toHaveCount(0);
 
@@ -150,10 +147,10 @@ test.describe('Tamil at 360 x 640', () => {
     await expect(page.getByTestId('view-network')).toHaveText('முழு நெட்வொர்க்கைப் பார்');
     await expectAccessible(page, 'Business in Tamil');
     await expectNothingClipped(page, '.bz-total-label, .bz-team-title, .bz-primary-button span, .bz-text-button span, .bz-code-caption, .bz-heading, .bz-referral-title, .bz-wallet-label');
-    await page.screenshot({ path: `${SHOTS}/home-business-ta.png` });
+    await page.screenshot({ path: test.info().outputPath(`home-business-ta.png`) });
     await page.locator('.business-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
     await waitForStill(page).catch(() => undefined);
-    await page.screenshot({ path: `${SHOTS}/home-business-bottom-ta.png` });
+    await page.screenshot({ path: test.info().outputPath(`home-business-bottom-ta.png`) });
   });
 });
 

@@ -46,7 +46,7 @@ test('three coupons fill the tray once each; Claim all claims three, sums them a
   expect(lookups.filter((u) => u.endsWith(codes[0]))).toHaveLength(1);
   expect(claims).toEqual([]);
   await expectAccessible(page, 'the scanner with its tray');
-  await page.screenshot({ path: '/work/shots/scan-several-tray.png' });
+  await page.screenshot({ path: test.info().outputPath('scan-several-tray.png') });
 
   // Leaving asks first.
   await page.getByRole('button', { name: 'Back' }).click();

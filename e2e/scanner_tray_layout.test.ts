@@ -48,12 +48,20 @@ for (const viewport of [
         // Boxes are read once the screen has slid in.
         await expect.poll(async () => (await boxOf(page, '[data-testid="scanner-overlay"]')).y).toBe(0);
 
+        // The square follows the tray's height a frame after it changes (a lookup's
+        // answer changes its rows), so the layout is read until it has settled.
+        const covered = async () => {
+          const sq = await drawnSquare(page);
+          const over: string[] = [];
+          for (const covering of ['[data-testid="coupon-tray"]', '.scanner-several-row', '.scanner-panel', '.scanner-top']) {
+            const b = await boxOf(page, covering);
+            if (overlaps(sq, b)) over.push(`${covering} ${JSON.stringify(b)} over ${JSON.stringify(sq)}`);
+          }
+          return over;
+        };
+        await expect.poll(covered, { timeout: 5_000 }).toEqual([]);
         const square = await drawnSquare(page);
         expect(square.width).toBeCloseTo(0.7 * viewport.width, 0);
-        for (const covering of ['[data-testid="coupon-tray"]', '.scanner-several-row', '.scanner-panel', '.scanner-top']) {
-          const b = await boxOf(page, covering);
-          expect(overlaps(square, b), `${covering} ${JSON.stringify(b)} over ${JSON.stringify(square)}`).toBe(false);
-        }
         // Inside the screen, with the tray's head and button in view.
         expect(square.y).toBeGreaterThanOrEqual(0);
         for (const always of ['coupon-tray-count', 'coupon-tray-claim']) {
@@ -67,7 +75,7 @@ for (const viewport of [
         await expect(last).toBeInViewport();
         expect(overlaps(square, await boxOf(page, '[data-testid="coupon-tray"]'))).toBe(false);
         if (n === 10) await expectAccessible(page, 'the scanner with a full tray');
-        await page.screenshot({ path: `/work/shots/scanner-tray-${viewport.width}x${viewport.height}-${n}.png` });
+        await page.screenshot({ path: test.info().outputPath(`scanner-tray-${viewport.width}x${viewport.height}-${n}.png`) });
       });
     }
   });
