@@ -1,14 +1,14 @@
 // The scanner tests' browser: Chromium with a synthetic camera, a y4m video of
 // a real demo coupon's QR code, a blank one, or a camera whose permission is
 // refused. A test file picks one with test.use({ cameraMode }) at its top.
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { findChromium } from '../scripts/chromium.mjs';
 import { createCoupon, writeCameraFeed, writeCameraVideo } from './coupons';
 import { test as base, expect, expectAccessible } from './fixtures';
-import { closeHomeBanner, startLoggedIn } from './helpers';
+import { closeHomeBanner, fetchDashboard, loginUi, startLoggedIn } from './helpers';
 
 export type CameraMode = 'coupon' | 'blank' | 'denied' | 'several';
 type Coupon = { code: string; text: string };
@@ -59,5 +59,19 @@ export async function pickFile(page: Page, file: { name: string; mimeType: strin
 }
 
 export const qrPicture = async (text: string) => ({ name: 'coupon.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { width: 360, margin: 2 }) });
+
+/** The main wallet's amount as the service writes it. */
+export async function mainWalletText(request: APIRequestContext, token: string): Promise<string> {
+  const d = await fetchDashboard(request, token);
+  const main = (d.data.use_wallet as { slug: string; amount: unknown }[]).find((w) => w.slug === 'main_wallet');
+  return String(main?.amount);
+}
+
+/** Logs a (fresh) member in through the login screen and waits for Home. */
+export async function openAs(page: Page, member: { username: string; password: string }) {
+  await loginUi(page, member.username, member.password);
+  await closeHomeBanner(page);
+  await expect(page.getByTestId('home-balance')).toBeVisible();
+}
 
 export { expect, expectAccessible };

@@ -1,29 +1,16 @@
 // Coupons saved without a connection are checked from Home when the app is back
 // online, with the scanner closed, and claimed there with one tap.
-import type { APIRequestContext, Page } from '@playwright/test';
-import { closeHomeBanner, fetchDashboard, loginUi, registerMember } from './helpers';
+import { registerMember } from './helpers';
 import { createCoupon } from './coupons';
-import { expect, expectAccessible, pickFile, qrPicture, test } from './scanner_fixtures';
+import { expect, expectAccessible, mainWalletText, openAs, pickFile, qrPicture, test } from './scanner_fixtures';
 
 const SAVED = 'No connection: coupon saved. It will be checked when you are back online.';
-
-async function mainWallet(request: APIRequestContext, token: string): Promise<string> {
-  const d = await fetchDashboard(request, token);
-  const main = (d.data.use_wallet as { slug: string; amount: unknown }[]).find((w) => w.slug === 'main_wallet');
-  return String(main?.amount);
-}
-
-async function openAs(page: Page, member: { username: string; password: string }) {
-  await loginUi(page, member.username, member.password);
-  await closeHomeBanner(page);
-  await expect(page.getByTestId('home-balance')).toBeVisible();
-}
 
 test.use({ cameraMode: 'blank' });
 
 test('saved offline, back online on Home: each looked up once, a refused one shows the service’s words, the other claimed with one tap, the balance grows once', async ({ page, context, request }) => {
   const member = await registerMember(request);
-  const before = Number(await mainWallet(request, member.token));
+  const before = Number(await mainWalletText(request, member.token));
   const kept = createCoupon(1250);
   const elsewhere = createCoupon(700);
   await openAs(page, member);
@@ -81,7 +68,7 @@ test('saved offline, back online on Home: each looked up once, a refused one sho
   await expect(summary).toContainText('Total: 12.5 points');
   await summary.getByRole('button', { name: 'OK' }).click();
   expect(claims).toEqual(['code=' + kept.code]);
-  const after = await mainWallet(request, member.token);
+  const after = await mainWalletText(request, member.token);
   expect(Number(after)).toBeCloseTo(before + 12.5 + 7, 2);
   await expect(page.getByTestId('home-balance')).toHaveText(after);
   await expect.poll(() => dashboards.length).toBe(1);

@@ -1,28 +1,15 @@
 // Coupons saved for later without a connection, for a fresh member so the balance is exact.
-import type { APIRequestContext, Page } from '@playwright/test';
-import { closeHomeBanner, fetchDashboard, loginUi, registerMember } from './helpers';
+import { closeHomeBanner, registerMember } from './helpers';
 import { createCoupon } from './coupons';
-import { expect, expectAccessible, pickFile, qrPicture, test } from './scanner_fixtures';
+import { expect, expectAccessible, mainWalletText, openAs, pickFile, qrPicture, test } from './scanner_fixtures';
 
 const SAVED = 'No connection: coupon saved. It will be checked when you are back online.';
-
-async function mainBalance(request: APIRequestContext, token: string): Promise<number> {
-  const d = await fetchDashboard(request, token);
-  const main = (d.data.use_wallet as { slug: string; amount: unknown }[]).find((w) => w.slug === 'main_wallet');
-  return Number(main?.amount);
-}
-
-async function openAs(page: Page, member: { username: string; password: string }) {
-  await loginUi(page, member.username, member.password);
-  await closeHomeBanner(page);
-  await expect(page.getByTestId('home-balance')).toBeVisible();
-}
 
 test.use({ cameraMode: 'blank' });
 
 test('offline: saved with the message, kept over a reload, looked up once online, claimed with one tap; one claimed elsewhere is refused and dropped', async ({ page, context, request }) => {
   const member = await registerMember(request);
-  const before = await mainBalance(request, member.token);
+  const before = Number(await mainWalletText(request, member.token));
   const kept = createCoupon(1250);
   const elsewhere = createCoupon(700);
   await openAs(page, member);
@@ -97,7 +84,7 @@ test('offline: saved with the message, kept over a reload, looked up once online
   await expect(summary.getByTestId('claim-summary-total')).toHaveText('Total: 12.5 points');
   await summary.getByRole('button', { name: 'Close' }).click();
   expect(claims).toEqual(['code=' + kept.code]);
-  expect(await mainBalance(request, member.token)).toBeCloseTo(before + 12.5 + 7, 2);
+  expect(Number(await mainWalletText(request, member.token))).toBeCloseTo(before + 12.5 + 7, 2);
 
   // Both are off the saved list: Home shows no saved coupons.
   const left = await page.evaluate((u) => localStorage.getItem('ostrel-saved_coupons.' + u), member.username);

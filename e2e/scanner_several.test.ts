@@ -1,25 +1,12 @@
 // "Scan several" with a camera feed of three coupons, for a fresh member so the balance is exact.
-import type { APIRequestContext, Page } from '@playwright/test';
-import { closeHomeBanner, fetchDashboard, loginUi, registerMember } from './helpers';
-import { expect, expectAccessible, pickFile, qrPicture, test } from './scanner_fixtures';
-
-async function mainBalance(request: APIRequestContext, token: string): Promise<number> {
-  const d = await fetchDashboard(request, token);
-  const main = (d.data.use_wallet as { slug: string; amount: unknown }[]).find((w) => w.slug === 'main_wallet');
-  return Number(main?.amount);
-}
-
-async function openAs(page: Page, member: { username: string; password: string }) {
-  await loginUi(page, member.username, member.password);
-  await closeHomeBanner(page);
-  await expect(page.getByTestId('home-balance')).toBeVisible();
-}
+import { registerMember } from './helpers';
+import { expect, expectAccessible, mainWalletText, openAs, pickFile, qrPicture, test } from './scanner_fixtures';
 
 test.use({ cameraMode: 'several' });
 
 test('three coupons fill the tray once each; Claim all claims three, sums them and the balance grows by the sum', async ({ page, request, cameraCoupons }) => {
   const member = await registerMember(request);
-  const before = await mainBalance(request, member.token);
+  const before = Number(await mainWalletText(request, member.token));
   const lookups: string[] = [];
   const claims: string[] = [];
   page.on('request', (r) => {
@@ -68,7 +55,7 @@ test('three coupons fill the tray once each; Claim all claims three, sums them a
   await summary.getByRole('button', { name: 'Close' }).click();
   await expect(summary).toHaveCount(0);
 
-  expect(await mainBalance(request, member.token)).toBeCloseTo(before + 44.5, 2);
+  expect(Number(await mainWalletText(request, member.token))).toBeCloseTo(before + 44.5, 2);
   // Home's dashboard reloads once for the round, not per coupon.
   await expect.poll(() => dashboards.length).toBe(1);
 });
