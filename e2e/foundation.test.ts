@@ -213,9 +213,12 @@ test.describe('main page', () => {
     await expect(alert(page).locator('.alert-title')).toHaveText('Confirm logout!');
     await expect(alert(page)).toContainText('Are you sure to logout from application ?');
     await expectAccessible(page, 'the logout confirmation');
+    await page.getByTestId('main-page').evaluate((el) => (el.dataset.member = 'logged out'));
     await alert(page).getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByTestId('login-button')).toBeVisible();
-    await expect(page.getByTestId('main-page')).toHaveCount(0);
+    // The member's page is gone; a fresh one may be drawn out of sight beneath the login screen.
+    await expect(page.locator('[data-member="logged out"]')).toHaveCount(0);
+    await expect(page.getByTestId('main-page')).toBeHidden();
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('ostrel.')))).toEqual([]);
     // Logging in again works with fresh controllers.
     await login(page);

@@ -2,10 +2,11 @@
 // remove-all-then-push, with screens as components taking props. The back
 // action (Android's back button, the browser's back) pops the top screen or
 // runs that screen's own back handling.
-import type { ComponentType, ReactElement } from 'react';
-import { createContext, createElement, useContext } from 'react';
+import type { ComponentType } from 'react';
+import { createContext, createElement, useContext, useSyncExternalStore } from 'react';
 import { logger } from '@/core/logger';
 import { platform } from '@/platform';
+import type { NavView, PreparingDelegate } from '@/ionic/nav';
 
 let navEl: HTMLIonNavElement | null = null;
 const waiting: ((el: HTMLIonNavElement) => void)[] = [];
@@ -36,19 +37,59 @@ export function onBack(screenDepth: number, handler: BackHandler): () => void {
   };
 }
 
-/** One screen on the stack: where it sits, and the view Ionic holds for it. */
-type ScreenRef = { depth: number; view: (() => ReactElement) | null };
+/**
+ * One screen on the stack: where it sits, and the view Ionic holds for it.
+ * A screen drawn ahead, out of sight, is not open until a view adopts it.
+ */
+class ScreenRef {
+  private listeners = new Set<() => void>();
+  constructor(
+    public depth: number,
+    public view: NavView | null,
+    private ahead: boolean,
+  ) {}
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  isOpen = () => !this.ahead;
+  /** Shown by `view`: only what reads useScreenOpen draws again. */
+  open(view: NavView, depth: number): void {
+    this.view = view;
+    this.depth = depth;
+    this.ahead = false;
+    for (const l of this.listeners) l();
+  }
+}
 
-function render<P extends object>(component: ComponentType<P>, props: P, screenDepth: number): () => ReactElement {
-  const ref: ScreenRef = { depth: screenDepth, view: null };
-  const view = () => createElement(ThisScreen.Provider, { value: ref }, createElement(component, props));
+const refs = new WeakMap<NavView, ScreenRef>();
+
+function render<P extends object>(component: ComponentType<P>, props: P, screenDepth: number, ahead = false): NavView {
+  const ref = new ScreenRef(screenDepth, null, ahead);
+  const view: NavView = () => createElement(ThisScreen.Provider, { value: ref }, createElement(component, props));
+  view.kind = component;
+  view.adopt = (drawn) => refs.get(drawn)?.open(view, screenDepth);
   ref.view = view;
+  refs.set(view, ref);
   return view;
 }
 
-const ThisScreen = createContext<ScreenRef>({ depth: 1, view: null });
-/** The depth of the screen a component is drawn in (1 is the bottom screen). */
+const ThisScreen = createContext<ScreenRef>(new ScreenRef(1, null, false));
+/** The depth of the screen a component is drawn in (1 is the bottom screen); read it with useScreenOpen. */
 export const useScreenDepth = () => useContext(ThisScreen).depth;
+/**
+ * False while the screen is drawn ahead, out of sight, before it is opened: it
+ * then takes no back action, opens nothing and asks the service nothing.
+ */
+export function useScreenOpen(): boolean {
+  const ref = useContext(ThisScreen);
+  return useSyncExternalStore(ref.subscribe, ref.isOpen);
+}
+
+function preparing(el: HTMLIonNavElement): PreparingDelegate | null {
+  const d = el.delegate as Partial<PreparingDelegate> | undefined;
+  return d && typeof d.prepare === 'function' ? (d as PreparingDelegate) : null;
+}
 
 /**
  * Closes the screen a component is drawn in, and only while that screen is the
@@ -101,6 +142,17 @@ export const Navigator = {
   },
 
   canPop: async () => (await length()) > 1,
+
+  /**
+   * Draws a screen out of sight beneath the stack, so that when it is opened
+   * (its props must then be the same) only the layers swap.
+   */
+  async prepare<P extends object>(component: ComponentType<P>, props: P): Promise<void> {
+    const el = await nav();
+    const d = preparing(el);
+    if (!d || d.hasPrepared(component)) return;
+    d.prepare(el, render(component, props, await el.getLength(), true));
+  },
 
   async closeIfTop(ref: ScreenRef): Promise<boolean> {
     const el = await nav();

@@ -104,7 +104,8 @@ export async function showSnackBar(options: SnackBarOptions): Promise<void> {
 
 function tabBarAnchor(): HTMLElement | undefined {
   const bars = document.querySelectorAll<HTMLElement>('[data-snack-anchor]');
-  for (const bar of bars) if (bar.offsetParent !== null && !bar.closest('.ion-page-hidden')) return bar;
+  // not a hidden page's, nor that of one drawn ahead out of reach
+  for (const bar of bars) if (bar.offsetParent !== null && !bar.closest('.ion-page-hidden, [inert]')) return bar;
   return undefined;
 }
 

@@ -56,6 +56,20 @@ export function preloadScreens(...names: ScreenName[]): void {
   for (const n of names) loadScreen(n).catch(() => undefined);
 }
 
+/**
+ * Draws a screen out of sight beneath the stack, ahead of its opening, while
+ * `wanted()` still holds once its code is here. Opening it later with the same
+ * props shows that drawing.
+ */
+export async function prepareScreen<N extends ScreenName>(name: N, props: ScreenProps<N>, wanted: () => boolean): Promise<void> {
+  try {
+    const screen = await loadScreen(name);
+    if (wanted()) await Navigator.prepare(screen, props);
+  } catch (e) {
+    logger.error(e);
+  }
+}
+
 /** How long a screen's code may take to arrive before its Retry screen shows instead. */
 export const SCREEN_LOAD_TIMEOUT_MS = 10_000;
 

@@ -10,7 +10,8 @@ import { ApiClient, NoConnection } from '@/core/api_client';
 import { logger } from '@/core/logger';
 import { Controllers } from '@/app/app_binding';
 import { Get } from '@/core/registry';
-import { openScreen } from '@/navigation/screens';
+import { openScreen, prepareScreen } from '@/navigation/screens';
+import { holdSession, sessionStarted, whenSessionStarted } from '@/core/session_gate';
 import { preloadMainPage } from '@/app/app_binding';
 import { showMessage, showNoConnection } from '@/navigation/overlays';
 import { SessionStore } from '@/core/session_store';
@@ -38,17 +39,19 @@ export function Login(props: LoginProps) {
 
   const _showDialog = (message: string) => void showMessage(t`Error`, message);
 
-  // The main page's code downloads while the member types, off the first screen's path;
-  // so does the icon the eye button shows only once pressed.
+  // The main page's code downloads while the member types, off the first screen's
+  // path, and the page is drawn out of sight beneath this one (asking the service
+  // nothing until the login is answered), so that "Login" only swaps the layers and
+  // fills in the figures. The icon the eye button shows only once pressed comes too.
   const [eyeOffOutline, setEyeOff] = useState('');
-  useEffect(
-    () =>
-      whenIdle(() => {
-        preloadMainPage();
-        import('ionicon:eyeOffOutline').then((m) => setEyeOff(m.default), (e) => logger.error(e));
-      }),
-    [],
-  );
+  useEffect(() => {
+    holdSession();
+    return whenIdle(() => {
+      preloadMainPage();
+      void prepareScreen('MainPage', {}, () => whenSessionStarted() !== null);
+      import('ionicon:eyeOffOutline').then((m) => setEyeOff(m.default), (e) => logger.error(e));
+    });
+  }, []);
 
   const _login = () =>
     run(() =>
@@ -65,8 +68,9 @@ export function Login(props: LoginProps) {
             if (e instanceof NoConnection) void showNoConnection();
           },
           onLoggedIn: () => {
-            // Home's controller (its code came while the member typed) is made now and
-            // its dashboard call leaves in this turn, while the main page draws.
+            sessionStarted();
+            // Home's controller (made beneath this screen, or now: its code came while
+            // the member typed) sends its dashboard call in this turn.
             void Get.find(Controllers.home)
               .then((c) => c.holdDialogsUntilShown())
               .catch(() => undefined);

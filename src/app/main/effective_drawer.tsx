@@ -23,6 +23,7 @@ import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { logger } from '@/core/logger';
 import { showAlert } from '@/navigation/overlays';
 import { openScreen } from '@/navigation/screens';
+import { useScreenOpen } from '@/navigation/nav';
 import { logoutMember } from '@/core/logout';
 import { settings } from '@/core/settings';
 import { Icon } from '@/ui/icon';
@@ -124,11 +125,14 @@ function useWhenIdle(): boolean {
 
 export function EffectiveDrawer(props: DrawerIdentity & { contentId: string }) {
   const [opening, setOpening] = useState(0);
+  // not while the page is drawn ahead beneath the login screen
+  const open = useScreenOpen();
   const idle = useWhenIdle();
   return (
     <IonMenu
       contentId={props.contentId}
       menuId="main-drawer"
+      disabled={!open}
       className="effective-drawer"
       data-testid="drawer"
       onIonWillOpen={() => setOpening((n) => n + 1)}

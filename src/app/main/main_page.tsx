@@ -16,7 +16,7 @@ import { Suspense, use, useCallback, useEffect, useRef, useState } from 'react';
 import { Controllers, preloadControllerCode } from '@/app/app_binding';
 import { useController, whenRegistered } from '@/core/use_controller';
 import { logger } from '@/core/logger';
-import { onBack, useScreenDepth } from '@/navigation/nav';
+import { onBack, useScreenDepth, useScreenOpen } from '@/navigation/nav';
 import { showAlert, showSnackBar } from '@/navigation/overlays';
 import { retryableImport } from '@/core/retry';
 import { ScreenBoundary, ScreenFailure } from '@/navigation/screens';
@@ -58,7 +58,6 @@ export const TABS = [
 type Body = { tab: 0 | 1 | 3; serial: number };
 
 export function MainPage() {
-  const depth = useScreenDepth();
   const [selected, setSelected] = useState(0);
   const { t } = useLingui();
   // the tab whose title the bar shows
@@ -126,27 +125,9 @@ export function MainPage() {
   }, [hearIdentity]);
   useEffect(prefetchTabs, []);
 
-  // Back: to Home from the other tabs; on Home, the exit confirmation (one at a time).
-  useEffect(
-    () =>
-      onBack(depth, () => {
-        if (selected !== 0) return _onItemTapped(0);
-        void showAlert({
-          title: i18n._(msg`Are you sure?`),
-          message: i18n._(msg`Do you want to exit an App`),
-          dismissible: false,
-          once: 'exit',
-          buttons: [
-            { text: i18n._(msg`No`), role: 'cancel' },
-            { text: i18n._(msg`Yes`), handler: () => void setTimeout(() => void platform.appExit.exit(), 200) },
-          ],
-        });
-      }),
-    [depth, selected, _onItemTapped],
-  );
-
   return (
     <IonPage className="main-page" data-testid="main-page">
+      <BackAction selected={selected} toTab={_onItemTapped} />
       <EffectiveDrawer contentId="main-content" {...identity} />
       <div id="main-content" className="main-content">
         <IonHeader className="gradient-header ion-no-border">
@@ -193,6 +174,32 @@ export function MainPage() {
       </div>
     </IonPage>
   );
+}
+
+/**
+ * Back: to Home from the other tabs; on Home, the exit confirmation (one at a
+ * time). None while the page is drawn ahead beneath the login screen.
+ */
+function BackAction({ selected, toTab }: { selected: number; toTab: (index: number) => void }) {
+  const open = useScreenOpen();
+  const depth = useScreenDepth();
+  useEffect(() => {
+    if (!open) return;
+    return onBack(depth, () => {
+      if (selected !== 0) return toTab(0);
+      void showAlert({
+        title: i18n._(msg`Are you sure?`),
+        message: i18n._(msg`Do you want to exit an App`),
+        dismissible: false,
+        once: 'exit',
+        buttons: [
+          { text: i18n._(msg`No`), role: 'cancel' },
+          { text: i18n._(msg`Yes`), handler: () => void setTimeout(() => void platform.appExit.exit(), 200) },
+        ],
+      });
+    });
+  }, [open, depth, selected, toTab]);
+  return null;
 }
 
 function TabLoading() {

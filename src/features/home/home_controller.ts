@@ -8,6 +8,7 @@ import { dashboard, loadHomeDashboard, type Entry, type HomeReading, type LoadOu
 import type { Controller } from '@/core/registry';
 import type { Json } from '@/core/envelope';
 import { logger } from '@/core/logger';
+import { whenSessionStarted } from '@/core/session_gate';
 import { SessionStore } from '@/core/session_store';
 import { RefreshController } from '@/ui/refresh_controller';
 
@@ -130,8 +131,11 @@ export class HomeController implements Controller {
   onInit(): void {
     // Every screen that moves money or edits the profile reloads through here.
     this.stopReloading = dashboard.setReloader(() => this.setData());
-    // A load started at login is waited for, not sent again.
-    void this.setData(dashboard.inFlight);
+    // A load started at login is waited for, not sent again. Made beneath the
+    // login screen, this controller waits for the login's answer.
+    const session = whenSessionStarted();
+    if (session) void session.then(() => this.setData(dashboard.inFlight));
+    else void this.setData(dashboard.inFlight);
   }
 
   // Started at login, the dashboard may answer before the main page draws:

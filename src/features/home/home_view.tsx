@@ -21,10 +21,11 @@ import type { MessageDescriptor } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 import { Trans, useLingui } from '@lingui/react/macro';
 import { observer } from 'mobx-react-lite';
-import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { homeKey } from './home_key';
 import { useController } from '@/core/use_controller';
 import { openScreen, preloadScreens, ScreenBoundary } from '@/navigation/screens';
+import { useScreenOpen } from '@/navigation/nav';
 import { Figure, StaleNotice } from '@/ui/figure';
 import { NetworkImage } from '@/ui/network_image';
 import { ProductRowScreen } from './product_row_screen';
@@ -215,6 +216,36 @@ function ReferralCard() {
   );
 }
 
+/**
+ * What Home does once it is shown, not while it is drawn ahead beneath the
+ * login screen: tell the controller (its pop-up waits for it) and, once Home
+ * has settled, fetch the code of every screen a tap here or on the Business tab
+ * opens (the scanner with its decoder first, as members open it most), so no
+ * tap waits for a download. Beneath the login screen the login request goes first.
+ */
+function OpenedHome({ c }: C) {
+  const open = useScreenOpen();
+  useEffect(() => {
+    if (open) c.viewShown();
+  }, [c, open]);
+  useEffect(() => {
+    if (!open) return;
+    const preload = () => preloadScreens(...REACHABLE);
+    if (typeof requestIdleCallback !== 'function') {
+      const t = setTimeout(preload, 2000);
+      return () => clearTimeout(t);
+    }
+    const id = requestIdleCallback(preload, { timeout: 10_000 });
+    return () => cancelIdleCallback(id);
+  }, [open]);
+  return null;
+}
+
+/** Drawn once the screen is shown: what belongs to the member's session. */
+function WhenOpen({ children }: { children: ReactNode }) {
+  return useScreenOpen() ? <>{children}</> : null;
+}
+
 export default function HomeView() {
   const c = useController(homeKey);
   const { t } = useLingui();
@@ -226,20 +257,6 @@ export default function HomeView() {
 
   // Each new Home screen starts with the header fully shown.
   useLayoutEffect(() => c._onScroll(0), [c]);
-  useEffect(() => c.viewShown(), [c]);
-
-  // Once Home has settled, fetch the code of every screen a tap here or on the
-  // Business tab opens (the scanner with its decoder first, as members open it
-  // most), so no tap waits for a download.
-  useEffect(() => {
-    const preload = () => preloadScreens(...REACHABLE);
-    if (typeof requestIdleCallback !== 'function') {
-      const t = setTimeout(preload, 2000);
-      return () => clearTimeout(t);
-    }
-    const id = requestIdleCallback(preload, { timeout: 10_000 });
-    return () => cancelIdleCallback(id);
-  }, []);
 
   const onRefresh = (e: CustomEvent<{ complete: () => void }>) => {
     c.refreshController.attach((ok) => {
@@ -256,6 +273,7 @@ export default function HomeView() {
 
   return (
     <div className="home-view tab-fill" data-testid="home-view">
+      <OpenedHome c={c} />
       <HeaderBand c={c} />
       <IonContent
         className="home-content"
@@ -290,7 +308,9 @@ export default function HomeView() {
           <TransactionMenu />
           {rest && (
             <>
-              <SavedCouponsEntry />
+              <WhenOpen>
+                <SavedCouponsEntry />
+              </WhenOpen>
               <ReferralCard />
               {_buildSectionTitle(t`Our Products`)}
               <Products c={c} />

@@ -1,0 +1,122 @@
+// The main page is drawn out of sight beneath the login screen while the member
+// types, so that "Login" only swaps the layers and fills in the figures. Until
+// then it is out of reach: no focus, no back action, no drawer, no snack-bar
+// anchor, no service call. After it, it is the main page, with its pop-up,
+// drawer and back action.
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, test, waitForStill } from './fixtures';
+import { closeHomeBanner, DEMO_PASSWORD, DEMO_USER, loginUi } from './helpers';
+
+const ahead = (page: Page) => page.locator('[data-testid="main-page"]');
+
+async function toLoginWithPageAhead(page: Page, calls: string[]) {
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/')) calls.push(path);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-button')).toBeVisible({ timeout: 15_000 });
+  await expect(ahead(page)).toBeAttached({ timeout: 15_000 });
+  await expect(ahead(page)).toBeHidden();
+  // Home inside it has drawn its tiles, so the swap has nothing left to draw but figures
+  await expect(ahead(page).getByTestId('tile-Passbook')).toBeAttached();
+}
+
+test.describe('the main page drawn beneath the login screen', () => {
+  test('is out of reach until the login is answered', async ({ page }) => {
+    const calls: string[] = [];
+    await toLoginWithPageAhead(page, calls);
+    expect(calls.filter((c) => c !== '/api/v1/get_app_version')).toEqual([]);
+    await expectAccessible(page, 'the login screen with the main page beneath');
+    await expect(page.getByTestId('drawer')).toHaveJSProperty('disabled', true);
+
+    // Tab never reaches into it.
+    await page.getByTestId('login-userid').locator('input').focus();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="main-page"]') == null)).toBe(true);
+    }
+
+    // A refused login leaves it beneath, still asking nothing of the service.
+    await page.getByTestId('login-userid').locator('input').fill(DEMO_USER);
+    await page.getByTestId('login-password').locator('input').fill('wrong-password');
+    await page.getByTestId('login-button').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await page.locator('ion-alert').getByRole('button').first().click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(ahead(page)).toBeHidden();
+    expect(calls.filter((c) => c !== '/api/v1/get_app_version' && c !== '/api/v1/login')).toEqual([]);
+
+    // Back on the login screen leaves the app, as before: not the hidden page's exit question.
+    let exited = false;
+    await page.exposeFunction('appExited', () => (exited = true));
+    await page.evaluate(() => window.addEventListener('ostrel:exit', () => (window as unknown as { appExited(): void }).appExited()));
+    await page.goBack();
+    await expect.poll(() => exited).toBe(true);
+    expect(await page.locator('ion-alert').count().catch(() => 0)).toBe(0);
+  });
+
+  test('becomes the main page at the login: the same drawing, with figures, pop-up, drawer and back', async ({ page }) => {
+    const calls: string[] = [];
+    await toLoginWithPageAhead(page, calls);
+    await ahead(page).evaluate((el) => (el.dataset.drawnAhead = 'yes'));
+
+    await page.getByTestId('login-userid').locator('input').fill(DEMO_USER);
+    await page.getByTestId('login-password').locator('input').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-button').click();
+    await expect(page.locator('[data-drawn-ahead="yes"]')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
+    await expect(page.getByTestId('home-balance')).toHaveText(/\d/);
+    await expect(page.getByTestId('home-name')).not.toHaveText('');
+    // one dashboard call, after the login's answer
+    expect(calls.filter((c) => c === '/api/v1/dashboard')).toHaveLength(1);
+    expect(calls.indexOf('/api/v1/login')).toBeLessThan(calls.indexOf('/api/v1/dashboard'));
+
+    await closeHomeBanner(page);
+    await page.getByTestId('drawer-button').click();
+    await expect(page.getByTestId('drawer').getByText('GENERAL')).toBeVisible();
+    await waitForStill(page); // Ionic ignores a close while the drawer slides open
+    await page.goBack(); // closes the drawer
+    await expect(page.getByTestId('drawer')).not.toHaveClass(/show-menu/);
+    await page.goBack();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Are you sure?');
+  });
+
+  test('a login before it is drawn opens the main page as before', async ({ page }) => {
+    // the main page's code held back: the member is quicker than the idle moment
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/static\/main_page-[\w-]{8}\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('login-button')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('login-userid').locator('input').fill(DEMO_USER);
+    await page.getByTestId('login-password').locator('input').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-button').click();
+    await page.waitForResponse((r) => r.url().endsWith('/api/v1/login'));
+    release();
+    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('main-page')).toHaveCount(1);
+    await expect(page.getByTestId('home-balance')).toHaveText(/\d/);
+  });
+
+  test('after a logout, the next login finds a fresh page beneath', async ({ page }) => {
+    await loginUi(page);
+    await closeHomeBanner(page);
+    await page.getByTestId('main-page').evaluate((el) => (el.dataset.member = 'first'));
+    await page.getByTestId('drawer-button').click();
+    await page.getByTestId('drawer-logout').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    await expect(page.locator('[data-member="first"]')).toHaveCount(0);
+    await expect(ahead(page)).toBeAttached({ timeout: 15_000 });
+    await ahead(page).evaluate((el) => (el.dataset.drawnAhead = 'yes'));
+    await page.getByTestId('login-userid').locator('input').fill(DEMO_USER);
+    await page.getByTestId('login-password').locator('input').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-button').click();
+    await expect(page.locator('[data-drawn-ahead="yes"]')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('home-balance')).toHaveText(/\d/);
+  });
+});
