@@ -365,6 +365,8 @@ async function loginRun(browser, url) {
     } catch {
       throw new Error(`login screen not shown: ${await describeMiss(page, SEL.login)}`);
     }
+    // as long as the blank app is left to settle before its tab switch: a member takes longer to type
+    await page.waitForTimeout(2000);
     await page.locator(SEL.userId).fill(USER_ID, { timeout: 10_000 });
     await page.locator(SEL.password).fill(PASSWORD, { timeout: 10_000 });
     const t0 = Date.now();

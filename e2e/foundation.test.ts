@@ -218,7 +218,7 @@ test.describe('main page', () => {
     await expect(page.getByTestId('login-button')).toBeVisible();
     // The member's page is gone; a fresh one may be drawn out of sight beneath the login screen.
     await expect(page.locator('[data-member="logged out"]')).toHaveCount(0);
-    await expect(page.getByTestId('main-page')).toBeHidden();
+    await expect(page.locator('[data-testid="main-page"]:not([inert] *)')).toHaveCount(0);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('ostrel.')))).toEqual([]);
     // Logging in again works with fresh controllers.
     await login(page);

@@ -9,6 +9,14 @@ import { closeHomeBanner, DEMO_PASSWORD, DEMO_USER, loginUi } from './helpers';
 
 const ahead = (page: Page) => page.locator('[data-testid="main-page"]');
 
+/** Drawn, but hidden, out of the accessibility tree and out of reach of pointer and keyboard. */
+async function expectOutOfReach(page: Page) {
+  const box = ahead(page).locator('xpath=..');
+  await expect(ahead(page)).toBeHidden();
+  await expect(box).toHaveAttribute('aria-hidden', 'true');
+  await expect(box).toHaveJSProperty('inert', true);
+}
+
 async function toLoginWithPageAhead(page: Page, calls: string[]) {
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
@@ -17,7 +25,7 @@ async function toLoginWithPageAhead(page: Page, calls: string[]) {
   await page.goto('/');
   await expect(page.getByTestId('login-button')).toBeVisible({ timeout: 15_000 });
   await expect(ahead(page)).toBeAttached({ timeout: 15_000 });
-  await expect(ahead(page)).toBeHidden();
+  await expectOutOfReach(page);
   // Home inside it has drawn its tiles, so the swap has nothing left to draw but figures
   await expect(ahead(page).getByTestId('tile-Passbook')).toBeAttached();
 }
@@ -44,7 +52,7 @@ test.describe('the main page drawn beneath the login screen', () => {
     await expect(page.locator('ion-alert')).toBeVisible();
     await page.locator('ion-alert').getByRole('button').first().click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(ahead(page)).toBeHidden();
+    await expectOutOfReach(page);
     expect(calls.filter((c) => c !== '/api/v1/get_app_version' && c !== '/api/v1/login')).toEqual([]);
 
     // Back on the login screen leaves the app, as before: not the hidden page's exit question.
@@ -112,6 +120,7 @@ test.describe('the main page drawn beneath the login screen', () => {
     await expect(page.getByTestId('login-button')).toBeVisible();
     await expect(page.locator('[data-member="first"]')).toHaveCount(0);
     await expect(ahead(page)).toBeAttached({ timeout: 15_000 });
+    await expectOutOfReach(page);
     await ahead(page).evaluate((el) => (el.dataset.drawnAhead = 'yes'));
     await page.getByTestId('login-userid').locator('input').fill(DEMO_USER);
     await page.getByTestId('login-password').locator('input').fill(DEMO_PASSWORD);

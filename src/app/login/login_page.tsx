@@ -12,6 +12,7 @@ import { Controllers } from '@/app/app_binding';
 import { Get } from '@/core/registry';
 import { openScreen, prepareScreen } from '@/navigation/screens';
 import { holdSession, sessionStarted, whenSessionStarted } from '@/core/session_gate';
+import { loadHomeDashboard } from '@/core/dashboard_store';
 import { preloadMainPage } from '@/app/app_binding';
 import { showMessage, showNoConnection } from '@/navigation/overlays';
 import { SessionStore } from '@/core/session_store';
@@ -68,6 +69,8 @@ export function Login(props: LoginProps) {
             if (e instanceof NoConnection) void showNoConnection();
           },
           onLoggedIn: () => {
+            // The figures are asked for first, before anything draws; Home waits for this load.
+            void loadHomeDashboard();
             sessionStarted();
             // Home's controller (made beneath this screen, or now: its code came while
             // the member typed) sends its dashboard call in this turn.

@@ -19,7 +19,7 @@ import personOutline from 'ionicon:personOutline';
 import shareSocialOutline from 'ionicon:shareSocialOutline';
 import swapHorizontalOutline from 'ionicon:swapHorizontalOutline';
 import walletOutline from 'ionicon:walletOutline';
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { logger } from '@/core/logger';
 import { showAlert } from '@/navigation/overlays';
 import { openScreen } from '@/navigation/screens';
@@ -158,7 +158,8 @@ async function closeDrawer(): Promise<void> {
   if (await menuController.close('main-drawer')) closeWanted = false;
 }
 
-function DrawerContent(props: DrawerIdentity) {
+// Drawn again only when the identity changes, not when the drawer is enabled.
+const DrawerContent = memo(function DrawerContent(props: DrawerIdentity) {
   const { t } = useLingui();
   const [selected, setSelected] = useState('Dashboard');
   const [identity] = useState(() => ({ name: props.name, userId: props.userId, activeStatus: props.activeStatus }));
@@ -230,7 +231,7 @@ function DrawerContent(props: DrawerIdentity) {
       </div>
     </>
   );
-}
+});
 
 function _buildUserHeader(
   identity: { name: string; userId: string; activeStatus: string },

@@ -7,6 +7,7 @@ import type { MessageDescriptor } from '@lingui/core';
 import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useState } from 'react';
 import { NetworkImage } from '@/ui/network_image';
+import { useScreenOpen } from '@/navigation/nav';
 import './my_slider.css';
 
 export interface BannerEntry {
@@ -61,6 +62,29 @@ function applyScales(api: EmblaCarouselType): void {
   });
 }
 
+/**
+ * No advancing while the carousel is off screen or covered by another screen,
+ * nor while Home is drawn ahead beneath the login screen.
+ */
+function AdvanceWhenSeen({ api }: { api: EmblaCarouselType | undefined }) {
+  const open = useScreenOpen();
+  useEffect(() => {
+    const autoplay = api?.plugins().autoplay;
+    if (!api || !autoplay) return;
+    if (!open || typeof IntersectionObserver === 'undefined') {
+      if (!open) autoplay.stop();
+      return;
+    }
+    const io = new IntersectionObserver(([e]) => {
+      if (e.isIntersecting) autoplay.play();
+      else autoplay.stop();
+    });
+    io.observe(api.rootNode());
+    return () => io.disconnect();
+  }, [api, open]);
+  return null;
+}
+
 export function MySlider(props: { bannerList: readonly BannerEntry[] }) {
   const [viewportRef, api] = useEmblaCarousel({ loop: true, align: 'center', duration: 38 }, [
     Autoplay({ delay: 4000, stopOnInteraction: false, stopOnMouseEnter: false }),
@@ -79,19 +103,6 @@ export function MySlider(props: { bannerList: readonly BannerEntry[] }) {
       api.off('select', onSelect).off('scroll', applyScales).off('reInit', applyScales).off('reInit', onSelect);
     };
   }, [api, onSelect]);
-
-  // No advancing while the carousel is off screen or covered by another screen.
-  useEffect(() => {
-    if (!api || typeof IntersectionObserver === 'undefined') return;
-    const io = new IntersectionObserver(([e]) => {
-      const autoplay = api.plugins().autoplay;
-      if (!autoplay) return;
-      if (e.isIntersecting) autoplay.play();
-      else autoplay.stop();
-    });
-    io.observe(api.rootNode());
-    return () => io.disconnect();
-  }, [api]);
 
   return (
     <div className="my-slider" data-testid="my-slider" data-index={index} role="region" aria-roledescription={t`carousel`} aria-label={t`Offers`}>
@@ -118,6 +129,7 @@ export function MySlider(props: { bannerList: readonly BannerEntry[] }) {
           ))}
         </div>
       </div>
+      <AdvanceWhenSeen api={api} />
       <div className="my-slider-dots" aria-hidden="true">
         {props.bannerList.map((_b, i) => (
           <span key={i} className={'my-slider-dot' + (i === index ? ' active' : '')} data-testid="slider-dot" />
