@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RawRequest } from '@/core/api_client';
 import { dashboard as store, loadHomeDashboard } from '@/core/dashboard_store';
+import { holdSession, sessionStarted } from '@/core/session_gate';
 import { HomeController, greetingFor, opacityFor } from './home_controller';
 import { fakeService, stopFakeService, type FakeService, type FakeServiceOptions, type Reply } from '@/testing/fake_service';
 
@@ -495,6 +496,23 @@ describe('a load started at login', () => {
     await vi.waitFor(() => expect(c.mainWallet).toBe('1500'));
     expect(requests).toHaveLength(1);
     expect(c.name).toBe('Asha Verma');
+    c.onClose();
+  });
+
+  it('made beneath the login screen, asks nothing until the login is answered, then adopts its load', async () => {
+    holdSession();
+    const c = new HomeController();
+    c.onInit();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(requests).toHaveLength(0);
+    expect(c.loaded).toBe(false);
+
+    answer({ status: 200, body: dashboard() });
+    const early = loadHomeDashboard();
+    sessionStarted();
+    await early;
+    await vi.waitFor(() => expect(c.mainWallet).toBe('1500'));
+    expect(requests).toHaveLength(1);
     c.onClose();
   });
 });
