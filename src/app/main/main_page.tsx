@@ -64,35 +64,7 @@ export function MainPage() {
   const [titleTab, setTitleTab] = useState(0);
   // Home's body is there from the first draw, not one effect later.
   const [body, setBody] = useState<Body | null>({ tab: 0, serial: 0 });
-  const [identity, setIdentity] = useState<DrawerIdentity>({
-    name: APP_NAME,
-    userId: APP_NAME,
-    activeStatus: '',
-    sponsorName: '',
-  });
   const serial = useRef(0);
-
-  const loadInitData = useCallback((name: string, userId: string, activeStatus: string, sponsorName: string) => {
-    logger.info(name);
-    logger.info(userId);
-    logger.info(activeStatus);
-    setIdentity({
-      name: name === '' ? APP_NAME : name,
-      userId: userId === '' ? APP_NAME : userId,
-      activeStatus,
-      sponsorName,
-    });
-  }, []);
-
-  const hearIdentity = useCallback(
-    () =>
-      whenRegistered(Controllers.home, (c) => {
-        c.onUserData = loadInitData;
-        // started at login, it may have its member already
-        if (c.loaded) loadInitData(c.name, c.username, c.activeStatus, c.sponsorName);
-      }),
-    [loadInitData],
-  );
 
   const _onItemTapped = useCallback(
     (index: number) => {
@@ -114,21 +86,17 @@ export function MainPage() {
       // Each switch draws a new body; the data lives on in the controllers.
       setBody({ tab: index as 0 | 1 | 3, serial: ++serial.current });
       setTitleTab(index);
-      if (index === 0) hearIdentity();
     },
-    [hearIdentity],
+    [],
   );
 
-  useEffect(() => {
-    logger.info(0);
-    hearIdentity();
-  }, [hearIdentity]);
+  useEffect(() => logger.info(0), []);
   useEffect(prefetchTabs, []);
 
   return (
     <IonPage className="main-page" data-testid="main-page">
       <BackAction selected={selected} toTab={_onItemTapped} />
-      <EffectiveDrawer contentId="main-content" {...identity} />
+      <MainDrawer homeSerial={body?.tab === 0 ? body.serial : -1} />
       <div id="main-content" className="main-content">
         <IonHeader className="gradient-header ion-no-border">
           <IonToolbar className="gradient-toolbar">
@@ -174,6 +142,39 @@ export function MainPage() {
       </div>
     </IonPage>
   );
+}
+
+/**
+ * The drawer with the member's identity as Home's controller tells it: a new
+ * identity draws the drawer again, not the page. Heard again at each new Home tab.
+ */
+function MainDrawer({ homeSerial }: { homeSerial: number }) {
+  const [identity, setIdentity] = useState<DrawerIdentity>({
+    name: APP_NAME,
+    userId: APP_NAME,
+    activeStatus: '',
+    sponsorName: '',
+  });
+  const loadInitData = useCallback((name: string, userId: string, activeStatus: string, sponsorName: string) => {
+    logger.info(name);
+    logger.info(userId);
+    logger.info(activeStatus);
+    setIdentity({
+      name: name === '' ? APP_NAME : name,
+      userId: userId === '' ? APP_NAME : userId,
+      activeStatus,
+      sponsorName,
+    });
+  }, []);
+  useEffect(() => {
+    if (homeSerial < 0) return;
+    whenRegistered(Controllers.home, (c) => {
+      c.onUserData = loadInitData;
+      // started at login, it may have its member already
+      if (c.loaded) loadInitData(c.name, c.username, c.activeStatus, c.sponsorName);
+    });
+  }, [homeSerial, loadInitData]);
+  return <EffectiveDrawer contentId="main-content" {...identity} />;
 }
 
 /**

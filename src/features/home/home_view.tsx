@@ -21,7 +21,7 @@ import type { MessageDescriptor } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 import { Trans, useLingui } from '@lingui/react/macro';
 import { observer } from 'mobx-react-lite';
-import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useDeferredValue, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { homeKey } from './home_key';
 import { useController } from '@/core/use_controller';
 import { openScreen, preloadScreens, ScreenBoundary } from '@/navigation/screens';
@@ -130,7 +130,8 @@ const Balance = observer(({ c }: C) => (
 
 const HomeStale = observer(({ c }: C) => <StaleNotice state={c} className="home-stale" />);
 
-const Products = observer(({ c }: C) => <ProductRowScreen productList={c.productList} />);
+// The products follow the figures a moment later: the balance's draw stays small.
+const Products = observer(({ c }: C) => <ProductRowScreen productList={useDeferredValue(c.productList)} />);
 
 function _buildTopBar(c: HomeController) {
   return (
