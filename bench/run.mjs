@@ -21,6 +21,8 @@ const outDir = join(benchDir, '.out');
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '5', 10) || 5);
 const SLOW_RUNS = Math.max(1, Number.parseInt(process.env.BENCH_SLOW_RUNS ?? '3', 10) || 3);
 const CPU_RATE = 4;
+// How long to wait at most after the builds for the 1-minute load average to fall under 1.5.
+const SETTLE_MS = Math.max(0, Number.parseInt(process.env.BENCH_SETTLE_S ?? '90', 10) || 0) * 1000;
 // BENCH_ONLY=login,tiles (any of first, login, tiles, trace, lists, scanner, lighthouse) runs only those parts.
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
 const wanted = (part) => ONLY.size === 0 || ONLY.has(part);
@@ -587,6 +589,12 @@ async function main() {
     return 1;
   }
 
+  // The two builds load the machine themselves: measure once that has passed.
+  const settleFrom = Date.now();
+  while (loadavg()[0] > 1.5 && Date.now() - settleFrom < SETTLE_MS) await new Promise((r) => setTimeout(r, 2000));
+  const loadAtMeasure = loadText();
+  console.log(`load average when measuring starts: ${loadAtMeasure} (after ${Math.round((Date.now() - settleFrom) / 1000)} s of waiting for the builds' load to pass)`);
+
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
 
@@ -690,7 +698,7 @@ async function main() {
   const loop = profiles.loopback;
   const result = {
     date: new Date().toISOString(),
-    loadAverage: { start: loadAtStart, end: loadText() },
+    loadAverage: { start: loadAtStart, measuring: loadAtMeasure, end: loadText() },
     runs: RUNS,
     cpuThrottle: CPU_RATE,
     viewport: { ...VIEWPORT, deviceScaleFactor: 3, mobile: true, touch: true },
@@ -731,7 +739,9 @@ async function main() {
   console.log('\n' + renderLists(lists, CPU_RATE));
   console.log('\n' + renderScanner(scanner));
   writeFileSync(join(outDir, 'result.json'), JSON.stringify(result, null, 2) + '\n');
-  console.log(`\nload average at the start: ${result.loadAverage.start}; at the end: ${result.loadAverage.end} (1, 5 and 15 minutes)`);
+  console.log(
+    `\nload average at the start: ${result.loadAverage.start}; when measuring started: ${result.loadAverage.measuring}; at the end: ${result.loadAverage.end} (1, 5 and 15 minutes)`,
+  );
   console.log('\nwritten bench/.out/result.json');
   return loop.ours.ms == null || loop.blank.ms == null || loginToHome.ms == null ? 1 : 0;
 }
