@@ -174,6 +174,26 @@ test.describe('passbook', () => {
     await expect(page.getByTestId('passbook').getByText('Payment History')).toBeVisible();
   });
 
+  test('opening shows the busy row until the first page is in, never "No Data Available" first', async ({ page }) => {
+    await openHome(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v1/transactions', async (route) => {
+      await held;
+      await route.continue();
+    });
+    // the empty state's animation is fetched only when an empty state is drawn
+    const animation: string[] = [];
+    page.on('request', (r) => void (/lottie|no_data\.json/.test(r.url()) && animation.push(r.url())));
+    await page.getByTestId('tile-Passbook').click();
+    const screen = page.getByTestId('passbook');
+    await expect(screen.getByTestId('busy-row')).toBeVisible();
+    release();
+    await expect(screen.getByTestId('passbook-row').first()).toBeVisible();
+    await waitForStill(page);
+    expect(animation).toEqual([]);
+  });
+
   test('a new member sees "No Data Available" and no header', async ({ page, request }) => {
     const user = await freshMember(request);
     await openHome(page, user);

@@ -51,8 +51,9 @@ function startFirstRequest(name: ScreenName, props: object): void {
   else loadFirstRequest(name).then(send, () => undefined);
 }
 
-/** Fetches screens' code in the background, ahead of their first opening. */
+/** Fetches screens' code in the background, ahead of their first opening, with the push animation. */
 export function preloadScreens(...names: ScreenName[]): void {
+  import('./push_animation').catch(() => undefined);
   for (const n of names) loadScreen(n).catch(() => undefined);
 }
 

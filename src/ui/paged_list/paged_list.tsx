@@ -65,7 +65,8 @@ export interface PagedListHandle extends PagedListSnapshot {
 
 /** The paging state of one list screen; the first page loads when the screen starts. */
 export function usePagedList(settings: PagedListSettings): PagedListHandle {
-  const [state] = useState(() => new PagedListState(settings));
+  // It loads as it mounts: busy from the first draw, never a flash of the empty state.
+  const [state] = useState(() => new PagedListState({ ...settings, loadingAtStart: settings.loadingAtStart ?? true }));
   state.settings = settings; // the latest closures over the screen's filters
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
