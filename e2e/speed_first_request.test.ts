@@ -29,6 +29,14 @@ const CASES: Case[] = [
     row: 'bank-status',
   },
   {
+    screen: 'the gift list (Home tile)',
+    open: (page) => page.getByTestId('tile-Get Gift').click(),
+    chunk: /\/static\/gift_list_screen-[\w-]{8}\.js$/,
+    api: /\/api\/v1\/get_gifts$/,
+    shown: 'gift-list-screen',
+    row: 'gift-card',
+  },
+  {
     screen: 'the passbook (Home tile)',
     open: (page) => page.getByTestId('tile-Passbook').click(),
     chunk: /\/static\/transaction_history-[\w-]{8}\.js$/,
@@ -47,6 +55,18 @@ const CASES: Case[] = [
     api: /\/api\/v1\/today_income$/,
     shown: 'incomes',
     row: 'income-row',
+  },
+  {
+    screen: 'the team by level (Business card)',
+    open: async (page) => {
+      await page.getByTestId('tab-Business').click();
+      await expect(page.getByTestId('business-main-wallet')).toBeVisible();
+      await page.getByTestId('view-network').click();
+    },
+    chunk: /\/static\/team_page-[\w-]{8}\.js$/,
+    api: /\/api\/v1\/team$/,
+    shown: 'team-page',
+    row: 'team-row',
   },
 ];
 

@@ -1,5 +1,7 @@
 // Loading and reading the gift milestones and the rank rewards. The screens
 // draw what these give; the answers are outside input of any shape.
+import { adoptEarlyAnswer } from '@/navigation/first_requests';
+import { giftListCall } from './gift_first_request';
 import { t } from '@lingui/core/macro';
 import { SOMETHING_WENT_WRONG, SOME_ISSUE_HAPPENED } from '@/core/fixed_texts';
 import { Api } from '@/core/api';
@@ -58,8 +60,10 @@ export async function fetchGifts(fx: ListEffects): Promise<void> {
   fx.setBusy(true);
   fx.setFailure(null);
   fx.setList([]);
+  const call = giftListCall();
   await runCall(
-    { method: 'POST', url: Api.gifts, headers: 'C', missingTokenAsEmpty: true },
+    // the answer of the request sent at the tap, when there is one
+    { ...call, sent: adoptEarlyAnswer(call) },
     {
       success: () => true,
       onStatus: () => {

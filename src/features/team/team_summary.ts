@@ -1,8 +1,9 @@
 // The team level summary's rules: what the search accepts and sends, how an
 // answer becomes the level table and the counts, and which member list a
 // count opens.
-import { Api } from '@/core/api';
 import { NoConnection, runCall } from '@/core/api_client';
+import { adoptEarlyAnswer } from '@/navigation/first_requests';
+import { teamCall } from './team_first_request';
 import { entriesAsWritten, isObject, txt, wholeNumber, type Envelope, type Json } from '@/core/envelope';
 import { logger } from '@/core/logger';
 import { msg, t } from '@lingui/core/macro';
@@ -45,11 +46,7 @@ export function isSearchText(text: string): boolean {
   return SEARCH_LENGTHS.includes(text.length);
 }
 
-/** The form of the team call: nothing for the own team, "mobile" for 10 characters, else "username". */
-export function teamForm(search: string): Record<string, string> {
-  if (search === '') return {};
-  return search.length === 10 ? { mobile: search } : { username: search };
-}
+export { teamForm } from './team_first_request';
 
 /**
  * The values of a level object in the order the answer wrote them (read from
@@ -134,8 +131,10 @@ export function getLevelTeam(text: string, screen: LevelTeamScreen, signal?: Abo
   screen.setBusy(true);
   screen.failed?.(null);
   let body: string | undefined;
+  const call = teamCall(text);
   return runCall(
-    { method: 'POST', url: Api.team, headers: 'C', form: teamForm(text), signal },
+    // the answer of the request sent at the tap, when there is one
+    { ...call, signal, sent: adoptEarlyAnswer(call) },
     {
       logAnswer: (a) => {
         body = a.body; // the level objects' order is read from the text
