@@ -24,6 +24,15 @@ function register(): void {
   Get.lazyPut(Controllers.profile, async () => new (await loadProfile()).ProfileController());
 }
 
+/**
+ * Sends Home's dashboard call now when Home's code is here (fetched while the
+ * login screen was idle); otherwise Home's controller sends it once made. The
+ * login screen's own code stays free of the dashboard store.
+ */
+export function startHomeDashboard(): void {
+  if (homeModule) void homeModule.loadHomeDashboard();
+}
+
 /** Downloads the controllers' code ahead of their first lookup, creating none. */
 export function preloadControllerCode(): void {
   for (const load of [loadHome, loadPortfolio, loadProfile]) void load().catch(() => undefined);

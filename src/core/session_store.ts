@@ -1,6 +1,7 @@
 // The small persisted session. Everything is loaded into memory at open, so
 // reads are synchronous and see every write issued before them; writes reach
 // storage later and nobody waits for them. The token goes to protected storage.
+// At the end: the gate that holds what is drawn beneath the login screen.
 import { logger } from './logger';
 import { platformPreferences, type Preferences } from '@/platform/preferences';
 import { platformSecureStorage, type SecureStorage } from '@/platform/secure_storage';
@@ -79,4 +80,28 @@ export class SessionStore {
       .then(() => undefined)
       .catch((e) => logger.error(e));
   }
+}
+
+// While the login screen is up, what is drawn ahead beneath it (the main page)
+// asks the service nothing: it waits here until the login answer is in.
+let held: Promise<void> | null = null;
+let release: () => void = () => {};
+
+/** The login screen is up: no session yet. */
+export function holdSession(): void {
+  if (held) return;
+  held = new Promise((resolve) => (release = resolve));
+}
+
+/** The login was answered and its token stored. */
+export function sessionStarted(): void {
+  const open = release;
+  held = null;
+  release = () => {};
+  open();
+}
+
+/** Null once there is a session; before, a promise kept when the login is answered. */
+export function whenSessionStarted(): Promise<void> | null {
+  return held;
 }

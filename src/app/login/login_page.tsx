@@ -11,11 +11,9 @@ import { logger } from '@/core/logger';
 import { Controllers } from '@/app/app_binding';
 import { Get } from '@/core/registry';
 import { openScreen, prepareScreen } from '@/navigation/screens';
-import { holdSession, sessionStarted, whenSessionStarted } from '@/core/session_gate';
-import { loadHomeDashboard } from '@/core/dashboard_store';
-import { preloadMainPage } from '@/app/app_binding';
+import { preloadMainPage, startHomeDashboard } from '@/app/app_binding';
 import { showMessage, showNoConnection } from '@/navigation/overlays';
-import { SessionStore } from '@/core/session_store';
+import { holdSession, sessionStarted, whenSessionStarted, SessionStore } from '@/core/session_store';
 import { settings } from '@/core/settings';
 import { useBusyAction } from '@/ui/use_busy_action';
 import { LanguagePicker } from '@/ui/language_picker';
@@ -70,7 +68,7 @@ export function Login(props: LoginProps) {
           },
           onLoggedIn: () => {
             // The figures are asked for first, before anything draws; Home waits for this load.
-            void loadHomeDashboard();
+            startHomeDashboard();
             sessionStarted();
             // Home's controller (made beneath this screen, or now: its code came while
             // the member typed) sends its dashboard call in this turn.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RawRequest } from '@/core/api_client';
 import { dashboard as store, loadHomeDashboard } from '@/core/dashboard_store';
-import { holdSession, sessionStarted } from '@/core/session_gate';
+import { holdSession, sessionStarted } from '@/core/session_store';
 import { HomeController, greetingFor, opacityFor } from './home_controller';
 import { fakeService, stopFakeService, type FakeService, type FakeServiceOptions, type Reply } from '@/testing/fake_service';
 

@@ -8,9 +8,11 @@ import { dashboard, loadHomeDashboard, type Entry, type HomeReading, type LoadOu
 import type { Controller } from '@/core/registry';
 import type { Json } from '@/core/envelope';
 import { logger } from '@/core/logger';
-import { whenSessionStarted } from '@/core/session_gate';
-import { SessionStore } from '@/core/session_store';
+import { whenSessionStarted, SessionStore } from '@/core/session_store';
 import { RefreshController } from '@/ui/refresh_controller';
+
+// for the login screen, which sends it with the login answer without loading the store itself
+export { loadHomeDashboard };
 
 export interface Banner {
   image: string;
