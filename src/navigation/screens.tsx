@@ -51,10 +51,15 @@ function startFirstRequest(name: ScreenName, props: object): void {
   else loadFirstRequest(name).then(send, () => undefined);
 }
 
-/** Fetches screens' code in the background, ahead of their first opening, with the push animation. */
+/** Fetches screens' code in the background, ahead of their first opening. */
 export function preloadScreens(...names: ScreenName[]): void {
-  import('./push_animation').catch(() => undefined);
   for (const n of names) loadScreen(n).catch(() => undefined);
+}
+
+/** Fetches screens' code and the push animation, so that the first push waits for no download. */
+export function preloadPushedScreens(...names: ScreenName[]): void {
+  import('./push_animation').catch(() => undefined);
+  preloadScreens(...names);
 }
 
 /**

@@ -24,7 +24,7 @@ import { observer } from 'mobx-react-lite';
 import { lazy, startTransition, Suspense, useDeferredValue, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { homeKey } from './home_key';
 import { useController } from '@/core/use_controller';
-import { openScreen, preloadScreens, ScreenBoundary } from '@/navigation/screens';
+import { openScreen, preloadPushedScreens, ScreenBoundary } from '@/navigation/screens';
 import { useScreenOpen } from '@/navigation/nav';
 import { Figure, StaleNotice } from '@/ui/figure';
 import { NetworkImage } from '@/ui/network_image';
@@ -231,7 +231,7 @@ function OpenedHome({ c }: C) {
   }, [c, open]);
   useEffect(() => {
     if (!open) return;
-    const preload = () => preloadScreens(...REACHABLE);
+    const preload = () => preloadPushedScreens(...REACHABLE);
     if (typeof requestIdleCallback !== 'function') {
       const t = setTimeout(preload, 2000);
       return () => clearTimeout(t);
