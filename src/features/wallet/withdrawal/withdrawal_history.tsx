@@ -67,7 +67,6 @@ export function WithdrawalHistory() {
   const list = usePagedList({
     url: () => Api.withdrawHistory,
     form: (r) => ({ page: r.page }),
-    loadingAtStart: true,
   });
   return (
     <IonPage data-testid="withdrawal-history">
