@@ -168,8 +168,13 @@ test.describe('level summary', () => {
     expect(await openLevel1()).toBe('OST10002');
 
     // an empty field and a pull-down bring back the own team
-    await field.fill('');
-    await page.getByTestId('team-page').locator('ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+    // emptied and pulled in one turn, before the page draws again
+    await page.getByTestId('team-page').evaluate((pageEl) => {
+      const input = pageEl.querySelector<HTMLInputElement>('[data-testid="team-search-field"] input')!;
+      input.value = '';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      pageEl.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+    });
     await expect.poll(() => answers.length).toBe(5);
     const own = answers[4];
     await expect(title).toHaveText('My Team');

@@ -38,6 +38,8 @@ const BLACK = '#000000';
 export function TeamPage() {
   const { t } = useLingui();
   const [searchText, setSearchText] = useState('');
+  // What the field holds now: a pull-down right after typing must not read the last render's text.
+  const textNow = useRef('');
   const [summary, setSummary] = useState<TeamSummary>(emptySummary);
   const [busy, setBusy] = useState(false);
   const [searchId, setSearchId] = useState('');
@@ -73,17 +75,18 @@ export function TeamPage() {
 
   const onSearch = () => {
     if (busyNow.current) return;
-    if (!isSearchText(searchText)) {
+    const text = textNow.current;
+    if (!isSearchText(text)) {
       void showSnackBar({ message: t(INVALID_SEARCH) });
       return;
     }
-    void load(searchText);
+    void load(text);
   };
 
   const onRefresh = (e: CustomEvent<{ complete: () => void }>) => {
     e.detail.complete();
     // An empty field loads the own team again.
-    void load(searchText);
+    void load(textNow.current);
   };
 
   const openList = (kind: CountKind, level: string) => void openScreen('MyTeam', memberListArgs(kind, level, searchId));
@@ -127,7 +130,10 @@ export function TeamPage() {
             labelPlacement="floating"
             autocapitalize="characters"
             value={searchText}
-            onIonInput={(e) => setSearchText(String(e.detail.value ?? ''))}
+            onIonInput={(e) => {
+              textNow.current = String(e.detail.value ?? '');
+              setSearchText(textNow.current);
+            }}
           />
           <button type="submit" className="team-search-button" data-testid="team-search-button" aria-disabled={busy}>
             {t`Search`}
