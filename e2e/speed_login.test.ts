@@ -30,6 +30,29 @@ async function toLoginWithPageAhead(page: Page, calls: string[]) {
   await expect(ahead(page).getByTestId('tile-Passbook')).toBeAttached();
 }
 
+type Shown = { balance: string; busyBefore: boolean };
+
+/** Records, when the page beneath is shown, its balance and whether the login button stayed busy until then. */
+const watchShown = (page: Page) =>
+  ahead(page).evaluate((el) => {
+    const box = el.parentElement!;
+    let busySeen = false;
+    const mo = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="login-button"][aria-busy="true"]')) busySeen = true;
+      if (box.hasAttribute('aria-hidden')) return;
+      mo.disconnect();
+      (window as unknown as { shown: Shown }).shown = { balance: el.querySelector('[data-testid="home-balance"]')?.textContent ?? '', busyBefore: busySeen };
+    });
+    mo.observe(document.body, { attributes: true, childList: true, subtree: true });
+  });
+const shown = (page: Page) => page.evaluate(() => (window as unknown as { shown?: Shown }).shown ?? null);
+
+async function typeAndLogin(page: Page) {
+  await page.getByTestId('login-userid').locator('input').fill(DEMO_USER);
+  await page.getByTestId('login-password').locator('input').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-button').click();
+}
+
 test.describe('the main page drawn beneath the login screen', () => {
   test('is out of reach until the login is answered', async ({ page }) => {
     const calls: string[] = [];
@@ -88,6 +111,34 @@ test.describe('the main page drawn beneath the login screen', () => {
     await expect(page.getByTestId('drawer')).not.toHaveClass(/show-menu/);
     await page.goBack();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Are you sure?');
+  });
+
+  test('is shown with its balance in, the login screen busy until then', async ({ page }) => {
+    await page.route('**/api/v1/dashboard', async (route) => {
+      await new Promise((r) => setTimeout(r, 150));
+      await route.continue();
+    });
+    await toLoginWithPageAhead(page, []);
+    await watchShown(page);
+    await typeAndLogin(page);
+    await expect.poll(() => shown(page), { timeout: 15_000 }).toBeTruthy();
+    expect(await shown(page)).toEqual({ balance: expect.stringMatching(/\d/), busyBefore: true });
+  });
+
+  test('a dashboard answer held back does not hold the login screen: Home fills in when it comes', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v1/dashboard', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await toLoginWithPageAhead(page, []);
+    await watchShown(page);
+    await typeAndLogin(page);
+    await expect(page.getByTestId('login-page')).toHaveCount(0, { timeout: 15_000 });
+    expect((await shown(page))?.balance).not.toMatch(/\d/);
+    release();
+    await expect(page.getByTestId('home-balance')).toHaveText(/\d/);
   });
 
   test('a login before it is drawn opens the main page as before', async ({ page }) => {

@@ -27,10 +27,11 @@ function register(): void {
 /**
  * Sends Home's dashboard call now when Home's code is here (fetched while the
  * login screen was idle); otherwise Home's controller sends it once made. The
- * login screen's own code stays free of the dashboard store.
+ * login screen's own code stays free of the dashboard store. Its promise is
+ * settled once the answer is in (null when Home's controller will send it).
  */
-export function startHomeDashboard(): void {
-  if (homeModule) void homeModule.loadHomeDashboard();
+export function startHomeDashboard(): Promise<unknown> | null {
+  return homeModule ? homeModule.loadHomeDashboard() : null;
 }
 
 /** Downloads the controllers' code ahead of their first lookup, creating none. */

@@ -13,7 +13,8 @@ export interface LoginDeps {
   showError(message: string): void;
   log(...parts: unknown[]): void;
   logError(e: unknown): void;
-  onLoggedIn(): void;
+  /** The busy state lasts until what it returns is settled. */
+  onLoggedIn(): void | Promise<void>;
 }
 
 export async function runLogin(userId: string, password: string, deps: LoginDeps, url: string): Promise<void> {
@@ -50,7 +51,7 @@ export async function runLogin(userId: string, password: string, deps: LoginDeps
     deps.log('username');
     deps.log(store.getString('username'));
     void store.setBool('isLogin', true);
-    deps.onLoggedIn();
+    await deps.onLoggedIn();
   } catch (e) {
     deps.logError(e);
   } finally {

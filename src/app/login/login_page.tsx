@@ -22,6 +22,10 @@ import { runLogin } from './login_flow';
 import { Icon } from '@/ui/icon';
 import './login_page.css';
 
+// How long the login screen waits for Home's figures before showing Home without them.
+const FIGURES_WAIT_MS = 300;
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
 export interface LoginProps {
   userId: string;
   password: string;
@@ -66,15 +70,18 @@ export function Login(props: LoginProps) {
             logger.error(e);
             if (e instanceof NoConnection) void showNoConnection();
           },
-          onLoggedIn: () => {
+          onLoggedIn: async () => {
             // The figures are asked for first, before anything draws; Home waits for this load.
-            startHomeDashboard();
+            const figures = startHomeDashboard();
             sessionStarted();
             // Home's controller (made beneath this screen, or now: its code came while
             // the member typed) sends its dashboard call in this turn.
             void Get.find(Controllers.home)
               .then((c) => c.holdDialogsUntilShown())
               .catch(() => undefined);
+            // The page beneath is shown with its figures in, so that showing it and
+            // drawing them are one draw; a slow answer holds this screen only briefly.
+            if (figures) await Promise.race([figures.catch(() => undefined), wait(FIGURES_WAIT_MS)]);
             void openScreen('MainPage', {}, 'replace');
           },
         },
