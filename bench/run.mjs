@@ -573,17 +573,6 @@ function medianLighthouse(runs) {
 // Figures taken above a load of 2 are no evidence on a shared machine: the load is printed with them.
 const loadText = () => loadavg().map((l) => l.toFixed(2)).join(' ');
 
-// On a shared host the same work can take several times as long from one hour
-// to the next while the load average stays low: a fixed piece of work, timed at
-// the start and the end of measuring, shows how fast this machine is at the moment.
-function speedProbeMs() {
-  const t0 = performance.now();
-  let x = 0;
-  for (let i = 0; i < 30_000_000; i++) x = (x * 31 + i) % 1_000_003;
-  const ms = performance.now() - t0;
-  return x < 0 ? -1 : Math.round(ms);
-}
-
 async function main() {
   const loadAtStart = loadText();
   console.log(`load average at the start: ${loadAtStart}`);
@@ -604,8 +593,7 @@ async function main() {
   const settleFrom = Date.now();
   while (loadavg()[0] > 1.5 && Date.now() - settleFrom < SETTLE_MS) await new Promise((r) => setTimeout(r, 2000));
   const loadAtMeasure = loadText();
-  const probeAtMeasure = speedProbeMs();
-  console.log(`load average when measuring starts: ${loadAtMeasure} (after ${Math.round((Date.now() - settleFrom) / 1000)} s of waiting for the builds' load to pass); fixed work: ${probeAtMeasure} ms`);
+  console.log(`load average when measuring starts: ${loadAtMeasure} (after ${Math.round((Date.now() - settleFrom) / 1000)} s of waiting for the builds' load to pass)`);
 
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
@@ -711,7 +699,6 @@ async function main() {
   const result = {
     date: new Date().toISOString(),
     loadAverage: { start: loadAtStart, measuring: loadAtMeasure, end: loadText() },
-    speedProbeMs: { measuring: probeAtMeasure, end: speedProbeMs() },
     runs: RUNS,
     cpuThrottle: CPU_RATE,
     viewport: { ...VIEWPORT, deviceScaleFactor: 3, mobile: true, touch: true },
@@ -755,7 +742,6 @@ async function main() {
   console.log(
     `\nload average at the start: ${result.loadAverage.start}; when measuring started: ${result.loadAverage.measuring}; at the end: ${result.loadAverage.end} (1, 5 and 15 minutes)`,
   );
-  console.log(`fixed work (this machine's speed) when measuring started: ${result.speedProbeMs.measuring} ms; at the end: ${result.speedProbeMs.end} ms`);
   console.log('\nwritten bench/.out/result.json');
   return loop.ours.ms == null || loop.blank.ms == null || loginToHome.ms == null ? 1 : 0;
 }
