@@ -1,5 +1,6 @@
-// The browser tests' `test`: every page fails its test on an uncaught error
-// or an unhandled promise rejection or anything the content policy blocks;
+// The browser tests' `test`: every page fails its test on an uncaught error,
+// an unhandled promise rejection, a render React had to redo after a component
+// threw, or anything the content policy blocks;
 // `expectAccessible` runs axe on the page.
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
@@ -22,7 +23,7 @@ export const test = base.extend<{ pageFaults: string[] }>({
         });
       });
       page.on('console', (m) => {
-        if (m.type() === 'error' && /^(unhandledrejection|content policy): /.test(m.text())) faults.push(m.text());
+        if (m.type() === 'error' && /^(unhandledrejection|content policy|react recovered): /.test(m.text())) faults.push(m.text());
       });
       await use(faults);
       expect(faults, 'uncaught errors and unhandled rejections in the page').toEqual([]);

@@ -49,7 +49,10 @@ async function main(): Promise<void> {
   await Promise.all([sharedCatalogue.ready(), appCatalogue.ready()]);
   const [store] = await Promise.all([SessionStore.open(), startLanguage()]);
   const isLogin = store.getBool('isLogin') ? 'true' : 'false';
-  const root = createRoot(document.getElementById('root')!);
+  // A render React had to do again after a component threw is a fault, not a quiet second render.
+  const root = createRoot(document.getElementById('root')!, {
+    onRecoverableError: (e) => console.error(`react recovered: ${String(e)}${e instanceof Error && e.cause ? ` (${String(e.cause)})` : ''}`),
+  });
   // A transition draws in short slices, so the page answers input while the first screen draws.
   startTransition(() => root.render(<MyApp isLogin={isLogin} />));
 }
