@@ -37,8 +37,7 @@ const BLACK = '#000000';
 
 export function TeamPage() {
   const { t } = useLingui();
-  const [searchText, setSearchText] = useState('');
-  // What the field holds now: a pull-down right after typing must not read the last render's text.
+  // What the field holds now, not as of the last render: a pull-down right after typing reads it.
   const textNow = useRef('');
   const [summary, setSummary] = useState<TeamSummary>(emptySummary);
   const [busy, setBusy] = useState(false);
@@ -129,11 +128,7 @@ export function TeamPage() {
             label={t`Search User Id or Mobile Number`}
             labelPlacement="floating"
             autocapitalize="characters"
-            value={searchText}
-            onIonInput={(e) => {
-              textNow.current = String(e.detail.value ?? '');
-              setSearchText(textNow.current);
-            }}
+            onIonInput={(e) => void (textNow.current = String(e.detail.value ?? ''))}
           />
           <button type="submit" className="team-search-button" data-testid="team-search-button" aria-disabled={busy}>
             {t`Search`}
