@@ -181,6 +181,17 @@ describe('ApiClient.send', () => {
     expect(seen.map((r) => r.headers.Authorization)).toEqual(['Bearer old', 'Bearer new']);
   });
 
+  it('once the store is loaded, a call with the token leaves in the caller\'s own turn', async () => {
+    const secure = memorySecureStorage();
+    secure.data.set('token', 'tok');
+    SessionStore.setBackends(() => ({ prefs: memoryPreferences(), secure }));
+    await SessionStore.open();
+    const seen = fakeTransport('application/json', utf8('{}'));
+    const call = ApiClient.get('https://svc/api/v1/dashboard', 'D');
+    expect(seen.map((r) => r.headers.Authorization)).toEqual(['Bearer tok']);
+    await call;
+  });
+
   it('sends "Bearer null" with no token, or "Bearer " when asked', async () => {
     SessionStore.setBackends(() => ({ prefs: memoryPreferences(), secure: memorySecureStorage() }));
     const seen = fakeTransport('application/json', utf8('{}'));

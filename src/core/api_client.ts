@@ -205,7 +205,8 @@ export const ApiClient = {
   async send(call: Call): Promise<Answer> {
     let token: string | null = null;
     if (call.headers !== 'none' && call.headers !== 'A') {
-      const store = await SessionStore.open();
+      // Loaded: read at once, so that the call leaves in the caller's own turn.
+      const store = SessionStore.loaded() ?? (await SessionStore.open());
       token = store.getRaw('token');
     }
     const session = generation;

@@ -165,6 +165,17 @@ describe('SessionStore', () => {
     expect(store.getString('name')).toBe('null');
   });
 
+  it('readies protected storage ahead of the login; a failure there is one console line', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const prepare = vi.fn(async () => undefined);
+    SessionStore.setBackends(() => ({ prefs: memoryPreferences(), secure: { ...memorySecureStorage(), prepare } }));
+    await SessionStore.prepareWrites();
+    expect(prepare).toHaveBeenCalledTimes(1);
+    prepare.mockRejectedValueOnce(new Error('no IndexedDB'));
+    await expect(SessionStore.prepareWrites()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Error: Error: no IndexedDB');
+  });
+
   it('clear removes the token but keeps other secrets on the device (saved coupons)', async () => {
     const { secure } = withBackends({ username: 'u' }, 'tok');
     secure.data.set('saved_coupons.u', '["x"]');

@@ -12,6 +12,7 @@ const SECRET: ReadonlySet<string> = new Set(['token']);
 
 export class SessionStore {
   private static instance: Promise<SessionStore> | null = null;
+  private static ready: SessionStore | null = null;
   private static backends: (() => { prefs: Preferences; secure: SecureStorage }) | null = null;
 
   private constructor(
@@ -35,15 +36,33 @@ export class SessionStore {
       } catch (e) {
         logger.error(e);
       }
-      return new SessionStore(prefs, secure, values);
+      return (SessionStore.ready = new SessionStore(prefs, secure, values));
     })();
     return SessionStore.instance;
+  }
+
+  /** The store once loaded, without waiting a turn; null before. */
+  static loaded(): SessionStore | null {
+    return SessionStore.ready;
+  }
+
+  /**
+   * Makes ready, ahead of the login, what the token's first write needs (on the
+   * web, its key), so that writing it costs the login answer's turns little.
+   */
+  static async prepareWrites(): Promise<void> {
+    try {
+      await (await SessionStore.open()).secure.prepare?.();
+    } catch (e) {
+      logger.error(e);
+    }
   }
 
   /** Tests and the native start choose the storage; drops the loaded store. */
   static setBackends(make: (() => { prefs: Preferences; secure: SecureStorage }) | null): void {
     SessionStore.backends = make;
     SessionStore.instance = null;
+    SessionStore.ready = null;
   }
 
   /** The stored text, or null when the key is missing. */

@@ -9,6 +9,8 @@ export interface SecureStorage {
   clear(): Promise<void>;
   /** Removes one key; a logout removes the token alone, so other secrets (saved coupons) stay. */
   remove?(key: string): Promise<void>;
+  /** Readies what a first write needs, so that the write itself is quick. */
+  prepare?(): Promise<void>;
 }
 
 const DB = 'ostrel-secure';
@@ -78,6 +80,9 @@ export const webSecureStorage: SecureStorage = {
   },
   async remove(name) {
     await idb(await database(), VALUES, 'readwrite', (s) => s.delete(name));
+  },
+  async prepare() {
+    await masterKey();
   },
 };
 

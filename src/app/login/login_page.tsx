@@ -51,6 +51,7 @@ export function Login(props: LoginProps) {
     holdSession();
     return whenIdle(() => {
       preloadMainPage();
+      void SessionStore.prepareWrites();
       void prepareScreen('MainPage', {}, () => whenSessionStarted() !== null);
       import('ionicon:eyeOffOutline').then((m) => setEyeOff(m.default), (e) => logger.error(e));
     });

@@ -515,4 +515,31 @@ describe('a load started at login', () => {
     expect(requests).toHaveLength(1);
     c.onClose();
   });
+
+  // The greeting and the stored identity are one draw with the figures, not one
+  // more while the dashboard call is out; a Home shown first takes them at once.
+  it.each([
+    ['the figures come', false],
+    ['Home is shown first', true],
+  ])('made beneath the login screen, takes its identity when %s', async (_when, shownFirst) => {
+    holdSession();
+    const c = new HomeController();
+    c.onInit();
+    service.hold();
+    const early = loadHomeDashboard();
+    sessionStarted();
+    await vi.waitFor(() => expect(service.waiting).toBe(1));
+    await new Promise((r) => setTimeout(r, 10));
+    expect([c.greeting, c.email]).toEqual(['', '']);
+    if (shownFirst) {
+      c.viewShown();
+      expect(c.greeting).not.toBe('');
+      expect([c.email, c.name, c.loaded]).toEqual(['a@example.com', 'Stored Name', false]);
+    }
+    service.release({ status: 200, body: dashboard() });
+    await early;
+    expect(c.greeting).not.toBe('');
+    expect([c.email, c.name, c.mainWallet]).toEqual(['a@example.com', 'Asha Verma', '1500']);
+    c.onClose();
+  });
 });

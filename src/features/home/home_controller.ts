@@ -136,8 +136,19 @@ export class HomeController implements Controller {
     // A load started at login is waited for, not sent again. Made beneath the
     // login screen, this controller waits for the login's answer.
     const session = whenSessionStarted();
-    if (session) void session.then(() => this.setData(dashboard.inFlight));
+    if (session) void session.then(() => this.setData(dashboard.inFlight, true));
     else void this.setData(dashboard.inFlight);
+  }
+
+  // Drawn beneath the login screen, Home takes the greeting and the stored
+  // identity with the login's figures (one draw, while the dashboard call is
+  // out), or when it is shown first.
+  private identityLater: (() => void) | null = null;
+
+  private showIdentity(): void {
+    const show = this.identityLater;
+    this.identityLater = null;
+    show?.();
   }
 
   // Started at login, the dashboard may answer before the main page draws:
@@ -150,9 +161,12 @@ export class HomeController implements Controller {
     this.shown = new Promise((resolve) => (this.markShown = resolve));
   }
 
-  /** The Home view is up. */
+  /** The Home view is up: its dialogs (and their code) wait one frame more, so that Home paints first. */
   viewShown(): void {
-    this.markShown();
+    this.showIdentity();
+    const mark = this.markShown;
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(mark, 0));
+    else mark();
   }
 
   onClose(): void {
@@ -172,20 +186,28 @@ export class HomeController implements Controller {
     this.headerOpacity = opacityFor(offset);
   }
 
-  async setData(running: Promise<LoadOutcome> | null = null): Promise<void> {
+  async setData(running: Promise<LoadOutcome> | null = null, beneathLogin = false): Promise<void> {
     const hour = new Date().getHours();
-    runInAction(() => (this.greetingHour = hour));
+    let store: SessionStore | null = null;
     try {
-      const store = await SessionStore.open();
+      store = await SessionStore.open();
+    } catch (e) {
+      logger.trace(e);
+    }
+    const identity = () =>
       runInAction(() => {
+        this.greetingHour = hour;
+        if (!store) return;
         this.storedUsername = store.getString('username');
         this.storedName = store.getString('name');
         this.email = store.getString('email');
         this.setPicture(store.getString('image'));
       });
-    } catch (e) {
-      logger.trace(e);
-    }
+    if (running && beneathLogin) {
+      this.identityLater = identity;
+      const show = () => this.showIdentity();
+      void running.then(show, show);
+    } else identity();
     await this.home_page_int(running);
   }
 
