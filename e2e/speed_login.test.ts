@@ -30,9 +30,12 @@ async function toLoginWithPageAhead(page: Page, calls: string[]) {
   await expect(ahead(page).getByTestId('tile-Passbook')).toBeAttached();
 }
 
-type Shown = { balance: string; busyBefore: boolean };
+type Shown = { balance: string; busyBefore: boolean; opaque: boolean };
 
-/** Records, when the page beneath is shown, its balance and whether the login button stayed busy until then. */
+/**
+ * Records, when the page beneath is shown, its balance, whether the login button
+ * stayed busy until then, and whether it is seen at once (not transparent until a later frame).
+ */
 const watchShown = (page: Page) =>
   ahead(page).evaluate((el) => {
     const box = el.parentElement!;
@@ -41,7 +44,11 @@ const watchShown = (page: Page) =>
       if (document.querySelector('[data-testid="login-button"][aria-busy="true"]')) busySeen = true;
       if (box.hasAttribute('aria-hidden')) return;
       mo.disconnect();
-      (window as unknown as { shown: Shown }).shown = { balance: el.querySelector('[data-testid="home-balance"]')?.textContent ?? '', busyBefore: busySeen };
+      (window as unknown as { shown: Shown }).shown = {
+        balance: el.querySelector('[data-testid="home-balance"]')?.textContent ?? '',
+        busyBefore: busySeen,
+        opaque: getComputedStyle(box).opacity !== '0',
+      };
     });
     mo.observe(document.body, { attributes: true, childList: true, subtree: true });
   });
@@ -122,7 +129,7 @@ test.describe('the main page drawn beneath the login screen', () => {
     await watchShown(page);
     await typeAndLogin(page);
     await expect.poll(() => shown(page), { timeout: 15_000 }).toBeTruthy();
-    expect(await shown(page)).toEqual({ balance: expect.stringMatching(/\d/), busyBefore: true });
+    expect(await shown(page)).toEqual({ balance: expect.stringMatching(/\d/), busyBefore: true, opaque: true });
   });
 
   test('a dashboard answer held back does not hold the login screen: Home fills in when it comes', async ({ page }) => {

@@ -46,7 +46,8 @@ function reactDelegate(add: (view: ReactPortal) => void, remove: (view: ReactPor
       if (ahead && component.kind !== undefined && ahead.view.kind === component.kind && ahead.div.parentElement === parent) {
         prepared = null;
         const { div } = ahead;
-        if (cssClasses) div.classList.add(...cssClasses);
+        // Drawn already: shown at once, not kept transparent until Ionic's transition frame.
+        if (cssClasses) div.classList.add(...cssClasses.filter((c) => c !== 'ion-page-invisible'));
         div.style.removeProperty('visibility');
         div.removeAttribute('aria-hidden');
         div.inert = false;
