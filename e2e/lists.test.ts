@@ -165,6 +165,36 @@ test.describe('passbook', () => {
     await expect(screen.getByTestId('passbook-head')).toHaveCount(1);
   });
 
+  test('flown through faster than anyone reads, rows in passing are plain bands; the real rows are back once it slows', async ({ page }) => {
+    const row = (id: number) => ({ id, type: 'credit', amount: id, close_amount: 10, wallet: 'main_wallet', remark: 'r' + id, created_at: '2025-02-03 10:00:00' });
+    await page.route('**/api/v1/transactions', (r) => json(r, { success: true, data: Array.from({ length: 600 }, (_, i) => row(i + 1)), pagination: { last_page: 1 } }));
+    await openHome(page);
+    await page.getByRole('button', { name: 'Passbook' }).click();
+    const screen = page.getByTestId('passbook');
+    const list = screen.getByTestId('passbook-list');
+    await expect.poll(() => heldRows(list)).toBe(600);
+    // 800 px a frame for 30 frames, counting the bands drawn on the way
+    const bands = await list.evaluate(async (el) => {
+      const s = await (el as HTMLIonContentElement).getScrollElement();
+      let most = 0;
+      for (let i = 0; i < 30; i++) {
+        s.scrollTop += 800;
+        await new Promise(requestAnimationFrame);
+        most = Math.max(most, el.querySelectorAll('.paged-list-seek').length);
+      }
+      return most;
+    });
+    expect(bands).toBeGreaterThan(0);
+    await expect(list.locator('.paged-list-seek')).toHaveCount(0);
+    const top = await list.evaluate(async (el) => {
+      const s = await (el as HTMLIonContentElement).getScrollElement();
+      return Math.floor(s.scrollTop / (el.querySelector('.paged-list-row') as HTMLElement).offsetHeight);
+    });
+    // the rows in view are the ones scrolled to, with their own texts
+    const shown = screen.getByTestId('passbook-row').filter({ has: page.getByRole('cell', { name: String(top + 10), exact: true }) });
+    await expect(shown.getByRole('cell').nth(6)).toHaveText('r' + (top + 10));
+  });
+
   test('the drawer entry opens it too', async ({ page }) => {
     await openHome(page);
     await page.getByTestId('drawer-button').click();

@@ -262,7 +262,18 @@ export function BusyRow() {
 }
 
 type ListContext = { header?: ReactNode };
-const listParts = { Header: ({ context }: { context: ListContext }) => <>{context.header}</> };
+// While the list flies faster than anyone reads, rows in passing are drawn as
+// plain bands of their height (and only those): the real rows come back as it slows.
+const SEEK = {
+  enter: (pxPer100ms: number) => Math.abs(pxPer100ms) > 1500,
+  exit: (pxPer100ms: number) => Math.abs(pxPer100ms) < 300,
+};
+const listParts = {
+  Header: ({ context }: { context: ListContext }) => <>{context.header}</>,
+  ScrollSeekPlaceholder: ({ height, index }: { height: number; index: number }) => (
+    <div className={`paged-list-seek ${index % 2 === 0 ? 'paged-list-seek-odd' : 'paged-list-seek-even'}`} style={{ height }} aria-hidden="true" />
+  ),
+};
 
 type RowRender = (row: Row, index: number) => ReactNode;
 
@@ -411,6 +422,7 @@ export function PagedList(p: PagedListProps) {
         totalListHeightChanged={scheduleFill}
         context={context}
         components={listParts}
+        scrollSeekConfiguration={SEEK}
         itemContent={itemContent}
       />
     ) : null;
