@@ -165,7 +165,7 @@ test.describe('passbook', () => {
     await expect(screen.getByTestId('passbook-head')).toHaveCount(1);
   });
 
-  test('flown through faster than anyone reads, rows in passing are plain bands; the real rows are back once it slows', async ({ page }) => {
+  test('rows in passing take no hover; flown through faster than anyone reads, they are plain bands, and the real rows are back once it slows', async ({ page }) => {
     const row = (id: number) => ({ id, type: 'credit', amount: id, close_amount: 10, wallet: 'main_wallet', remark: 'r' + id, created_at: '2025-02-03 10:00:00' });
     await page.route('**/api/v1/transactions', (r) => json(r, { success: true, data: Array.from({ length: 600 }, (_, i) => row(i + 1)), pagination: { last_page: 1 } }));
     await openHome(page);
@@ -173,6 +173,22 @@ test.describe('passbook', () => {
     const screen = page.getByTestId('passbook');
     const list = screen.getByTestId('passbook-list');
     await expect.poll(() => heldRows(list)).toBe(600);
+    // A mouse resting over the list sees no row come and go while it moves.
+    await list.hover();
+    await list.evaluate((el) => {
+      (window as unknown as { overRows: number }).overRows = 0;
+      el.addEventListener('pointerover', (e) => void ((e.target as Element).closest('[data-item-index]') && (window as unknown as { overRows: number }).overRows++));
+    });
+    await list.evaluate(async (el) => {
+      const s = await (el as HTMLIonContentElement).getScrollElement();
+      for (let i = 0; i < 30; i++) {
+        s.scrollTop += 40;
+        await new Promise(requestAnimationFrame);
+      }
+    });
+    await page.waitForTimeout(300); // the list is still again within this time
+    // at most the row it rests on once the list is still (it took one a row before)
+    expect(await page.evaluate(() => (window as unknown as { overRows: number }).overRows)).toBeLessThanOrEqual(1);
     // 800 px a frame for 30 frames, counting the bands drawn on the way
     const bands = await list.evaluate(async (el) => {
       const s = await (el as HTMLIonContentElement).getScrollElement();

@@ -402,6 +402,8 @@ export function PagedList(p: PagedListProps) {
     return () => watch.disconnect();
   }, [scroller, scheduleFill]);
 
+  // Rows passing under a resting mouse would each take hover events while the list moves.
+  const moving = useCallback((on: boolean) => box.current?.classList.toggle('paged-list-moving', on), []);
   const rows = list.rows;
   const tid = p.testId ?? 'paged';
   const render = useRef<RowRender>(p.row);
@@ -423,6 +425,7 @@ export function PagedList(p: PagedListProps) {
         context={context}
         components={listParts}
         scrollSeekConfiguration={SEEK}
+        isScrolling={moving}
         itemContent={itemContent}
       />
     ) : null;
