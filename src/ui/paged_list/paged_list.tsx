@@ -271,7 +271,7 @@ const SEEK = {
 const listParts = {
   Header: ({ context }: { context: ListContext }) => <>{context.header}</>,
   ScrollSeekPlaceholder: ({ height, index }: { height: number; index: number }) => (
-    <div className={`paged-list-seek ${index % 2 === 0 ? 'paged-list-seek-odd' : 'paged-list-seek-even'}`} style={{ height }} aria-hidden="true" />
+    <div className={index % 2 === 0 ? 'paged-list-seek' : 'paged-list-seek paged-list-seek-even'} style={{ height }} aria-hidden="true" />
   ),
 };
 
