@@ -59,11 +59,6 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 export function rowDateText(createdAt: string): string {
   const c = parseWallClock(createdAt);
   if (!c) return createdAt;
-  const local = new Date(c.y, c.mo - 1, c.d, c.h, c.mi, c.s);
-  local.setFullYear(c.y);
-  if (local.getHours() === c.h && local.getMinutes() === c.mi) return format(local, 'dd-MM-yyyy  kk:mm');
-  // The clock time does not exist on this device (a daylight-saving gap): write it as it stands.
-  const noon = new Date(c.y, c.mo - 1, c.d, 12);
-  noon.setFullYear(c.y);
-  return `${format(noon, 'dd-MM-yyyy')}  ${pad2(c.h === 0 ? 24 : c.h)}:${pad2(c.mi)}`;
+  // The clock as written, drawn for every row in passing: no Date and no pattern to read.
+  return `${pad2(c.d)}-${pad2(c.mo)}-${String(c.y).padStart(4, '0')}  ${pad2(c.h === 0 ? 24 : c.h)}:${pad2(c.mi)}`;
 }
