@@ -93,3 +93,18 @@ test('offline: saved with the message, kept over a reload, looked up once online
   await expect(page.getByTestId('home-view')).toBeVisible();
   await expect(page.getByTestId('home-saved-coupons')).toHaveCount(0);
 });
+
+test('the line drops as the scanner opens, while the snack bar’s code is still coming: the saved coupon is told all the same', async ({ page, context, request }) => {
+  const member = await registerMember(request);
+  await openAs(page, member);
+  // The overlays' code is slow to come, as on a poor line.
+  await page.route(/\/static\/ion-(toast|alert)-[^/]*\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue().catch(() => {});
+  });
+  await page.getByTestId('tile-Scan Coupon').click();
+  await expect(page.getByTestId('scanner-screen')).toBeVisible({ timeout: 10_000 });
+  await context.setOffline(true);
+  await pickFile(page, await qrPicture(createCoupon(300).text));
+  await expect(page.locator('ion-toast').filter({ hasText: SAVED })).toBeVisible();
+});

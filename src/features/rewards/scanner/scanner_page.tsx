@@ -39,6 +39,11 @@ import { leaveQuestion, savedMessage } from './saved_words';
 import { askCoupon, overlayPath, ScannerFlow } from './scanner_flow';
 import { Icon } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
+// The snack bar's and the alert's code come with this screen's own, so that a
+// coupon saved without a connection is told at once: fetched only as the screen
+// opened, they could miss a connection lost right after.
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import './scanner_page.css';
 
 const SCAN_SEVERAL = 'scanSeveral';
@@ -46,6 +51,8 @@ const tellSaved = () => void showSnackBar({ message: savedMessage(), durationMs:
 
 // The camera code loads with this screen's code, or ahead of it with Home's preloading.
 prepareCameraScanner();
+defineToast();
+defineAlert();
 
 export const ScannerScreen = observer(function ScannerScreen() {
   const { t } = useLingui();
@@ -172,9 +179,6 @@ export const ScannerScreen = observer(function ScannerScreen() {
     let gone = false;
     // Home's own check stands aside: the tray here looks them up.
     const resume = savedCouponCheck.pause();
-    // The snack bar's and the alert's code come now: without a connection they could not be fetched when needed.
-    void import('@ionic/core/components/ion-toast.js').catch(() => {});
-    void import('@ionic/core/components/ion-alert.js').catch(() => {});
     void SessionStore.open()
       .then((store) => savedCoupons.load(store.getRaw('username')))
       .then(() => {
