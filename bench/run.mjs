@@ -502,6 +502,8 @@ function render(res) {
     else {
       lines.push(`Lighthouse ${lh.version} (mobile preset, simulated slow 4G and 4x CPU), ${who}${lh.runs ? `, the median of ${lh.runs} runs` : ''}:`);
       if (lh.runs) lines.push(`  every run: performance ${lh.allPerformance.join(', ')}; FCP ${lh.allFcp.join(', ')} (median FCP ${(lh.medianFcpMs / 1000).toFixed(2)} s)`);
+      // a run that failed is left out of the median: say so, and why
+      for (const f of lh.failed ?? []) lines.push(`  a run failed and is left out: ${f}`);
       lines.push(`  scores: ${Object.entries(lh.scores).map(([k, v]) => `${k} ${v}`).join(', ')}`);
       lines.push(`  ${Object.entries(lh.metrics).map(([k, v]) => `${k} ${v}`).join(', ')}`);
       for (const o of lh.opportunities) lines.push(`  to save: ${o}`);
@@ -563,6 +565,7 @@ function medianLighthouse(runs) {
   return {
     ...mid,
     runs: ok.length,
+    failed: runs.filter((r) => !ok.includes(r)).map((r) => r.error ?? 'no performance score'),
     allPerformance: ok.map((r) => r.scores.performance),
     allFcp: ok.map((r) => r.metrics.FCP),
     medianFcpMs: Math.round(median(ok.map((r) => r.fcpMs))),
