@@ -38,7 +38,6 @@ interface WallClock {
   d: number;
   h: number;
   mi: number;
-  s: number;
 }
 
 /** The clock fields of an ISO-8601 date-time text, or null when it is not one. */
@@ -50,7 +49,7 @@ export function parseWallClock(text: string): WallClock | null {
   const probe = new Date(Date.UTC(2000, mo - 1, d, h, mi, s));
   probe.setUTCFullYear(y);
   if (probe.getUTCMonth() !== mo - 1 || probe.getUTCDate() !== d || probe.getUTCHours() !== h || probe.getUTCMinutes() !== mi) return null;
-  return { y, mo, d, h, mi, s };
+  return { y, mo, d, h, mi };
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
