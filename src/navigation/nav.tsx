@@ -105,11 +105,25 @@ async function length(): Promise<number> {
   return (await nav()).getLength();
 }
 
+/**
+ * Drops a caret left behind in a screen or dialog that is gone or hidden (the
+ * login's password field, say). It is never seen, yet the browser places it
+ * again after every layout, at a cost in every frame of a scrolling list. A
+ * field the member is typing in, or text they have selected, keeps its own.
+ */
+export function dropStaleCaret(): void {
+  const active = document.activeElement;
+  const typing = active instanceof HTMLElement && (active.isContentEditable || active.matches('input, textarea')) && active.getClientRects().length > 0;
+  const sel = document.getSelection();
+  if (!typing && sel && sel.type !== 'Range') sel.removeAllRanges();
+}
+
 export const Navigator = {
   async push<P extends object>(component: ComponentType<P>, props: P): Promise<void> {
     const el = await nav();
     depth = (await el.getLength()) + 1;
     await el.push(render(component, props, depth));
+    dropStaleCaret();
   },
 
   /** Pushes the screen and removes the one it covers. */
@@ -121,6 +135,7 @@ export const Navigator = {
     await el.push(render(component, props, n), undefined, { animated: false });
     await el.removeIndex(n - 1, 1, { animated: false });
     depth = await el.getLength();
+    dropStaleCaret();
   },
 
   /** Makes the screen the only one on the stack. */
@@ -129,6 +144,7 @@ export const Navigator = {
     backHandlers.clear();
     depth = 1;
     await el.setRoot(render(component, props, 1), undefined, { animated: false });
+    dropStaleCaret();
   },
 
   /** Closes the top screen when another is below it. */
@@ -138,6 +154,7 @@ export const Navigator = {
     backHandlers.delete(await el.getLength());
     await el.pop();
     depth = await el.getLength();
+    dropStaleCaret();
     return true;
   },
 
