@@ -266,6 +266,10 @@ export async function measureLists({ repoRoot, outDir, newPage, runs }) {
         }
       }
       await page.locator('[data-testid="passbook-row"]').first().waitFor();
+      // The taps left the mouse over the list, where the browser would test what
+      // lies under it on every frame (a phone has no mouse, and the floor's fresh
+      // page knows of none): both scroll with the mouse off the page.
+      await page.mouse.move(-1, -1);
       const scroll = await scrollAll(page, total);
       const fling = await flingOurs(page);
       await page.setContent(FLOOR_PAGE);
