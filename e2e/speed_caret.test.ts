@@ -1,6 +1,7 @@
 // A caret left in a field of a screen that is gone (the login's password, say)
 // is never seen, but Chromium places it again after every layout: in a
-// scrolling list, on every frame. Moving between screens drops it.
+// scrolling list, on every frame. Moving between screens, or closing a dialog,
+// drops it.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { closeHomeBanner, loginUi } from './helpers';
@@ -35,3 +36,15 @@ test('after typing on the login screen, no hidden caret is placed again on every
   await closeHomeBanner(page);
   expect(await caretPlacements(page)).toBe(0);
 });
+
+test('a place picked from the searched list leaves no hidden caret behind it', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('login-signup').click();
+  await expect(page.getByTestId('register-page')).toBeVisible();
+  await page.getByTestId('csc-state').click();
+  await page.getByTestId('place-search').fill('maha');
+  await page.getByRole('button', { name: 'Maharashtra', exact: true }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  expect(await caretPlacements(page)).toBe(0);
+});
+

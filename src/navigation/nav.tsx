@@ -7,6 +7,7 @@ import { createContext, createElement, useContext, useSyncExternalStore } from '
 import { logger } from '@/core/logger';
 import { platform } from '@/platform';
 import type { NavView, PreparingDelegate } from '@/ionic/nav';
+import { dropStaleCaret } from './stale_caret';
 
 let navEl: HTMLIonNavElement | null = null;
 const waiting: ((el: HTMLIonNavElement) => void)[] = [];
@@ -103,19 +104,6 @@ export function useCloseScreen(): () => Promise<boolean> {
 
 async function length(): Promise<number> {
   return (await nav()).getLength();
-}
-
-/**
- * Drops a caret left behind in a screen or dialog that is gone or hidden (the
- * login's password field, say). It is never seen, yet the browser places it
- * again after every layout, at a cost in every frame of a scrolling list. A
- * field the member is typing in, or text they have selected, keeps its own.
- */
-export function dropStaleCaret(): void {
-  const active = document.activeElement;
-  const typing = active instanceof HTMLElement && (active.isContentEditable || active.matches('input, textarea')) && active.getClientRects().length > 0;
-  const sel = document.getSelection();
-  if (!typing && sel && sel.type !== 'Range') sel.removeAllRanges();
 }
 
 export const Navigator = {
