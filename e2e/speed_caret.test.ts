@@ -47,4 +47,3 @@ test('a place picked from the searched list leaves no hidden caret behind it', a
   await expect(page.locator('ion-modal')).toHaveCount(0);
   expect(await caretPlacements(page)).toBe(0);
 });
-
