@@ -1,8 +1,8 @@
 // The main page is drawn out of sight beneath the login screen while the member
 // types, so that "Login" only swaps the layers and fills in the figures. Until
 // then it is out of reach: no focus, no back action, no drawer, no snack-bar
-// anchor, no service call. After it, it is the main page, with its pop-up,
-// drawer and back action.
+// anchor, no service call, and only the top of Home drawn. After it, it is the
+// main page, with its pop-up, drawer and back action.
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, waitForStill } from './fixtures';
 import { closeHomeBanner, DEMO_PASSWORD, DEMO_USER, loginUi } from './helpers';
@@ -28,6 +28,14 @@ async function toLoginWithPageAhead(page: Page, calls: string[]) {
   await expectOutOfReach(page);
   // Home inside it has drawn its tiles, so the swap has nothing left to draw but figures
   await expect(ahead(page).getByTestId('tile-Passbook')).toBeAttached();
+}
+
+/** What lies below Home's tiles, and the drawer's entries, wait for the page to be shown. */
+async function expectOnlyTopDrawn(page: Page) {
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => setTimeout(r, 300))));
+  await expect(ahead(page).getByTestId('home-referral')).toHaveCount(0);
+  await expect(ahead(page).getByTestId('my-slider-box')).toHaveCount(1);
+  await expect(page.getByTestId('drawer-item-Passbook')).toHaveCount(0);
 }
 
 type Shown = { balance: string; busyBefore: boolean; opaque: boolean };
@@ -65,6 +73,7 @@ test.describe('the main page drawn beneath the login screen', () => {
     const calls: string[] = [];
     await toLoginWithPageAhead(page, calls);
     expect(calls.filter((c) => c !== '/api/v1/get_app_version')).toEqual([]);
+    await expectOnlyTopDrawn(page);
     await expectAccessible(page, 'the login screen with the main page beneath');
     await expect(page.getByTestId('drawer')).toHaveJSProperty('disabled', true);
 
@@ -106,6 +115,7 @@ test.describe('the main page drawn beneath the login screen', () => {
     await expect(page.getByTestId('login-page')).toHaveCount(0);
     await expect(page.getByTestId('home-balance')).toHaveText(/\d/);
     await expect(page.getByTestId('home-name')).not.toHaveText('');
+    await expect(page.getByTestId('home-referral')).toBeVisible();
     // one dashboard call, after the login's answer
     expect(calls.filter((c) => c === '/api/v1/dashboard')).toHaveLength(1);
     expect(calls.indexOf('/api/v1/login')).toBeLessThan(calls.indexOf('/api/v1/dashboard'));

@@ -107,11 +107,13 @@ export const DRAWER_ENTRIES: DrawerEntry[] = [
 
 export const isActiveBadge = (status: string) => status !== '' && status !== '0';
 
-// The drawer's items are drawn once the main page is idle (or at the first
-// opening, if that comes sooner), not in the draw that puts the balance up.
-function useWhenIdle(): boolean {
+// The drawer's items are drawn once the main page is shown and idle (or at the
+// first opening, if that comes sooner), not in the draw that puts the balance
+// up, nor beneath the login screen while the member types.
+function useWhenIdle(shown: boolean): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
+    if (!shown) return;
     const go = () => startTransition(() => setReady(true));
     if (typeof requestIdleCallback !== 'function') {
       const t = setTimeout(go, 300);
@@ -119,7 +121,7 @@ function useWhenIdle(): boolean {
     }
     const id = requestIdleCallback(go, { timeout: 1000 });
     return () => cancelIdleCallback(id);
-  }, []);
+  }, [shown]);
   return ready;
 }
 
@@ -127,7 +129,7 @@ export function EffectiveDrawer(props: DrawerIdentity & { contentId: string }) {
   const [opening, setOpening] = useState(0);
   // not while the page is drawn ahead beneath the login screen
   const open = useScreenOpen();
-  const idle = useWhenIdle();
+  const idle = useWhenIdle(open);
   return (
     <IonMenu
       contentId={props.contentId}

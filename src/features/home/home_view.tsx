@@ -54,10 +54,15 @@ const REACHABLE = [
   'TeamPage',
 ] as const;
 
-/** False for the first paint, true right after it: what is below the balance draws then. */
-function useAfterFirstPaint(): boolean {
+/**
+ * False for the first paint of the shown screen, true right after it: what is
+ * below the balance draws then. Beneath the login screen it waits for the
+ * screen to open, so the member's typing shares the page with less work.
+ */
+function useAfterFirstPaint(open: boolean): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
+    if (!open) return;
     let timer = 0;
     // A transition: the dashboard's figures, arriving meanwhile, draw first.
     const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => startTransition(() => setReady(true)), 0)));
@@ -65,7 +70,7 @@ function useAfterFirstPaint(): boolean {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [open]);
   return ready;
 }
 
@@ -254,7 +259,7 @@ export default function HomeView() {
   // the last outcome stays on the icon for tests and tools.
   const [done, setDone] = useState(false);
   const [outcome, setOutcome] = useState<'' | 'ok' | 'failed'>('');
-  const rest = useAfterFirstPaint();
+  const rest = useAfterFirstPaint(useScreenOpen());
 
   // Each new Home screen starts with the header fully shown.
   useLayoutEffect(() => c._onScroll(0), [c]);
