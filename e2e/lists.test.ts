@@ -165,7 +165,7 @@ test.describe('passbook', () => {
     await expect(screen.getByTestId('passbook-head')).toHaveCount(1);
   });
 
-  test('rows in passing take no hover; flown through faster than anyone reads, they are plain bands, and the real rows are back once it slows', async ({ page }) => {
+  test('rows in passing take no hover; flown through at 800 px a frame, every frame shows the rows scrolled to, in their order once still', async ({ page }) => {
     const row = (id: number) => ({ id, type: 'credit', amount: id, close_amount: 10, wallet: 'main_wallet', remark: 'r' + id, created_at: '2025-02-03 10:00:00' });
     await page.route('**/api/v1/transactions', (r) => json(r, { success: true, data: Array.from({ length: 600 }, (_, i) => row(i + 1)), pagination: { last_page: 1 } }));
     await openHome(page);
@@ -189,19 +189,35 @@ test.describe('passbook', () => {
     await page.waitForTimeout(300); // the list is still again within this time
     // at most the row it rests on once the list is still (it took one a row before)
     expect(await page.evaluate(() => (window as unknown as { overRows: number }).overRows)).toBeLessThanOrEqual(1);
-    // 800 px a frame for 30 frames, counting the bands drawn on the way
-    const bands = await list.evaluate(async (el) => {
+    // 800 px a frame for 30 frames: after each, the rows in view follow one another
+    // from the top of the view to its bottom, each with its own number
+    const faults = await list.evaluate(async (el) => {
       const s = await (el as HTMLIonContentElement).getScrollElement();
-      let most = 0;
+      const view = s.getBoundingClientRect();
+      const found: string[] = [];
       for (let i = 0; i < 30; i++) {
         s.scrollTop += 800;
         await new Promise(requestAnimationFrame);
-        most = Math.max(most, el.querySelectorAll('.paged-list-seek').length);
+        const shown = [...el.querySelectorAll<HTMLElement>('[data-testid="passbook-row"]')]
+          .map((r) => ({ r, box: r.getBoundingClientRect() }))
+          .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
+          .sort((a, b) => a.box.top - b.box.top);
+        let reach = view.top;
+        let index = -1;
+        for (const { r, box } of shown) {
+          const at = Number(r.dataset.index);
+          if (box.top > reach + 1) found.push(`frame ${i}: a gap above row ${at}`);
+          if (index >= 0 && at !== index + 1) found.push(`frame ${i}: row ${at} after row ${index}`);
+          if (r.querySelector('[role="cell"]')?.textContent !== String(at + 1)) found.push(`frame ${i}: row ${at} shows ${r.textContent}`);
+          reach = box.bottom;
+          index = at;
+        }
+        if (reach < view.bottom - 1) found.push(`frame ${i}: a gap at the bottom`);
       }
-      return most;
+      return found;
     });
-    expect(bands).toBeGreaterThan(0);
-    await expect(list.locator('.paged-list-seek')).toHaveCount(0);
+    expect(faults).toEqual([]);
+    await page.waitForTimeout(300); // still again
     const top = await list.evaluate(async (el) => {
       const s = await (el as HTMLIonContentElement).getScrollElement();
       return Math.floor(s.scrollTop / (el.querySelector('.paged-list-row') as HTMLElement).offsetHeight);
@@ -209,6 +225,9 @@ test.describe('passbook', () => {
     // the rows in view are the ones scrolled to, with their own texts
     const shown = screen.getByTestId('passbook-row').filter({ has: page.getByRole('cell', { name: String(top + 10), exact: true }) });
     await expect(shown.getByRole('cell').nth(6)).toHaveText('r' + (top + 10));
+    // once still, the rows stand in the document (as a screen reader reads them) in their order
+    const order = await list.evaluate((el) => [...el.querySelectorAll<HTMLElement>('[data-testid="passbook-row"]')].map((r) => Number(r.dataset.index)));
+    expect(order).toEqual(order.map((_, k) => order[0] + k));
   });
 
   test('the drawer entry opens it too', async ({ page }) => {
@@ -254,6 +273,30 @@ test.describe('passbook', () => {
 });
 
 test.describe('redeem history', () => {
+  test('flown through faster than anyone reads, cards in passing are plain bands, and the real cards are back once it slows', async ({ page }) => {
+    const row = (id: number) => ({ id, type: 'credit', amount: id, status: '1', created_at: '2025-02-03 10:00:00' });
+    await page.route('**/api/v1/transactions', (r) => json(r, { success: true, data: Array.from({ length: 600 }, (_, i) => row(i + 1)), pagination: { last_page: 1 } }));
+    await openHome(page);
+    await page.getByRole('button', { name: 'Point Redeem' }).click();
+    const screen = page.getByTestId('redeem-history');
+    const list = screen.getByTestId('redeem-list');
+    await expect.poll(() => heldRows(list)).toBe(600);
+    // 800 px a frame for 30 frames, counting the bands drawn on the way
+    const bands = await list.evaluate(async (el) => {
+      const s = await (el as HTMLIonContentElement).getScrollElement();
+      let most = 0;
+      for (let i = 0; i < 30; i++) {
+        s.scrollTop += 800;
+        await new Promise(requestAnimationFrame);
+        most = Math.max(most, el.querySelectorAll('.paged-list-seek').length);
+      }
+      return most;
+    });
+    expect(bands).toBeGreaterThan(0);
+    await expect(list.locator('.paged-list-seek')).toHaveCount(0);
+    await expect(screen.getByTestId('redeem-card').first()).toBeVisible();
+  });
+
   test('loads every page to the last and no further; a picked date loads only on "Apply"', async ({ page, request }) => {
     const token = await serviceToken(request);
     const form = (p: string, from = '2025-1-1') => ({ page: p, to_date: today(), from_date: from, tx_type: 'reward' });

@@ -30,7 +30,9 @@
 // scrolling with them), `empty` (default: the no-data animation and "No Data
 // Available"), `emptyWhileLoading`, `busyRow`, `wrapList` (e.g. a sideways
 // scrolling area). Row views are memoised: draw them from the row and its
-// position only.
+// position only. A table of text rows of one height (the passbook) passes
+// `table` (the cells' texts and classes) in place of `row`: its rows are then
+// drawn without React, in a fixed set of reused row nodes (`table_rows.tsx`).
 import { i18n } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
@@ -45,10 +47,12 @@ import { fromPickerValue, pickerValue } from './list_dates';
 import { LottieView } from '@/ui/lottie_view';
 import { PagedListState, type PagedListSettings, type PagedListSnapshot, type RangeEnd, type Row } from './paged_list_state';
 import { ErrorStateWidget } from '@/ui/empty_state_widget';
+import { TableRows, type TableSpec } from './table_rows';
 import { Icon } from '@/ui/icon';
 import './paged_list.css';
 
 export type { PagedListSettings, Row } from './paged_list_state';
+export type { TableSpec } from './table_rows';
 export { firstPageCall } from './paged_list_state';
 
 export interface PagedListHandle extends PagedListSnapshot {
@@ -309,7 +313,9 @@ function MoreFailed({ list }: { list: PagedListHandle }) {
 export interface PagedListProps {
   list: PagedListHandle;
   /** Builds the view of one row (`singleData`) from the row and its position alone (rows are memoised). */
-  row: (row: Row, index: number) => ReactNode;
+  row?: (row: Row, index: number) => ReactNode;
+  /** In place of `row`: a table whose rows are texts in cells, all of one height, drawn without React. */
+  table?: TableSpec;
   /** Fixed above the scrolling area: filters, the range bar. */
   above?: ReactNode;
   /** Drawn before the first row while there are rows; scrolls with them. */
@@ -322,8 +328,6 @@ export interface PagedListProps {
   /** Marks the list for tests: `${testId}-list`, rows `${testId}-row`. */
   testId?: string;
   className?: string;
-  /** Every row is this many px high (the row view guarantees it): rows are then never measured. */
-  rowHeight?: number;
 }
 
 export function PagedList(p: PagedListProps) {
@@ -406,20 +410,21 @@ export function PagedList(p: PagedListProps) {
   const moving = useCallback((on: boolean) => box.current?.classList.toggle('paged-list-moving', on), []);
   const rows = list.rows;
   const tid = p.testId ?? 'paged';
-  const render = useRef<RowRender>(p.row);
-  render.current = p.row;
+  const render = useRef<RowRender>(p.row ?? (() => null));
+  render.current = p.row ?? (() => null);
   const itemContent = useCallback((i: number, r: Row) => <RowBox index={i} row={r} tid={tid} render={render} />, [tid]);
   const context = useMemo<ListContext>(() => ({ header: p.header }), [p.header]);
   const failed = list.failure !== null && !list.loading;
   const showFailure = rows.length === 0 && failed;
   const showEmpty = rows.length === 0 && !failed && (!list.loading || p.emptyWhileLoading);
   const virtual =
-    scroller && rows.length > 0 ? (
+    scroller && rows.length > 0 && p.table ? (
+      <TableRows scroller={scroller} rows={rows} table={p.table} testId={tid} header={p.header} onRange={scheduleFill} onMoving={moving} />
+    ) : scroller && rows.length > 0 ? (
       <Virtuoso
         customScrollParent={scroller}
         data={rows}
         increaseViewportBy={{ top: 200, bottom: 400 }}
-        fixedItemHeight={p.rowHeight}
         rangeChanged={scheduleFill}
         totalListHeightChanged={scheduleFill}
         context={context}
