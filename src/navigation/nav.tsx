@@ -110,7 +110,9 @@ export const Navigator = {
   async push<P extends object>(component: ComponentType<P>, props: P): Promise<void> {
     const el = await nav();
     depth = (await el.getLength()) + 1;
-    await el.push(render(component, props, depth));
+    // The slide starts once the screen is drawn, without first walking both
+    // pages for parts still to be set up: it begins almost transparent.
+    await el.push(render(component, props, depth), undefined, { deepWait: false });
     dropStaleCaret();
   },
 
