@@ -2,6 +2,7 @@
 // remove-all-then-push, with screens as components taking props. The back
 // action (Android's back button, the browser's back) pops the top screen or
 // runs that screen's own back handling.
+import type { AnimationBuilder } from '@ionic/core/components';
 import type { ComponentType } from 'react';
 import { createContext, createElement, useContext, useSyncExternalStore } from 'react';
 import { logger } from '@/core/logger';
@@ -63,6 +64,13 @@ class ScreenRef {
   }
 }
 
+// Handed to Ionic once fetched: it would otherwise import its own module at
+// every push, and that import resolves only after the next frame.
+let pushAnimation: AnimationBuilder | undefined;
+export function setPushAnimation(builder: AnimationBuilder): void {
+  pushAnimation = builder;
+}
+
 const refs = new WeakMap<NavView, ScreenRef>();
 
 function render<P extends object>(component: ComponentType<P>, props: P, screenDepth: number, ahead = false): NavView {
@@ -112,7 +120,7 @@ export const Navigator = {
     depth = (await el.getLength()) + 1;
     // The slide starts once the screen is drawn, without first walking both
     // pages for parts still to be set up: it begins almost transparent.
-    await el.push(render(component, props, depth), undefined, { deepWait: false });
+    await el.push(render(component, props, depth), undefined, { deepWait: false, animationBuilder: pushAnimation });
     dropStaleCaret();
   },
 

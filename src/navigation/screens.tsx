@@ -6,7 +6,7 @@ import { Component, useEffect, useRef, useState, type ComponentProps, type Compo
 import { APP_SCREENS, loadFeatureScreens, screenEntry, type ScreenTable } from '@/screens/screen_table';
 import type { FEATURE_SCREENS } from '@/screens/feature_screens';
 import { logger } from '@/core/logger';
-import { currentDepth, Navigator } from './nav';
+import { currentDepth, Navigator, setPushAnimation } from './nav';
 import { retryFailed } from '@/core/retry';
 import { useLingui } from '@lingui/react/macro';
 import type { FirstRequest, ScreenLoader } from './screen_entries';
@@ -58,7 +58,7 @@ export function preloadScreens(...names: ScreenName[]): void {
 
 /** Fetches screens' code and the push animation, so that the first push waits for no download. */
 export function preloadPushedScreens(...names: ScreenName[]): void {
-  import('./push_animation').catch(() => undefined);
+  import('./push_animation').then((m) => setPushAnimation(m.mdTransitionAnimation), () => undefined);
   preloadScreens(...names);
 }
 
