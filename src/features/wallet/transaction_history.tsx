@@ -26,11 +26,9 @@ function HeaderRow() {
 
 const HEADER = <HeaderRow />;
 
-/** The rows' height in px: 3.25rem (see lists.css), read from the page's root size. */
-const rowHeight = () => 3.25 * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
-
 // The header is drawn above the rows, so the first transaction is 1.
-const TABLE: Omit<TableSpec, 'rowHeight'> = {
+const TABLE: TableSpec = {
+  rowRem: 3.25, // as lists.css sets it
   cells: (row, i) => passbookCells(row, i + 1),
   cellClass: ['passbook-num', 'row-date', undefined, undefined, undefined, undefined, undefined],
   rowClass: (i) => ((i + 1) % 2 === 0 ? 'passbook-row passbook-even' : 'passbook-row passbook-odd'),
@@ -48,7 +46,7 @@ export function TransactionHistory(props: { kind: string }) {
         testId="passbook"
         above={<DateRangeBar list={list} />}
         header={HEADER}
-        table={{ ...TABLE, rowHeight: rowHeight() }}
+        table={TABLE}
         wrapList={(rows) => (
           <div className="passbook-scroll" role="table" aria-label={t`Transactions`} tabIndex={0}>
             <div className="passbook-table">{rows}</div>

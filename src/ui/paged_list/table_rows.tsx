@@ -12,8 +12,8 @@ import type { Row } from './paged_list_state';
 
 /** What a table screen tells the list about its rows. */
 export interface TableSpec {
-  /** Every row's height in px (the row styles guarantee it). */
-  rowHeight: number;
+  /** Every row's height in rem (the row styles guarantee it). */
+  rowRem: number;
   /** The texts of a row's cells, from the row and its position alone. */
   cells: (row: Row, index: number) => readonly string[];
   /** The class of each cell, by column. */
@@ -56,7 +56,16 @@ export function TableRows(p: TableRowsProps) {
     const el = box.current;
     if (!el) return;
     const slots: Slot[] = [];
-    let offset = 0; // where the first row sits in the scroll element's content
+    // The layout as last read: where the first row sits in the scroll
+    // element's content, the view's height and scroll position, a row's height
+    // in px. Read after the browser's own layout (the resize watch) and in
+    // scroll events, never forced in the middle of drawing. Until the first
+    // reading the view starts at the top and is at most the screen's height
+    // (the window's own height would be read from a forced layout).
+    let offset = 0;
+    let viewport = screen.height || 1000;
+    let top = 0;
+    let rowPx = latest.current.table.rowRem * 16;
     let first = -1;
     let moving = false;
     let still = 0;
@@ -80,7 +89,7 @@ export function TableRows(p: TableRowsProps) {
       slot.at = i;
       const cls = 'paged-list-row ' + table.rowClass(i);
       if (slot.el.className !== cls) slot.el.className = cls;
-      slot.el.style.transform = `translateY(${i * table.rowHeight}px)`;
+      slot.el.style.transform = `translateY(${i * table.rowRem}rem)`;
       slot.el.dataset.index = slot.el.dataset.itemIndex = String(i);
       const cells = table.cells(rows[i], i);
       slot.texts.forEach((t, k) => {
@@ -90,9 +99,9 @@ export function TableRows(p: TableRowsProps) {
     };
 
     const firstFor = () => {
-      const { rows, table } = latest.current;
-      const top = Math.floor((scroller.scrollTop - offset) / table.rowHeight) - OVERSCAN;
-      return Math.max(0, Math.min(top, rows.length - slots.length));
+      const { rows } = latest.current;
+      const at = Math.floor((top - offset) / rowPx) - OVERSCAN;
+      return Math.max(0, Math.min(at, rows.length - slots.length));
     };
 
     // Each row node draws the rows of its place modulo the pool: those in view stay put.
@@ -106,8 +115,8 @@ export function TableRows(p: TableRowsProps) {
     };
 
     const sizePool = () => {
-      const { rows, table } = latest.current;
-      const want = Math.min(rows.length, Math.ceil(scroller.clientHeight / table.rowHeight) + 1 + 2 * OVERSCAN);
+      const { rows } = latest.current;
+      const want = Math.min(rows.length, Math.ceil(viewport / rowPx) + 1 + 2 * OVERSCAN);
       while (slots.length < want) {
         const s = make();
         el.appendChild(s.el);
@@ -116,8 +125,14 @@ export function TableRows(p: TableRowsProps) {
       while (slots.length > want) slots.pop()!.el.remove();
     };
 
+    /** Reads the layout; whether it changed. */
     const measure = () => {
-      offset = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const was = [offset, viewport, top, rowPx];
+      top = scroller.scrollTop;
+      offset = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + top;
+      viewport = scroller.clientHeight;
+      rowPx = latest.current.table.rowRem * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
+      return [offset, viewport, top, rowPx].some((v, k) => v !== was[k]);
     };
 
     // The nodes in the document in the order of their rows (those out of place move).
@@ -139,6 +154,7 @@ export function TableRows(p: TableRowsProps) {
     };
 
     const onScroll = () => {
+      top = scroller.scrollTop;
       const to = firstFor();
       if (to !== first) {
         moveTo(to);
@@ -152,11 +168,9 @@ export function TableRows(p: TableRowsProps) {
       }, STILL_MS);
     };
 
-    measure();
-    redraw();
+    // First reported after the first layout, before that frame is painted.
     const watch = new ResizeObserver(() => {
-      measure();
-      redraw();
+      if (measure()) redraw();
     });
     watch.observe(scroller);
     if (el.previousElementSibling) watch.observe(el.previousElementSibling);
@@ -172,12 +186,13 @@ export function TableRows(p: TableRowsProps) {
   }, [scroller]);
 
   // New rows (a page, a reset) or new texts (a language): every row drawn again.
+  // Also the first drawing, right after the effect above has set up.
   useLayoutEffect(() => redrawAll.current?.());
 
   return (
     <>
       {p.header !== undefined && <div>{p.header}</div>}
-      <div ref={box} className="table-rows" style={{ height: p.rows.length * p.table.rowHeight }} />
+      <div ref={box} className="table-rows" style={{ height: `${p.rows.length * p.table.rowRem}rem` }} />
     </>
   );
 }
