@@ -64,10 +64,13 @@ test.describe('drawer layout', () => {
       .evaluateAll((items) =>
         items.map((el) => {
           const icon = el.querySelector('.drawer-item-icon');
-          return { hidden: icon?.getAttribute('aria-hidden'), id: icon?.querySelector('svg')?.innerHTML ?? icon?.textContent ?? '' };
+          const svg = icon?.querySelector('svg');
+          // a picture the browser draws: an SVG element with a box, not markup parsed as HTML
+          const drawn = svg ? svg instanceof SVGSVGElement && svg.getBoundingClientRect().width > 0 : true;
+          return { hidden: icon?.getAttribute('aria-hidden'), id: svg?.innerHTML ?? icon?.textContent ?? '', drawn };
         }),
       );
-    expect(icons.every((i) => i.hidden === 'true' && i.id !== '')).toBe(true);
+    expect(icons.every((i) => i.hidden === 'true' && i.id !== '' && i.drawn)).toBe(true);
     expect(new Set(icons.map((i) => i.id)).size).toBe(ENTRIES.length);
     await expect(item(page, 'Withdraw').locator('.drawer-item-glyph')).toHaveText('₹');
 

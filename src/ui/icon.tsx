@@ -5,6 +5,8 @@ import { useLayoutEffect, useRef, type HTMLAttributes } from 'react';
 import './icon.css';
 
 const templates = new Map<string, Element | null>();
+// Parsed by the page's own HTML parser: a DOMParser makes a whole document per icon.
+let parser: HTMLTemplateElement | null = null;
 
 function templateOf(icon: string): Element | null {
   let t = templates.get(icon);
@@ -13,12 +15,15 @@ function templateOf(icon: string): Element | null {
     const comma = icon.indexOf(',');
     if (icon.startsWith('data:image/svg+xml') && comma > 0) {
       const text = icon.slice(0, comma).endsWith(';base64') ? atob(icon.slice(comma + 1)) : icon.slice(comma + 1);
-      const svg = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
-      if (svg.localName === 'svg' && svg.namespaceURI === 'http://www.w3.org/2000/svg') {
+      parser ??= document.createElement('template');
+      parser.innerHTML = text;
+      const svg = parser.content.firstElementChild;
+      if (svg?.localName === 'svg' && svg.namespaceURI === 'http://www.w3.org/2000/svg') {
         svg.setAttribute('aria-hidden', 'true');
         svg.setAttribute('focusable', 'false');
         t = document.importNode(svg, true);
       }
+      parser.innerHTML = '';
     }
     templates.set(icon, t);
   }
