@@ -8,7 +8,7 @@ import { createContext, createElement, useContext, useSyncExternalStore } from '
 import { logger } from '@/core/logger';
 import { platform } from '@/platform';
 import type { NavView, PreparingDelegate } from '@/ionic/nav';
-import { dropStaleCaret } from './stale_caret';
+import { dropStaleCaretSoon } from './stale_caret';
 
 let navEl: HTMLIonNavElement | null = null;
 const waiting: ((el: HTMLIonNavElement) => void)[] = [];
@@ -121,7 +121,7 @@ export const Navigator = {
     // The slide starts once the screen is drawn, without first walking both
     // pages for parts still to be set up: it begins almost transparent.
     await el.push(render(component, props, depth), undefined, { deepWait: false, animationBuilder: pushAnimation });
-    dropStaleCaret();
+    dropStaleCaretSoon();
   },
 
   /** Pushes the screen and removes the one it covers. */
@@ -133,7 +133,7 @@ export const Navigator = {
     await el.push(render(component, props, n), undefined, { animated: false });
     await el.removeIndex(n - 1, 1, { animated: false });
     depth = await el.getLength();
-    dropStaleCaret();
+    dropStaleCaretSoon();
   },
 
   /** Makes the screen the only one on the stack. */
@@ -142,7 +142,7 @@ export const Navigator = {
     backHandlers.clear();
     depth = 1;
     await el.setRoot(render(component, props, 1), undefined, { animated: false });
-    dropStaleCaret();
+    dropStaleCaretSoon();
   },
 
   /** Closes the top screen when another is below it. */
@@ -152,7 +152,7 @@ export const Navigator = {
     backHandlers.delete(await el.getLength());
     await el.pop();
     depth = await el.getLength();
-    dropStaleCaret();
+    dropStaleCaretSoon();
     return true;
   },
 

@@ -6,7 +6,7 @@ import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { logger } from '@/core/logger';
 import { i18n } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
-import { dropStaleCaret } from './stale_caret';
+import { dropStaleCaretSoon } from './stale_caret';
 
 export interface AlertOptions {
   title: string;
@@ -167,7 +167,7 @@ function remove(id: number): void {
   emit();
   o?.resolve();
   // once the dialog's nodes are gone, with any caret its fields held
-  setTimeout(dropStaleCaret, 0);
+  dropStaleCaretSoon();
 }
 
 // The modal's code loads with the first dialog, off the first screen's path.

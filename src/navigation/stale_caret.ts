@@ -10,3 +10,20 @@ export function dropStaleCaret(): void {
   const sel = document.getSelection();
   if (!typing && sel && sel.type !== 'Range') sel.removeAllRanges();
 }
+
+let queued = false;
+
+/**
+ * The same, once the next frame is drawn: the page is laid out by then, so the
+ * check reads a layout already made rather than forcing one on a screen just drawn.
+ */
+export function dropStaleCaretSoon(): void {
+  if (queued) return;
+  queued = true;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      queued = false;
+      dropStaleCaret();
+    }, 0),
+  );
+}
