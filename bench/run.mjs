@@ -502,7 +502,7 @@ function render(res) {
     else {
       lines.push(`Lighthouse ${lh.version} (mobile preset, simulated slow 4G and 4x CPU), ${who}${lh.runs ? `, the median of ${lh.runs} runs` : ''}:`);
       if (lh.runs) lines.push(`  every run: performance ${lh.allPerformance.join(', ')}; FCP ${lh.allFcp.join(', ')} (median FCP ${(lh.medianFcpMs / 1000).toFixed(2)} s)`);
-      // a run that failed is left out of the median: say so, and why
+      // a run that failed (and was tried again) is left out of the median: say so, and why
       for (const f of lh.failed ?? []) lines.push(`  a run failed and is left out: ${f}`);
       lines.push(`  scores: ${Object.entries(lh.scores).map(([k, v]) => `${k} ${v}`).join(', ')}`);
       lines.push(`  ${Object.entries(lh.metrics).map(([k, v]) => `${k} ${v}`).join(', ')}`);
@@ -688,9 +688,18 @@ async function main() {
     // Several runs in turns; the one with the median performance score is shown, with every run's score and FCP.
     const lhRuns = Math.max(1, Number.parseInt(process.env.BENCH_LH_RUNS ?? '3', 10) || 3);
     const runs = { ours: [], blank: [] };
+    // A run Lighthouse itself could not record (its NO_NAVSTART, say) is tried
+    // again, twice at most, so that the median is of as many runs as asked.
+    const recorded = async (into, url) => {
+      for (let k = 0; k < 3; k++) {
+        const r = await attempt(() => runLighthouse(url));
+        into.push(r);
+        if (!r.error) return;
+      }
+    };
     for (let i = 0; i < lhRuns; i++) {
-      runs.ours.push(await attempt(() => runLighthouse(apps.ours.url)));
-      runs.blank.push(await attempt(() => runLighthouse(apps.blank.url)));
+      await recorded(runs.ours, apps.ours.url);
+      await recorded(runs.blank, apps.blank.url);
     }
     lighthouse = medianLighthouse(runs.ours);
     lighthouseBlank = medianLighthouse(runs.blank);
