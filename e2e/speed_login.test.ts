@@ -178,45 +178,6 @@ test.describe('the main page drawn beneath the login screen', () => {
     await expect(page.getByTestId('home-balance')).toHaveText(/\d/);
   });
 
-  test('a login pressed while the page beneath is still being drawn shows that page, with its figures', async ({ page }) => {
-    // the main page's code held back until the fields are filled
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/static\/main_page-[\w-]{8}\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto('/');
-    await expect(page.getByTestId('login-button')).toBeVisible({ timeout: 15_000 });
-    await page.getByTestId('login-userid').locator('input').fill(DEMO_USER);
-    await page.getByTestId('login-password').locator('input').fill(DEMO_PASSWORD);
-    // "Login" pressed the moment the page's box comes in, before anything is drawn in it
-    const pressed = page.evaluate(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const nav = document.querySelector('ion-nav')!;
-          const mo = new MutationObserver(() => {
-            const box = [...nav.children].find((c) => c.getAttribute('aria-hidden') === 'true');
-            if (!box) return;
-            mo.disconnect();
-            const empty = box.querySelector('[data-testid="main-page"]') === null;
-            (document.querySelector('[data-testid="login-button"]') as HTMLElement).click();
-            resolve(empty);
-          });
-          mo.observe(nav, { childList: true });
-        }),
-    );
-    release();
-    expect(await pressed).toBe(true);
-    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByTestId('login-page')).toHaveCount(0);
-    await expect(page.getByTestId('main-page')).toHaveCount(1);
-    await expect(page.getByTestId('home-balance')).toHaveText(/\d/);
-    await closeHomeBanner(page);
-    await page.getByTestId('tile-Passbook').click();
-    await expect(page.getByTestId('passbook-row').first()).toBeVisible();
-  });
-
   test('after a logout, the next login finds a fresh page beneath', async ({ page }) => {
     await loginUi(page);
     await closeHomeBanner(page);

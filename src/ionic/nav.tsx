@@ -6,7 +6,7 @@
 // page has: when Ionic later asks for a view of the same kind, it gets that box
 // as it is drawn, and the new view is told it was adopted (nothing is drawn again).
 import type { FrameworkDelegate } from '@ionic/core/components';
-import { startTransition, useMemo, useState, type ComponentProps, type ReactElement, type ReactPortal } from 'react';
+import { useMemo, useState, type ComponentProps, type ReactElement, type ReactPortal } from 'react';
 import { createPortal } from 'react-dom';
 import { IonNav as IonNavElement } from './ion-nav';
 
@@ -77,8 +77,7 @@ function reactDelegate(add: (view: ReactPortal) => void, remove: (view: ReactPor
       const portal = createPortal(view(), div, prefix + views++);
       portals.set(div, portal);
       prepared = { view, div };
-      // drawn in short slices, so that the screen on top answers at once meanwhile
-      startTransition(() => add(portal));
+      add(portal);
     },
     hasPrepared: (kind: unknown) => prepared !== null && prepared.view.kind === kind,
   };
