@@ -69,6 +69,17 @@ async function scrollToEnd(list: Locator): Promise<void> {
 /** How many rows the list holds (only those in view are drawn). */
 const heldRows = (list: Locator) => list.evaluate((el) => Number(el.getAttribute('data-rows')));
 
+/** Opens a transactions list from its Home tile, its 600 rows answered in one page, and waits until it holds them all. */
+async function openWith600(page: Page, tile: string, screenId: string, listId: string, row: (id: number) => object) {
+  await page.route('**/api/v1/transactions', (r) => json(r, { success: true, data: Array.from({ length: 600 }, (_, i) => row(i + 1)), pagination: { last_page: 1 } }));
+  await openHome(page);
+  await page.getByRole('button', { name: tile }).click();
+  const screen = page.getByTestId(screenId);
+  const list = screen.getByTestId(listId);
+  await expect.poll(() => heldRows(list)).toBe(600);
+  return { screen, list };
+}
+
 /** Lets the list settle: no request for a moment. */
 async function settled(page: Page, forms: unknown[]): Promise<number> {
   let n = -1;
@@ -167,12 +178,7 @@ test.describe('passbook', () => {
 
   test('rows in passing take no hover; flown through at 800 px a frame, every frame shows the rows scrolled to, in their order once still', async ({ page }) => {
     const row = (id: number) => ({ id, type: 'credit', amount: id, close_amount: 10, wallet: 'main_wallet', remark: 'r' + id, created_at: '2025-02-03 10:00:00' });
-    await page.route('**/api/v1/transactions', (r) => json(r, { success: true, data: Array.from({ length: 600 }, (_, i) => row(i + 1)), pagination: { last_page: 1 } }));
-    await openHome(page);
-    await page.getByRole('button', { name: 'Passbook' }).click();
-    const screen = page.getByTestId('passbook');
-    const list = screen.getByTestId('passbook-list');
-    await expect.poll(() => heldRows(list)).toBe(600);
+    const { screen, list } = await openWith600(page, 'Passbook', 'passbook', 'passbook-list', row);
     // A mouse resting over the list sees no row come and go while it moves.
     await list.hover();
     await list.evaluate((el) => {
@@ -275,12 +281,7 @@ test.describe('passbook', () => {
 test.describe('redeem history', () => {
   test('flown through faster than anyone reads, cards in passing are plain bands, and the real cards are back once it slows', async ({ page }) => {
     const row = (id: number) => ({ id, type: 'credit', amount: id, status: '1', created_at: '2025-02-03 10:00:00' });
-    await page.route('**/api/v1/transactions', (r) => json(r, { success: true, data: Array.from({ length: 600 }, (_, i) => row(i + 1)), pagination: { last_page: 1 } }));
-    await openHome(page);
-    await page.getByRole('button', { name: 'Point Redeem' }).click();
-    const screen = page.getByTestId('redeem-history');
-    const list = screen.getByTestId('redeem-list');
-    await expect.poll(() => heldRows(list)).toBe(600);
+    const { screen, list } = await openWith600(page, 'Point Redeem', 'redeem-history', 'redeem-list', row);
     // 800 px a frame for 30 frames, counting the bands drawn on the way
     const bands = await list.evaluate(async (el) => {
       const s = await (el as HTMLIonContentElement).getScrollElement();
