@@ -1,6 +1,7 @@
 // Start-up, login, the main page's tabs, back handling and logout, in Chromium.
 import { type Page, type Route } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
+import { typeAndPressAtOnce } from './helpers';
 
 const json = (route: Route, body: unknown, status = 200) =>
   route.fulfill({ status, contentType: 'application/json', body: typeof body === 'string' ? body : JSON.stringify(body) });
@@ -132,6 +133,18 @@ test.describe('login', () => {
     await login(page, '9876543210', 'p@ss word');
     await expect(alert(page)).toContainText('nope');
     expect(seen).toEqual({ body: 'email=9876543210&password=p%40ss+word', type: 'application/x-www-form-urlencoded' });
+  });
+
+  test('sends what the fields hold when pressed, though the screen has not drawn since the typing', async ({ page }) => {
+    let body: string | null = null;
+    await page.route('**/api/v1/login', (r) => {
+      body = r.request().postData();
+      return json(r, { success: false, message: 'nope' });
+    });
+    await toLogin(page);
+    await typeAndPressAtOnce(page, { 'login-userid': 'OST10001', 'login-password': 'demo1234' }, 'login-button');
+    await expect(alert(page)).toContainText('nope');
+    expect(body).toBe('email=OST10001&password=demo1234');
   });
 
   test('the eye button shows and hides the password', async ({ page }) => {

@@ -223,3 +223,21 @@ export async function registerMember(
   expect(body.success, JSON.stringify(body.message)).toBe(true);
   return { username: body.data.username as string, password, token: body.data.token as string };
 }
+
+/**
+ * Types into the fields (test id → text) and presses the button in one task, so that
+ * no drawing comes between the last key and the press, as on a busy phone.
+ */
+export async function typeAndPressAtOnce(page: Page, fields: Record<string, string>, button: string): Promise<void> {
+  await page.evaluate(
+    ({ fields, button }) => {
+      for (const [id, text] of Object.entries(fields)) {
+        const input = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[data-testid="${id}"] :is(input, textarea)`)!;
+        input.value = text;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+      document.querySelector<HTMLElement>(`[data-testid="${button}"]`)!.click();
+    },
+    { fields, button },
+  );
+}

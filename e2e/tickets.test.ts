@@ -1,7 +1,7 @@
 // The ticket form and the ticket history against the demo service.
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, waitForStill } from './fixtures';
-import { closeHomeBanner, json, registerMember, startLoggedIn } from './helpers';
+import { closeHomeBanner, json, registerMember, startLoggedIn, typeAndPressAtOnce } from './helpers';
 
 const alert = (page: Page) => page.locator('ion-alert');
 const form = (page: Page) => page.getByTestId('support-ticket');
@@ -104,6 +104,18 @@ test.describe('ticket form', () => {
     await expect(cards.nth(1)).toContainText('Subject : Coupon & points');
     await expect(cards.nth(1)).toContainText('Message : Scanned at 10:05, no points = 0%');
     await expect(cards.nth(1).getByTestId('ticket-status')).toHaveText('Pending');
+  });
+
+  test('sends what the fields hold when Proceed comes before the screen has drawn the typing', async ({ page }) => {
+    const bodies: string[] = [];
+    await page.route('**/api/v1/request_support', (route) => {
+      bodies.push(route.request().postData() ?? '');
+      return json(route, { success: false, message: 'nope' });
+    });
+    await openForm(page);
+    await typeAndPressAtOnce(page, { 'ticket-subject': 'Torn coupon', 'ticket-description': 'The code cannot be read.' }, 'ticket-proceed');
+    await expect(alert(page)).toContainText('nope');
+    expect(bodies).toEqual(['subject=Torn+coupon&message=The+code+cannot+be+read.']);
   });
 
   // The member pressed "Proceed": a refusal or a failure is never met with silence.

@@ -3,6 +3,7 @@ import { IonInput } from '@/ionic/ion-input';
 import { useState } from 'react';
 import { digitsOnly, validateField } from './field_rules';
 import { Icon } from './icon';
+import { typedNow } from './typed_now';
 import './widgets.css';
 
 export { digitsOnly, validateField };
@@ -39,7 +40,7 @@ export function CustomTextField(p: CustomTextFieldProps) {
           const raw = String(e.detail.value ?? '');
           const next = p.isNumber ? digitsOnly(raw) : raw;
           if (next !== raw) e.target.value = next;
-          p.onChange(next);
+          typedNow(() => p.onChange(next));
         }}
         onIonBlur={() => setTouched(true)}
       >

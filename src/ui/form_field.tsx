@@ -6,6 +6,7 @@ import eyeOffOutline from 'ionicon:eyeOffOutline';
 import eyeOutline from 'ionicon:eyeOutline';
 import type { ReactNode } from 'react';
 import { Icon } from './icon';
+import { typedNow } from './typed_now';
 import './form_field.css';
 
 export interface FormFieldProps {
@@ -63,7 +64,7 @@ export function FormField(p: FormFieldProps) {
           const raw = String(e.detail.value ?? '');
           const next = p.filter ? p.filter(raw) : raw;
           if (next !== raw) e.target.value = next;
-          p.onChange(next);
+          typedNow(() => p.onChange(next));
         }}
         onIonBlur={p.onBlur}
       >

@@ -20,6 +20,7 @@ import { LanguagePicker } from '@/ui/language_picker';
 import { useLingui } from '@lingui/react/macro';
 import { runLogin } from './login_flow';
 import { Icon } from '@/ui/icon';
+import { typedNow } from '@/ui/typed_now';
 import './login_page.css';
 
 // How long the login screen waits for Home's figures before showing Home without them.
@@ -115,7 +116,7 @@ export function Login(props: LoginProps) {
               type="text"
               autocomplete="username"
               value={userId}
-              onIonInput={(e) => setUserId(String(e.detail.value ?? ''))}
+              onIonInput={(e) => typedNow(() => setUserId(String(e.detail.value ?? '')))}
             />
             <IonInput
               data-testid="login-password"
@@ -126,7 +127,7 @@ export function Login(props: LoginProps) {
               type={hidePassword ? 'password' : 'text'}
               autocomplete="current-password"
               value={password}
-              onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+              onIonInput={(e) => typedNow(() => setPassword(String(e.detail.value ?? '')))}
             >
               <button
                 type="button"

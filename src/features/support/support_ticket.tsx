@@ -11,6 +11,7 @@ import { AppBarWidgetCustom } from '@/ui/app_bar_widget_custom';
 import { useBusyAction } from '@/ui/use_busy_action';
 import { checkDescription, checkSubject, sendTicket } from './ticket_flow';
 import { useLingui } from '@lingui/react/macro';
+import { typedNow } from '@/ui/typed_now';
 import './tickets.css';
 
 export function SupportTicket() {
@@ -95,7 +96,7 @@ function SupportTicketState() {
               labelPlacement="floating"
               autocapitalize="sentences"
               value={subject}
-              onIonInput={(e) => editSubject(String(e.detail.value ?? ''))}
+              onIonInput={(e) => typedNow(() => editSubject(String(e.detail.value ?? '')))}
             />
             {subjectError && (
               <div className="ticket-field-error" role="alert" data-testid="ticket-subject-error">
@@ -111,7 +112,7 @@ function SupportTicketState() {
               autocapitalize="sentences"
               rows={5}
               value={description}
-              onIonInput={(e) => editDescription(String(e.detail.value ?? ''))}
+              onIonInput={(e) => typedNow(() => editDescription(String(e.detail.value ?? '')))}
             />
             {descriptionError && (
               <div className="ticket-field-error" role="alert" data-testid="ticket-description-error">

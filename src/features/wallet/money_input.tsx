@@ -1,6 +1,7 @@
 // A labelled form field of the money screens, with its message under it.
 import { IonInput } from '@/ionic/ion-input';
 import { IonSpinner } from '@/ionic/ion-spinner';
+import { typedNow } from '@/ui/typed_now';
 import './money_input.css';
 
 export interface MoneyInputProps {
@@ -40,7 +41,7 @@ export function MoneyInput(p: MoneyInputProps) {
           const raw = String(e.detail.value ?? '');
           const next = p.filter ? p.filter(raw) : raw;
           if (next !== raw) e.target.value = next;
-          p.onChange(next);
+          typedNow(() => p.onChange(next));
         }}
       >
         {p.busyLabel && <IonSpinner slot="end" name="circular" className="money-input-spinner" aria-label={p.busyLabel} />}
