@@ -178,6 +178,44 @@ test.describe('the main page drawn beneath the login screen', () => {
     await expect(page.getByTestId('home-balance')).toHaveText(/\d/);
   });
 
+  test('comes in turns, and a login pressed after the first shows the whole page', async ({ page }) => {
+    // the main page's code held back until the fields are filled
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/static\/main_page-[\w-]{8}\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.getByTestId('login-userid').locator('input').fill(DEMO_USER, { timeout: 15_000 });
+    await page.getByTestId('login-password').locator('input').fill(DEMO_PASSWORD);
+    // pressed the moment the page's bars are in, before Home's part of it
+    const pressed = page.evaluate(
+      () =>
+        new Promise<{ tabs: number; home: number }>((resolve) => {
+          const nav = document.querySelector('ion-nav')!;
+          const mo = new MutationObserver(() => {
+            const page = nav.querySelector('[data-testid="main-page"]');
+            if (!page) return;
+            mo.disconnect();
+            const seen = { tabs: page.querySelectorAll('.bottom-tab').length, home: page.querySelectorAll('[data-testid="home-view"]').length };
+            document.querySelector<HTMLElement>('[data-testid="login-button"]')!.click();
+            resolve(seen);
+          });
+          mo.observe(nav, { childList: true, subtree: true });
+        }),
+    );
+    release();
+    expect(await pressed).toEqual({ tabs: 0, home: 0 });
+    await expect(page.getByTestId('login-page')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByTestId('home-balance')).toHaveText(/\d/);
+    await expect(page.getByTestId('tab-Business')).toBeVisible();
+    await expect(page.getByTestId('tile-Passbook')).toBeVisible();
+    await closeHomeBanner(page);
+    await page.getByTestId('drawer-button').click();
+    await expect(page.getByTestId('drawer-item-Passbook')).toBeVisible();
+  });
+
   test('after a logout, the next login finds a fresh page beneath', async ({ page }) => {
     await loginUi(page);
     await closeHomeBanner(page);

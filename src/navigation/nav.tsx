@@ -4,7 +4,7 @@
 // runs that screen's own back handling.
 import type { AnimationBuilder } from '@ionic/core/components';
 import type { ComponentType } from 'react';
-import { createContext, createElement, useContext, useSyncExternalStore } from 'react';
+import { createContext, createElement, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { logger } from '@/core/logger';
 import { platform } from '@/platform';
 import type { NavView, PreparingDelegate } from '@/ionic/nav';
@@ -93,6 +93,35 @@ export const useScreenDepth = () => useContext(ThisScreen).depth;
 export function useScreenOpen(): boolean {
   const ref = useContext(ThisScreen);
   return useSyncExternalStore(ref.subscribe, ref.isOpen);
+}
+
+/**
+ * True once the screen is open. While it is drawn ahead, true only from the given
+ * idle moment after the component is drawn (1: the first), so that the screen's
+ * parts are drawn in turns, none long, while the screen on top answers the member.
+ */
+export function useDrawnAheadInTurn(turn: number): boolean {
+  const open = useScreenOpen();
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    if (open || due) return;
+    let left = turn;
+    let cancel = whenIdle(function next() {
+      if (--left <= 0) setDue(true);
+      else cancel = whenIdle(next);
+    });
+    return () => cancel();
+  }, [open, due, turn]);
+  return open || due;
+}
+
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const t = setTimeout(task, 100);
+    return () => clearTimeout(t);
+  }
+  const id = requestIdleCallback(task, { timeout: 1000 });
+  return () => cancelIdleCallback(id);
 }
 
 function preparing(el: HTMLIonNavElement): PreparingDelegate | null {

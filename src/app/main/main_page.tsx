@@ -16,7 +16,7 @@ import { Suspense, use, useCallback, useEffect, useRef, useState } from 'react';
 import { Controllers, preloadControllerCode } from '@/app/app_binding';
 import { useController, whenRegistered } from '@/core/use_controller';
 import { logger } from '@/core/logger';
-import { onBack, useScreenDepth, useScreenOpen } from '@/navigation/nav';
+import { onBack, useDrawnAheadInTurn, useScreenDepth, useScreenOpen } from '@/navigation/nav';
 import { showAlert, showSnackBar } from '@/navigation/overlays';
 import { retryableImport } from '@/core/retry';
 import { ScreenBoundary, ScreenFailure } from '@/navigation/screens';
@@ -65,6 +65,11 @@ export function MainPage() {
   // Home's body is there from the first draw, not one effect later.
   const [body, setBody] = useState<Body | null>({ tab: 0, serial: 0 });
   const serial = useRef(0);
+  // Beneath the login screen the page comes in turns: the title bar, the tab bar,
+  // Home's top, the drawer last.
+  const tabsDue = useDrawnAheadInTurn(1);
+  const bodyDue = useDrawnAheadInTurn(2);
+  const drawerDue = useDrawnAheadInTurn(5);
 
   const _onItemTapped = useCallback(
     (index: number) => {
@@ -96,7 +101,7 @@ export function MainPage() {
   return (
     <IonPage className="main-page" data-testid="main-page">
       <BackAction selected={selected} toTab={_onItemTapped} />
-      <MainDrawer homeSerial={body?.tab === 0 ? body.serial : -1} />
+      {drawerDue && <MainDrawer homeSerial={body?.tab === 0 ? body.serial : -1} />}
       <div id="main-content" className="main-content">
         <IonHeader className="gradient-header ion-no-border">
           <IonToolbar className="gradient-toolbar">
@@ -108,7 +113,7 @@ export function MainPage() {
         </IonHeader>
         <OfflineBanner />
         <div className="main-body" data-testid={'tab-body-' + (body?.tab ?? 0)}>
-          {body && (
+          {body && bodyDue && (
             // A tab whose code could not be downloaded, or that failed to draw,
             // shows "Retry" in place of its body; the rest of the page stays.
             <ScreenBoundary
@@ -124,7 +129,7 @@ export function MainPage() {
           )}
         </div>
         <nav className="bottom-bar" aria-label={t`Tabs`} data-snack-anchor>
-          {TABS.map((tab, i) => (
+          {tabsDue && TABS.map((tab, i) => (
             <button
               key={tab.label}
               type="button"

@@ -25,7 +25,7 @@ import { lazy, startTransition, Suspense, useDeferredValue, useEffect, useLayout
 import { homeKey } from './home_key';
 import { useController } from '@/core/use_controller';
 import { openScreen, preloadPushedScreens, ScreenBoundary } from '@/navigation/screens';
-import { useScreenOpen } from '@/navigation/nav';
+import { useDrawnAheadInTurn, useScreenOpen } from '@/navigation/nav';
 import { Figure, StaleNotice } from '@/ui/figure';
 import { NetworkImage } from '@/ui/network_image';
 import { ProductRowScreen } from './product_row_screen';
@@ -260,6 +260,9 @@ export default function HomeView() {
   const [done, setDone] = useState(false);
   const [outcome, setOutcome] = useState<'' | 'ok' | 'failed'>('');
   const rest = useAfterFirstPaint(useScreenOpen());
+  // Beneath the login screen, the tiles and the pull-to-refresh come in turns after the balance.
+  const tilesDue = useDrawnAheadInTurn(1);
+  const refresherDue = useDrawnAheadInTurn(2);
 
   // Each new Home screen starts with the header fully shown.
   useLayoutEffect(() => c._onScroll(0), [c]);
@@ -287,16 +290,18 @@ export default function HomeView() {
         onIonScroll={(e) => c._onScroll(e.detail.scrollTop)}
         data-testid="home-content"
       >
-        <IonRefresher slot="fixed" className={'home-refresher' + (done ? ' done ' + outcome : '')} onIonRefresh={onRefresh}>
-          <IonRefresherContent pullingIcon={arrowDown} refreshingSpinner="circular" />
-          <Icon
-            icon={outcome === 'failed' ? alertCircle : checkmarkCircle}
-            className="home-refresher-done"
-            data-testid="refresh-outcome"
-            data-outcome={outcome}
-            aria-hidden="true"
-          />
-        </IonRefresher>
+        {refresherDue && (
+          <IonRefresher slot="fixed" className={'home-refresher' + (done ? ' done ' + outcome : '')} onIonRefresh={onRefresh}>
+            <IonRefresherContent pullingIcon={arrowDown} refreshingSpinner="circular" />
+            <Icon
+              icon={outcome === 'failed' ? alertCircle : checkmarkCircle}
+              className="home-refresher-done"
+              data-testid="refresh-outcome"
+              data-outcome={outcome}
+              aria-hidden="true"
+            />
+          </IonRefresher>
+        )}
         <div className="home-list">
           {_buildTopBar(c)}
           <HomeStale c={c} />
@@ -311,7 +316,7 @@ export default function HomeView() {
             <SliderBox />
           )}
           {_buildSectionTitle(t`Features`)}
-          <TransactionMenu />
+          {tilesDue && <TransactionMenu />}
           {rest && (
             <>
               <WhenOpen>
