@@ -21,11 +21,16 @@ const alert = (page: Page) => page.locator('ion-alert');
 
 test.describe('splash', () => {
   test('shows the logo, then routes a logged-out member to the login screen', async ({ page }) => {
+    const pictures: string[] = [];
+    page.on('request', (r) => void (r.resourceType() === 'image' && pictures.push(new URL(r.url()).pathname)));
     await page.goto('/');
     await expect(page.getByTestId('splash-logo')).toBeVisible();
     await expectAccessible(page, 'the splash');
     await expect(page.getByTestId('login-button')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('login-userid').locator('input')).toHaveValue('');
+    // the login screen shows the page's own copy of the logo: no download before it
+    await expect.poll(() => page.locator('.login-logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(pictures.filter((p) => p.endsWith('/logo.png'))).toEqual([]);
     await expectAccessible(page, 'the login screen');
     await expect(page.getByTestId('splash-page')).toHaveCount(0);
   });

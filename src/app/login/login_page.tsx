@@ -19,6 +19,7 @@ import { useBusyAction } from '@/ui/use_busy_action';
 import { LanguagePicker } from '@/ui/language_picker';
 import { useLingui } from '@lingui/react/macro';
 import { runLogin } from './login_flow';
+import { splashLogoSource } from '@/app/splash/boot_splash';
 import { Icon } from '@/ui/icon';
 import { typedNow } from '@/ui/typed_now';
 import './login_page.css';
@@ -102,7 +103,7 @@ export function Login(props: LoginProps) {
               _login();
             }}
           >
-            <img className="login-logo" src="/assets/images/logo.png" alt={settings.appName} width={96} height={96} />
+            <img className="login-logo" src={splashLogoSource()} alt={settings.appName} width={96} height={96} />
             <div className="login-heading-row">
               <h1 className="login-heading">{t`Securely access your ${appName} account.`}</h1>
               <LanguagePicker className="login-language" testId="login-language" />

@@ -7,10 +7,19 @@ const FALLBACK_LOGO = '/assets/images/logo.png';
 // a page that never shows (a fault, a hidden tab) must not keep the copy forever
 const MAX_WAIT_MS = 10_000;
 
-/** The logo the page already holds (inlined, decoded), else its address. */
+let pageLogo: string | null = null;
+
+/**
+ * The logo the page already holds (inlined, decoded), else its address; kept
+ * once read, so that the login screen shows the same copy after the splash is gone.
+ */
 export function splashLogoSource(): string {
-  const img = document.querySelector<HTMLImageElement>(`#${BOOT_ID} img`);
-  return img?.currentSrc || img?.src || FALLBACK_LOGO;
+  if (pageLogo === null) {
+    const img = document.querySelector<HTMLImageElement>(`#${BOOT_ID} img`);
+    if (!img) return FALLBACK_LOGO;
+    pageLogo = img.currentSrc || img.src || FALLBACK_LOGO;
+  }
+  return pageLogo;
 }
 
 const nameOf = (a: Animation) => (a as CSSAnimation).animationName;
