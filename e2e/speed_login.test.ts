@@ -30,6 +30,17 @@ async function toLoginWithPageAhead(page: Page, calls: string[]) {
   await expect(ahead(page).getByTestId('tile-Passbook')).toBeAttached();
 }
 
+/** Holds the main page's code back until the returned release is called. */
+async function holdMainPageCode(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/static\/main_page-[\w-]{8}\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}
+
 /** What lies below Home's tiles, and the drawer's entries, wait for the page to be shown. */
 async function expectOnlyTopDrawn(page: Page) {
   await page.evaluate(() => new Promise((r) => requestIdleCallback(() => setTimeout(r, 300))));
@@ -160,12 +171,7 @@ test.describe('the main page drawn beneath the login screen', () => {
 
   test('a login before it is drawn opens the main page as before', async ({ page }) => {
     // the main page's code held back: the member is quicker than the idle moment
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/static\/main_page-[\w-]{8}\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdMainPageCode(page);
     await page.goto('/');
     await expect(page.getByTestId('login-button')).toBeVisible({ timeout: 15_000 });
     await page.getByTestId('login-userid').locator('input').fill(DEMO_USER);
@@ -180,12 +186,7 @@ test.describe('the main page drawn beneath the login screen', () => {
 
   test('comes in turns, and a login pressed after the first shows the whole page', async ({ page }) => {
     // the main page's code held back until the fields are filled
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/static\/main_page-[\w-]{8}\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdMainPageCode(page);
     await page.goto('/');
     await page.getByTestId('login-userid').locator('input').fill(DEMO_USER, { timeout: 15_000 });
     await page.getByTestId('login-password').locator('input').fill(DEMO_PASSWORD);
