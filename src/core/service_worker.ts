@@ -2,6 +2,7 @@
 // the first screen after the splash is up and the page is idle, so its code is
 // not on the first screen's path.
 import { logger } from './logger';
+import { whenIdle } from './idle';
 
 let registered = false;
 
@@ -12,8 +13,8 @@ export function registerServiceWorker(): void {
     void import('virtual:pwa-register')
       .then(({ registerSW }) => registerSW({ immediate: true }))
       .catch((e) => logger.error(e));
-  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(register, { timeout: 3000 }) : setTimeout(register, 500));
+  const later = () => void whenIdle(register, 3000, 500);
   // The page's "load" has usually fired by now, so waiting for it alone could wait forever.
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }

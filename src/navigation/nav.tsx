@@ -6,6 +6,7 @@ import type { AnimationBuilder } from '@ionic/core/components';
 import type { ComponentType } from 'react';
 import { createContext, createElement, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { logger } from '@/core/logger';
+import { whenIdle } from '@/core/idle';
 import { platform } from '@/platform';
 import type { NavView, PreparingDelegate } from '@/ionic/nav';
 import { dropStaleCaretSoon } from './stale_caret';
@@ -106,22 +107,14 @@ export function useDrawnAheadInTurn(turn: number): boolean {
   useEffect(() => {
     if (open || due) return;
     let left = turn;
-    let cancel = whenIdle(function next() {
+    const next = () => {
       if (--left <= 0) setDue(true);
-      else cancel = whenIdle(next);
-    });
+      else cancel = whenIdle(next, 1000, 100);
+    };
+    let cancel = whenIdle(next, 1000, 100);
     return () => cancel();
   }, [open, due, turn]);
   return open || due;
-}
-
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const t = setTimeout(task, 100);
-    return () => clearTimeout(t);
-  }
-  const id = requestIdleCallback(task, { timeout: 1000 });
-  return () => cancelIdleCallback(id);
 }
 
 function preparing(el: HTMLIonNavElement): PreparingDelegate | null {

@@ -3,6 +3,7 @@
 // camera through getUserMedia and the ZXing WebAssembly detector. Native: ML
 // Kit. Both load only when the scanner screen opens.
 import { isNative } from './native';
+import { whenIdle } from '@/core/idle';
 
 export interface ScannedCode {
   /** null when the code carries no readable value. */
@@ -107,14 +108,12 @@ function loadPlatform(): Promise<ScannerPlatform> {
   return platformLoad;
 }
 
-const whenIdle = (run: () => void) =>
-  typeof requestIdleCallback === 'function' ? void requestIdleCallback(run, { timeout: 5000 }) : void setTimeout(run, 1000);
 
 /** Loads the platform's scanner code ahead of the screen, then, when the page is idle, what a first scan fetches. */
 export function prepareCameraScanner(): void {
   if (factory) return;
   loadPlatform()
-    .then((p) => whenIdle(p.prefetch))
+    .then((p) => void whenIdle(p.prefetch, 5000, 1000))
     .catch(() => undefined);
 }
 

@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { Api } from '@/core/api';
 import { ApiClient, NoConnection } from '@/core/api_client';
 import { logger } from '@/core/logger';
+import { whenIdle } from '@/core/idle';
 import { Controllers } from '@/app/app_binding';
 import { Get } from '@/core/registry';
 import { openScreen, prepareScreen } from '@/navigation/screens';
@@ -56,7 +57,7 @@ export function Login(props: LoginProps) {
       void SessionStore.prepareWrites();
       void prepareScreen('MainPage', {}, () => whenSessionStarted() !== null);
       import('ionicon:eyeOffOutline').then((m) => setEyeOff(m.default), (e) => logger.error(e));
-    });
+    }, 2000, 500);
   }, []);
 
   const _login = () =>
@@ -160,13 +161,4 @@ export function Login(props: LoginProps) {
       </IonContent>
     </IonPage>
   );
-}
-
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 500);
-  return () => clearTimeout(id);
 }

@@ -21,6 +21,7 @@ import swapHorizontalOutline from 'ionicon:swapHorizontalOutline';
 import walletOutline from 'ionicon:walletOutline';
 import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { logger } from '@/core/logger';
+import { whenIdle } from '@/core/idle';
 import { showAlert } from '@/navigation/overlays';
 import { openScreen } from '@/navigation/screens';
 import { useScreenOpen } from '@/navigation/nav';
@@ -114,13 +115,7 @@ function useWhenIdle(shown: boolean): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     if (!shown) return;
-    const go = () => startTransition(() => setReady(true));
-    if (typeof requestIdleCallback !== 'function') {
-      const t = setTimeout(go, 300);
-      return () => clearTimeout(t);
-    }
-    const id = requestIdleCallback(go, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
+    return whenIdle(() => startTransition(() => setReady(true)), 1000, 300);
   }, [shown]);
   return ready;
 }

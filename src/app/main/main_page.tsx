@@ -16,6 +16,7 @@ import { Suspense, use, useCallback, useEffect, useRef, useState } from 'react';
 import { Controllers, preloadControllerCode } from '@/app/app_binding';
 import { useController, whenRegistered } from '@/core/use_controller';
 import { logger } from '@/core/logger';
+import { whenIdle } from '@/core/idle';
 import { onBack, useDrawnAheadInTurn, useScreenDepth, useScreenOpen } from '@/navigation/nav';
 import { showAlert, showSnackBar } from '@/navigation/overlays';
 import { retryableImport } from '@/core/retry';
@@ -36,13 +37,15 @@ const loadProfileView = retryableImport(() => import('@/features/account/profile
 
 /** The other tabs' code, fetched in the background once the main page shows. */
 function prefetchTabs(): void {
-  const later = (f: () => void) =>
-    'requestIdleCallback' in window ? requestIdleCallback(f, { timeout: 2000 }) : setTimeout(f, 500);
-  later(() => {
-    loadPortfolioView().catch(() => undefined);
-    loadProfileView().catch(() => undefined);
-    preloadControllerCode();
-  });
+  whenIdle(
+    () => {
+      loadPortfolioView().catch(() => undefined);
+      loadProfileView().catch(() => undefined);
+      preloadControllerCode();
+    },
+    2000,
+    500,
+  );
 }
 
 const APP_NAME = 'Ostrel';

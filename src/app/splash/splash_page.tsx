@@ -10,6 +10,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Api } from '@/core/api';
 import { ApiClient } from '@/core/api_client';
 import { logger } from '@/core/logger';
+import { whenIdle } from '@/core/idle';
 import { openScreen, preloadScreens } from '@/navigation/screens';
 import { preloadMainPage } from '@/app/app_binding';
 import { showAlert } from '@/navigation/overlays';
@@ -51,10 +52,13 @@ export function SplashScreen() {
       const next = flag === 'true' ? openScreen('MainPage', {}, 'replace') : openScreen('Login', { userId: '', password: '' }, 'replace');
       // once that screen is up and the page idle: off the first screen's path
       void next.then(() =>
-        whenIdle(() =>
-          void import('../after_first_screen')
-            .then((m) => m.afterFirstScreen())
-            .catch((e) => logger.error(e)),
+        whenIdle(
+          () =>
+            void import('../after_first_screen')
+              .then((m) => m.afterFirstScreen())
+              .catch((e) => logger.error(e)),
+          2000,
+          500,
         ),
       );
     };
@@ -128,9 +132,4 @@ export function SplashScreen() {
       </IonContent>
     </IonPage>
   );
-}
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 500);
 }

@@ -24,6 +24,7 @@ import { observer } from 'mobx-react-lite';
 import { lazy, startTransition, Suspense, useDeferredValue, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { homeKey } from './home_key';
 import { useController } from '@/core/use_controller';
+import { whenIdle } from '@/core/idle';
 import { openScreen, preloadPushedScreens, ScreenBoundary } from '@/navigation/screens';
 import { useDrawnAheadInTurn, useScreenOpen } from '@/navigation/nav';
 import { Figure, StaleNotice } from '@/ui/figure';
@@ -236,13 +237,7 @@ function OpenedHome({ c }: C) {
   }, [c, open]);
   useEffect(() => {
     if (!open) return;
-    const preload = () => preloadPushedScreens(...REACHABLE);
-    if (typeof requestIdleCallback !== 'function') {
-      const t = setTimeout(preload, 2000);
-      return () => clearTimeout(t);
-    }
-    const id = requestIdleCallback(preload, { timeout: 10_000 });
-    return () => cancelIdleCallback(id);
+    return whenIdle(() => preloadPushedScreens(...REACHABLE), 10_000, 2000);
   }, [open]);
   return null;
 }
