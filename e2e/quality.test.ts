@@ -55,9 +55,13 @@ test.describe('a tab whose code cannot be downloaded', () => {
   ] as const) {
     test(`${tab}: offline at the first visit shows Retry in the body, and Retry loads it once online`, async ({ page }) => {
       let offline = true;
-      await page.route(chunks, (r) => (offline ? r.abort('internetdisconnected') : r.continue()));
+      let failed = 0;
+      await page.route(chunks, (r) => (offline ? (failed++, r.abort('internetdisconnected')) : r.continue()));
       await startLoggedIn(page);
       await closeHomeBanner(page);
+      // The tab's code is fetched ahead while Home is idle, and fails: the browser then
+      // keeps it failed for the page's life, so Retry loads the page afresh, on this tab.
+      await expect.poll(() => failed, { timeout: 10_000 }).toBeGreaterThan(0);
       await page.getByTestId('tab-' + tab).click();
       const failure = page.getByTestId('screen-failure');
       await expect(failure).toBeVisible();
@@ -69,8 +73,9 @@ test.describe('a tab whose code cannot be downloaded', () => {
 
       offline = false;
       await failure.getByRole('button', { name: 'Retry' }).click();
-      await expect(page.getByTestId(shows)).toBeVisible();
+      await expect(page.getByTestId(shows)).toBeVisible({ timeout: 15_000 });
       await expect(failure).toHaveCount(0);
+      await expect(page.getByTestId('main-title')).toHaveText(tab);
     });
   }
 });

@@ -7,7 +7,7 @@ import { APP_SCREENS, loadFeatureScreens, screenEntry, type ScreenTable } from '
 import type { FEATURE_SCREENS } from '@/screens/feature_screens';
 import { logger } from '@/core/logger';
 import { currentDepth, Navigator, setPushAnimation } from './nav';
-import { retryFailed } from '@/core/retry';
+import { reloadForFailedDownload, retryFailed } from '@/core/retry';
 import { useLingui } from '@lingui/react/macro';
 import type { FirstRequest, ScreenLoader } from './screen_entries';
 
@@ -155,13 +155,21 @@ function guarded(screen: ComponentType<any>): ComponentType<any> {
   return w;
 }
 
-export class ScreenBoundary extends Component<{ children: ReactNode; fallback?: (retry: () => void) => ReactNode }, { failed: boolean; attempt: number }> {
+interface BoundaryProps {
+  children: ReactNode;
+  fallback?: (retry: () => void) => ReactNode;
+  /** Keeps the member's place before the page is loaded afresh for a download that failed again. */
+  beforeReload?: () => void;
+}
+
+export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean; attempt: number }> {
   state = { failed: false, attempt: 0 };
   static getDerivedStateFromError() {
     return { failed: true };
   }
   componentDidCatch(error: unknown) {
     logger.error(error);
+    if (this.state.attempt > 0) void reloadForFailedDownload(error, this.props.beforeReload);
   }
   private retry = () => {
     retryFailed();
@@ -229,6 +237,7 @@ function LoadFailedScreen(p: { name: ScreenName; props: object; how: How }) {
       await show(p.how === 'root' ? 'root' : 'replace', screen, p.props);
     } catch (e) {
       logger.error(e);
+      await reloadForFailedDownload(e);
     } finally {
       if (alive.current) setTrying(false);
     }

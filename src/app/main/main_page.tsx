@@ -60,13 +60,35 @@ export const TABS = [
 
 type Body = { tab: 0 | 1 | 3; serial: number };
 
+// The tab whose code is fetched again by loading the page afresh opens again after it.
+const REOPEN_TAB = 'ostrel.reopen-tab';
+
+function rememberTab(tab: Body['tab']): void {
+  try {
+    sessionStorage.setItem(REOPEN_TAB, String(tab));
+  } catch {
+    // no session storage: the page opens on Home
+  }
+}
+
+function takeRememberedTab(): Body['tab'] {
+  try {
+    const tab = sessionStorage.getItem(REOPEN_TAB);
+    sessionStorage.removeItem(REOPEN_TAB);
+    return tab === '1' ? 1 : tab === '3' ? 3 : 0;
+  } catch {
+    return 0;
+  }
+}
+
 export function MainPage() {
-  const [selected, setSelected] = useState(0);
+  const [firstTab] = useState(takeRememberedTab);
+  const [selected, setSelected] = useState<number>(firstTab);
   const { t } = useLingui();
   // the tab whose title the bar shows
-  const [titleTab, setTitleTab] = useState(0);
+  const [titleTab, setTitleTab] = useState<number>(firstTab);
   // Home's body is there from the first draw, not one effect later.
-  const [body, setBody] = useState<Body | null>({ tab: 0, serial: 0 });
+  const [body, setBody] = useState<Body | null>({ tab: firstTab, serial: 0 });
   const serial = useRef(0);
   // Beneath the login screen the page comes in turns: the title bar, the tab bar,
   // Home's top, the drawer last.
@@ -121,6 +143,7 @@ export function MainPage() {
             // shows "Retry" in place of its body; the rest of the page stays.
             <ScreenBoundary
               key={body.tab}
+              beforeReload={() => rememberTab(body.tab)}
               fallback={(retry) => (
                 <ScreenFailure message={t`This tab could not be loaded. Check your connection and try again.`} onRetry={retry} />
               )}
