@@ -6,7 +6,7 @@ import { linguiMacro } from './scripts/lingui-macro.mjs';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import buildInfo from './build-info.json' with { type: 'json' };
-import { BUILD_TARGET, modulePreload, treeshake } from './scripts/build-settings.mjs';
+import { BUILD_TARGET, treeshake } from './scripts/build-settings.mjs';
 import { inlineImages, stylesAfterSplash } from './scripts/inline-assets.mjs';
 import { precompress } from './scripts/precompress.mjs';
 
@@ -113,7 +113,6 @@ const config = {
     target: BUILD_TARGET,
     assetsDir: 'static',
     sourcemap: false,
-    modulePreload,
     rolldownOptions: { treeshake },
   },
   server: {

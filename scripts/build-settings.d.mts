@@ -1,3 +1,2 @@
 export const BUILD_TARGET: string;
 export const treeshake: { moduleSideEffects: (id: string) => boolean };
-export const modulePreload: { resolveDependencies: () => string[] };

@@ -8,9 +8,3 @@ export const BUILD_TARGET = 'es2022';
 export const treeshake = {
   moduleSideEffects: (id) => !/node_modules\/(@ionic\/(react|core)|ionicons|@stencil\/core)\//.test(id) || id.endsWith('.css'),
 };
-
-// A dynamic import fetches its chunk's own imports as it meets them. Vite would
-// also add a preload link to the page for each of them first, and each link
-// added costs the page's thread 1.5–2.5 ms: some 60 links (370–470 ms at 4x
-// CPU) in the seconds after the login screen shows. CSS still loads ahead.
-export const modulePreload = { resolveDependencies: () => [] };

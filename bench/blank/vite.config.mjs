@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { BUILD_TARGET, modulePreload, treeshake } from '../../scripts/build-settings.mjs';
+import { BUILD_TARGET, treeshake } from '../../scripts/build-settings.mjs';
 import { precompress } from '../../scripts/precompress.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -18,7 +18,6 @@ export default defineConfig({
     target: BUILD_TARGET,
     assetsDir: 'static',
     sourcemap: false,
-    modulePreload,
     rolldownOptions: { treeshake },
     outDir: fileURLToPath(new URL('../.out/blank/', import.meta.url)),
     emptyOutDir: true,
