@@ -108,7 +108,6 @@ function loadPlatform(): Promise<ScannerPlatform> {
   return platformLoad;
 }
 
-
 /** Loads the platform's scanner code ahead of the screen, then, when the page is idle, what a first scan fetches. */
 export function prepareCameraScanner(): void {
   if (factory) return;
