@@ -13,6 +13,7 @@ import { measureLists, renderLists } from './lists.mjs';
 import { renderScanner, scannerBench } from './scanner.mjs';
 import { loginTrace, renderTrace } from './trace.mjs';
 import { measureTiles, renderTiles } from './tiles.mjs';
+import { PASSWORD, typeCredentials, USER_ID } from './lib/login.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 // BENCH_REPO_ROOT only exists to dry-run the harness against a stand-in app.
@@ -33,8 +34,6 @@ const NETWORKS = {
 };
 const VIEWPORT = { width: 390, height: 844 };
 const SCREEN_TIMEOUT = 30_000;
-const USER_ID = 'OST10001';
-const PASSWORD = 'demo1234';
 
 const SEL = {
   blankReady: '[data-testid="tab1-title"]',
@@ -354,7 +353,9 @@ async function firstScreenRun(browser, url, { ready, splash }, network) {
   }
 }
 
-async function loginRun(browser, url) {
+// 'typed': the member taps each field and types; 'filled': both fields filled at
+// once and Login pressed at once, the member beginning and pressing in one moment.
+async function loginRun(browser, url, how = 'typed') {
   const watch = [
     { name: 'ready', selector: SEL.login },
     { name: 'home', selector: SEL.balance, nonZeroText: true },
@@ -367,10 +368,14 @@ async function loginRun(browser, url) {
     } catch {
       throw new Error(`login screen not shown: ${await describeMiss(page, SEL.login)}`);
     }
-    // as long as the blank app is left to settle before its tab switch: a member takes longer to type
+    // as long as the blank app is left to settle before its tab switch: the member reads the screen
     await page.waitForTimeout(2000);
-    await page.locator(SEL.userId).fill(USER_ID, { timeout: 10_000 });
-    await page.locator(SEL.password).fill(PASSWORD, { timeout: 10_000 });
+    if (how === 'typed') {
+      await typeCredentials(page);
+    } else {
+      await page.locator(SEL.userId).fill(USER_ID, { timeout: 10_000 });
+      await page.locator(SEL.password).fill(PASSWORD, { timeout: 10_000 });
+    }
     const t0 = Date.now();
     await page.locator(SEL.login).click({ timeout: 10_000 });
     try {
@@ -486,6 +491,9 @@ function render(res) {
   if (loginToHome.ms != null) lines.push(`login → Home balance (loopback, ${CPU_RATE}x CPU)  ${msf(loginToHome.ms)}   runs: ${loginToHome.allMs.join(', ')} ms`);
   else lines.push(`login → Home: n/a (${loginToHome.error})`);
   if (loginToHome.ok > 0 && loginToHome.ok < loginToHome.of) lines.push(`  note: measured in ${loginToHome.ok} of ${loginToHome.of} runs; first error: ${loginToHome.errors?.[0]}`);
+  const filled = res.loginFilled;
+  if (filled?.ms != null) lines.push(`  the fields filled and Login pressed at once (the worst case)  ${msf(filled.ms)}   runs: ${filled.allMs.join(', ')} ms`);
+  else if (filled) lines.push(`  the fields filled at once: n/a (${filled.error})`);
   if (res.blankTab?.ms != null) lines.push(`blank app, tab 1 → tab 2 shown (loopback, ${CPU_RATE}x CPU)  ${msf(res.blankTab.ms)}   runs: ${res.blankTab.allMs.join(', ')} ms`);
   else if (res.blankTab) lines.push(`blank app, tab 1 → tab 2: n/a (${res.blankTab.error})`);
   const files = res.profiles.loopback?.ours.files;
@@ -638,6 +646,7 @@ async function main() {
   }
 
   const loginRuns = [];
+  const filledRuns = [];
   const tabRuns = [];
   if (service.stub) {
     loginRuns.push({ error: 'no demo service (server/main.ts missing)' });
@@ -648,6 +657,7 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       const r = await attempt(() => loginRun(browser, apps.ours.url));
       loginRuns.push(r);
+      filledRuns.push(await attempt(() => loginRun(browser, apps.ours.url, 'filled')));
       const t = await attempt(() => blankTabRun(browser, apps.blank.url));
       tabRuns.push(t);
       process.stdout.write('.');
@@ -706,6 +716,7 @@ async function main() {
   }
 
   const loginToHome = summarize(loginRuns);
+  const loginFilled = summarize(filledRuns);
   const blankTab = summarize(tabRuns);
   const loop = profiles.loopback;
   const result = {
@@ -719,6 +730,7 @@ async function main() {
     ours: loop.ours,
     blank: loop.blank,
     loginToHome,
+    loginFilled,
     blankTab,
     lists,
     trace,
@@ -742,6 +754,7 @@ async function main() {
     raw: {
       ...Object.fromEntries(Object.entries(profiles).map(([k, p]) => [k, Object.fromEntries(Object.entries(p.raw).map(([a, v]) => [a, v.map(({ files, ...r }) => r)]))])),
       login: loginRuns,
+      loginFilled: filledRuns,
       blankTab: tabRuns,
     },
   };

@@ -2,8 +2,7 @@
 // request (start and end), every long task and the paints from the press on,
 // up to the Home balance. Shows what sits between the press and the balance.
 
-const USER_ID = 'OST10001';
-const PASSWORD = 'demo1234';
+import { typeCredentials } from './lib/login.mjs';
 
 // Runs in the page before anything else: keeps long tasks as they happen.
 function observeLongTasks() {
@@ -27,9 +26,8 @@ export async function loginTrace({ newPage, url }) {
     await context.addInitScript(observeLongTasks);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__benchMarks?.ready !== undefined, null, { timeout: 30_000, polling: 100 });
-    await page.waitForTimeout(2000); // as the member types
-    await page.locator('[data-testid="login-userid"] input').fill(USER_ID);
-    await page.locator('[data-testid="login-password"] input').fill(PASSWORD);
+    await page.waitForTimeout(2000); // as the member reads the screen
+    await typeCredentials(page);
     await page.locator('[data-testid="login-button"]').click();
     await page.waitForFunction(() => window.__benchMarks?.home !== undefined, null, { timeout: 30_000, polling: 100 });
     await page.waitForTimeout(300);

@@ -78,11 +78,14 @@ test.describe('first screen', () => {
 });
 
 test.describe('code fetched ahead', () => {
-  test('the login screen fetches the main page and Home controller code before Login is pressed, and login still works', async ({ page }) => {
+  test('the login screen fetches the main page and Home controller code once the member begins, before Login is pressed, and login still works', async ({ page }) => {
     const fetched: string[] = [];
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
     await page.goto('/');
     await expect(page.getByTestId('login-button')).toBeVisible({ timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+    expect(fetched.filter((p) => MAIN_PAGE_CODE.test(p) || HOME_CONTROLLER_CODE.test(p))).toEqual([]);
+    await page.getByTestId('login-userid').locator('input').focus();
     await expect.poll(() => fetched.some((p) => MAIN_PAGE_CODE.test(p)), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => fetched.some((p) => HOME_CONTROLLER_CODE.test(p)), { timeout: 10_000 }).toBe(true);
     const before = fetched.length;

@@ -104,7 +104,8 @@ test.describe('Hindi', () => {
   test('picked on the login screen after Home’s code has come, Home and its banners read Hindi', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('login-button')).toBeVisible({ timeout: 15_000 });
-    // the main page (with Home) downloads while the login screen is idle
+    // the main page (with Home) downloads once the member begins
+    await page.getByTestId('login-userid').locator('input').focus();
     await page.waitForFunction(() =>
       performance.getEntriesByType('resource').some((e) => /home_view|main_page/.test(e.name)),
     );

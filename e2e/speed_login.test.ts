@@ -24,6 +24,8 @@ async function toLoginWithPageAhead(page: Page, calls: string[]) {
   });
   await page.goto('/');
   await expect(page.getByTestId('login-button')).toBeVisible({ timeout: 15_000 });
+  // the member begins: the page is drawn while they type
+  await page.getByTestId('login-userid').locator('input').focus();
   await expect(ahead(page)).toBeAttached({ timeout: 15_000 });
   await expectOutOfReach(page);
   // Home inside it has drawn its tiles, so the swap has nothing left to draw but figures
@@ -80,6 +82,24 @@ async function typeAndLogin(page: Page) {
 }
 
 test.describe('the main page drawn beneath the login screen', () => {
+  test('waits for the member to begin: a member who only looks costs no download and no drawing', async ({ page }) => {
+    const code: string[] = [];
+    page.on('request', (r) => {
+      if (/\/static\/main_page-[\w-]{8}\.js$/.test(r.url())) code.push(r.url());
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('login-button')).toBeVisible({ timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => new Promise((r) => requestIdleCallback(() => setTimeout(r, 1000))));
+    expect(code).toEqual([]);
+    await expect(ahead(page)).toHaveCount(0);
+    // a tap anywhere on the screen is a beginning
+    await page.getByTestId('login-page').locator('.login-heading').click();
+    await expect(ahead(page)).toBeAttached({ timeout: 15_000 });
+    await expect(ahead(page).getByTestId('tile-Passbook')).toBeAttached();
+    expect(code).toHaveLength(1);
+  });
+
   test('is out of reach until the login is answered', async ({ page }) => {
     const calls: string[] = [];
     await toLoginWithPageAhead(page, calls);
@@ -226,6 +246,7 @@ test.describe('the main page drawn beneath the login screen', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByTestId('login-button')).toBeVisible();
     await expect(page.locator('[data-member="first"]')).toHaveCount(0);
+    await page.getByTestId('login-userid').locator('input').focus();
     await expect(ahead(page)).toBeAttached({ timeout: 15_000 });
     await expectOutOfReach(page);
     await ahead(page).evaluate((el) => (el.dataset.drawnAhead = 'yes'));

@@ -20,6 +20,7 @@ import { useBusyAction } from '@/ui/use_busy_action';
 import { LanguagePicker } from '@/ui/language_picker';
 import { useLingui } from '@lingui/react/macro';
 import { runLogin } from './login_flow';
+import { browserFilled, whenMemberBegins } from './member_begins';
 import { splashLogoSource } from '@/app/splash/boot_splash';
 import { Icon } from '@/ui/icon';
 import { typedNow } from '@/ui/typed_now';
@@ -45,20 +46,31 @@ export function Login(props: LoginProps) {
 
   const _showDialog = (message: string) => void showMessage(t`Error`, message);
 
-  // The main page's code downloads while the member types, off the first screen's
-  // path, and the page is drawn out of sight beneath this one (asking the service
-  // nothing until the login is answered), so that "Login" only swaps the layers and
-  // fills in the figures. The icon the eye button shows only once pressed comes too.
+  // Once the member begins, the main page's code downloads while they type, off the
+  // first screen's path, and the page is drawn out of sight beneath this one (asking
+  // the service nothing until the login is answered), so that "Login" only swaps the
+  // layers and fills in the figures. The icon the eye button shows only once pressed comes too.
   const [eyeOffOutline, setEyeOff] = useState('');
+  const [prefilled] = useState(props.userId !== '' || props.password !== '');
   useEffect(() => {
     holdSession();
-    return whenIdle(() => {
-      preloadMainPage();
-      void SessionStore.prepareWrites();
-      void prepareScreen('MainPage', {}, () => whenSessionStarted() !== null);
-      import('ionicon:eyeOffOutline').then((m) => setEyeOff(m.default), (e) => logger.error(e));
-    }, 2000, 500);
-  }, []);
+    let cancelAhead = () => {};
+    const cancelWait = whenMemberBegins(
+      () => {
+        cancelAhead = whenIdle(() => {
+          preloadMainPage();
+          void SessionStore.prepareWrites();
+          void prepareScreen('MainPage', {}, () => whenSessionStarted() !== null);
+          import('ionicon:eyeOffOutline').then((m) => setEyeOff(m.default), (e) => logger.error(e));
+        }, 2000, 500);
+      },
+      () => prefilled || browserFilled(document),
+    );
+    return () => {
+      cancelWait();
+      cancelAhead();
+    };
+  }, [prefilled]);
 
   const _login = () =>
     run(() =>
