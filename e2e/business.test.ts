@@ -221,8 +221,11 @@ test.describe('failures and refresh', () => {
       await page.mouse.up();
     };
     mode = 'more';
-    await pull();
-    await expect(value(page, 'team-point')).toHaveText('121');
+    // a pull begun before the refresher's gesture is set up (a busy machine) is lost: pull again, as a member would
+    await expect(async () => {
+      await pull();
+      await expect(value(page, 'team-point')).toHaveText('121', { timeout: 3_000 });
+    }).toPass({ timeout: 20_000 });
     mode = 'down';
     await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
     await pull();

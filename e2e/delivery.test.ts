@@ -69,6 +69,17 @@ test.describe('first screen', () => {
     expect(Math.abs(appStart - h.bootStart), 'the chain runs on from where it was').toBeLessThan(50);
   });
 
+  test('the logo appearing is the page’s first content, not a paint at nothing', async ({ page }) => {
+    // the splash stands: the version check never answers
+    await page.route('**/api/v1/get_app_version', () => undefined);
+    await page.goto('/');
+    const fcp = () =>
+      page.evaluate(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? null);
+    await expect.poll(fcp, { timeout: 10_000 }).not.toBeNull();
+    // not before the chain's first pause is over and the fade-in has begun
+    expect(await fcp()).toBeGreaterThan(250);
+  });
+
   test('only one logo remains and it is named for screen readers', async ({ page }) => {
     await page.route('**/api/v1/get_app_version', () => undefined);
     await page.goto('/');
@@ -138,6 +149,25 @@ test.describe('delivery', () => {
 });
 
 test.describe('code before the login screen', () => {
+  test('its first layout finds Poppins in and names no font the page lacks', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { atLogin?: { loaded: boolean[]; family: string } };
+      const loop = () => {
+        if (!document.querySelector('[data-testid="login-button"]')) return void requestAnimationFrame(loop);
+        w.atLogin = {
+          loaded: [400, 600, 700].map((weight) => document.fonts.check(`${weight} 16px Poppins`, 'Login')),
+          family: getComputedStyle(document.body).fontFamily,
+        };
+      };
+      requestAnimationFrame(loop);
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('login-button')).toBeVisible({ timeout: 15_000 });
+    const at = await page.evaluate(() => (window as unknown as { atLogin: { loaded: boolean[]; family: string } }).atLogin);
+    expect(at).toEqual({ loaded: [true, true, true], family: 'Poppins, sans-serif' });
+  });
+
+
   test('defines no dialog, tab bar, item or title bar, and asks for no service worker code', async ({ page }) => {
     const TAGS = ['ion-modal', 'ion-tab-bar', 'ion-tab-button', 'ion-back-button', 'ion-item', 'ion-header', 'ion-toolbar'];
     // what is defined and asked for by the first frame that holds the login button

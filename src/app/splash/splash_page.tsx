@@ -11,7 +11,7 @@ import { Api } from '@/core/api';
 import { ApiClient } from '@/core/api_client';
 import { logger } from '@/core/logger';
 import { whenIdle } from '@/core/idle';
-import { openScreen, preloadScreens } from '@/navigation/screens';
+import { loadScreen, openScreen } from '@/navigation/screens';
 import { preloadMainPage } from '@/app/app_binding';
 import { showAlert } from '@/navigation/overlays';
 import { openOutside, platform } from '@/platform';
@@ -22,6 +22,10 @@ import { fetchUpdate } from './splash_flow';
 import './splash_page.css';
 
 export const ROUTING_DELAY_MS = 400;
+
+function loadPoppins(): void {
+  for (const weight of [400, 500, 600, 700]) document.fonts?.load(`${weight} 16px Poppins`).catch(() => undefined);
+}
 
 export function SplashScreen() {
   const shown = useRef(true);
@@ -38,9 +42,15 @@ export function SplashScreen() {
 
   useEffect(() => {
     shown.current = true;
-    // The next screen's code downloads while the logo plays and the version is checked.
+    // The next screen's code downloads while the logo plays and the version is checked,
+    // then Poppins's Latin faces: its first layout then finds them in, where text in a
+    // font still on its way costs that layout twice as much, and a second one on arrival.
     void SessionStore.open()
-      .then((s) => (s.getString('isLogin') === 'true' ? preloadMainPage() : preloadScreens('Login')))
+      .then(async (s) => {
+        if (s.getString('isLogin') === 'true') preloadMainPage();
+        else await loadScreen('Login');
+        loadPoppins();
+      })
       .catch((e) => logger.error(e));
 
     const initDynamicLinks = async () => {
