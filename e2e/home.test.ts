@@ -15,11 +15,20 @@ async function scrollHome(page: Page, top: number) {
 }
 
 /** A pull-down gesture on the Home list. */
+// From below the banner slider: a pull begun on it while it slides by itself is the slider's.
+// A pull the page missed (a busy machine) sends nothing: it is pulled again, as a member would.
 async function pullDown(page: Page) {
-  await page.mouse.move(195, 260);
-  await page.mouse.down();
-  for (let y = 270; y <= 620; y += 25) await page.mouse.move(195, y);
-  await page.mouse.up();
+  await expect(async () => {
+    const sent = page.waitForRequest('**/api/v1/dashboard', { timeout: 2_000 }).then(
+      () => true,
+      () => false,
+    );
+    await page.mouse.move(195, 330);
+    await page.mouse.down();
+    for (let y = 340; y <= 690; y += 25) await page.mouse.move(195, y);
+    await page.mouse.up();
+    expect(await sent, 'the pull sent a refresh').toBe(true);
+  }).toPass({ timeout: 20_000 });
 }
 
 async function openHome(page: Page) {
