@@ -104,7 +104,11 @@ test('the line drops as the scanner opens, while the snack bar’s code is still
   });
   await page.getByTestId('tile-Scan Coupon').click();
   await expect(page.getByTestId('scanner-screen')).toBeVisible({ timeout: 10_000 });
+  // the decoder is here (fetched while Home was idle, or as the scanner opened on a busy machine): only the overlays' code is still coming
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /zxing_reader-[\w-]+\.wasm$/.test(e.name))), { timeout: 15_000 })
+    .toBe(true);
   await context.setOffline(true);
   await pickFile(page, await qrPicture(createCoupon(300).text));
-  await expect(page.locator('ion-toast').filter({ hasText: SAVED })).toBeVisible();
+  await expect(page.locator('ion-toast').filter({ hasText: SAVED })).toBeVisible({ timeout: 10_000 });
 });
