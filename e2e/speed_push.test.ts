@@ -43,6 +43,15 @@ test('a pushed screen shows in the first frame after the tap, its slide already 
   await startLoggedIn(page);
   await closeHomeBanner(page);
   await slide;
+  // the screens' code is asked for with the slide; on a busy machine it may still be coming
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const names = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
+        return ['bank_detail', 'transaction_history'].every((n) => names.some((p) => new RegExp(`/static/${n}-[\\w-]{8}\\.js$`).test(p)));
+      }),
+    )
+    .toBe(true);
   for (const c of CASES) {
     await watchFirstFrame(page);
     await page.getByTestId(c.tile).click();
