@@ -3,7 +3,7 @@
 import { type Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
 import { decodeObject, textAt, txt, type Json } from '../src/core/envelope';
-import { closeHomeBanner, dashboardBody, DEMO_USER, json, serviceToken, startLoggedIn } from './helpers';
+import { closeHomeBanner, dashboardBody, DEMO_USER, json, pullToRefresh, serviceToken, startLoggedIn } from './helpers';
 
 async function openBusiness(page: Page) {
   await startLoggedIn(page);
@@ -214,18 +214,10 @@ test.describe('failures and refresh', () => {
     );
     await openBusiness(page);
     await expect(value(page, 'team-point')).toHaveText('120');
-    const pull = async () => {
-      await page.mouse.move(195, 200);
-      await page.mouse.down();
-      for (let y = 210; y <= 560; y += 25) await page.mouse.move(195, y);
-      await page.mouse.up();
-    };
+    const pull = () => pullToRefresh(page, 200);
     mode = 'more';
-    // a pull begun before the refresher's gesture is set up (a busy machine) is lost: pull again, as a member would
-    await expect(async () => {
-      await pull();
-      await expect(value(page, 'team-point')).toHaveText('121', { timeout: 3_000 });
-    }).toPass({ timeout: 20_000 });
+    await pull();
+    await expect(value(page, 'team-point')).toHaveText('121');
     mode = 'down';
     await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
     await pull();

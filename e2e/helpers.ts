@@ -241,3 +241,22 @@ export async function typeAndPressAtOnce(page: Page, fields: Record<string, stri
     { fields, button },
   );
 }
+
+/**
+ * Pulls the list down from `fromY` (350 px) to refresh it. A pull the page missed
+ * (a busy machine) sends nothing, so it is pulled again, as a member would, until
+ * the refresh's call leaves.
+ */
+export async function pullToRefresh(page: Page, fromY: number, call = '**/api/v1/dashboard'): Promise<void> {
+  await expect(async () => {
+    const sent = page.waitForRequest(call, { timeout: 2_000 }).then(
+      () => true,
+      () => false,
+    );
+    await page.mouse.move(195, fromY);
+    await page.mouse.down();
+    for (let y = fromY + 10; y <= fromY + 360; y += 25) await page.mouse.move(195, y);
+    await page.mouse.up();
+    expect(await sent, 'the pull sent a refresh').toBe(true);
+  }).toPass({ timeout: 20_000 });
+}

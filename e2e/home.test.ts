@@ -4,7 +4,7 @@ import { type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, expectAccessible, test, waitForStill } from './fixtures';
 import { decodeObject, textAt } from '../src/core/envelope';
-import { closeHomeBanner, dashboardBody, json, serviceToken, startLoggedIn } from './helpers';
+import { closeHomeBanner, dashboardBody, json, pullToRefresh, serviceToken, startLoggedIn } from './helpers';
 
 const content = (page: Page) => page.getByTestId('home-content');
 const bandOpacity = (page: Page) => page.getByTestId('home-header').evaluate((el) => Number(getComputedStyle(el).opacity));
@@ -14,22 +14,8 @@ async function scrollHome(page: Page, top: number) {
   await content(page).evaluate((el, y) => (el as HTMLIonContentElement).scrollToPoint(0, y, 0), top);
 }
 
-/** A pull-down gesture on the Home list. */
 // From below the banner slider: a pull begun on it while it slides by itself is the slider's.
-// A pull the page missed (a busy machine) sends nothing: it is pulled again, as a member would.
-async function pullDown(page: Page) {
-  await expect(async () => {
-    const sent = page.waitForRequest('**/api/v1/dashboard', { timeout: 2_000 }).then(
-      () => true,
-      () => false,
-    );
-    await page.mouse.move(195, 330);
-    await page.mouse.down();
-    for (let y = 340; y <= 690; y += 25) await page.mouse.move(195, y);
-    await page.mouse.up();
-    expect(await sent, 'the pull sent a refresh').toBe(true);
-  }).toPass({ timeout: 20_000 });
-}
+const pullDown = (page: Page) => pullToRefresh(page, 330);
 
 async function openHome(page: Page) {
   await startLoggedIn(page);

@@ -48,7 +48,8 @@ export function SplashScreen() {
     void SessionStore.open()
       .then(async (s) => {
         if (s.getString('isLogin') === 'true') preloadMainPage();
-        else await loadScreen('Login');
+        // a failed download shows its Retry when the screen opens
+        else await loadScreen('Login').catch(() => undefined);
         loadPoppins();
       })
       .catch((e) => logger.error(e));
