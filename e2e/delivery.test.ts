@@ -80,6 +80,23 @@ test.describe('first screen', () => {
     expect(await fcp()).toBeGreaterThan(250);
   });
 
+  test('the login screen’s code and fonts are asked for once the logo has appeared, and before the splash routes on', async ({ page }) => {
+    await page.route('**/api/v1/get_app_version', () => undefined);
+    await page.goto('/');
+    const timing = () =>
+      page.evaluate(() => ({
+        fcp: performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? null,
+        asked: performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/static\/(login_page-[\w-]+\.js|poppins-latin-400-normal-[\w-]+\.woff2)$/.test(e.name))
+          .map((e) => e.startTime),
+      }));
+    await expect.poll(async () => (await timing()).asked.length, { timeout: 10_000 }).toBe(2);
+    const { fcp, asked } = await timing();
+    expect(fcp).not.toBeNull();
+    for (const at of asked) expect(at).toBeGreaterThanOrEqual(fcp!);
+  });
+
   test('only one logo remains and it is named for screen readers', async ({ page }) => {
     await page.route('**/api/v1/get_app_version', () => undefined);
     await page.goto('/');

@@ -10,7 +10,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Api } from '@/core/api';
 import { ApiClient } from '@/core/api_client';
 import { logger } from '@/core/logger';
-import { whenIdle } from '@/core/idle';
+import { afterFirstContent, whenIdle } from '@/core/idle';
 import { loadScreen, openScreen } from '@/navigation/screens';
 import { preloadMainPage } from '@/app/app_binding';
 import { showAlert } from '@/navigation/overlays';
@@ -22,6 +22,8 @@ import { fetchUpdate } from './splash_flow';
 import './splash_page.css';
 
 export const ROUTING_DELAY_MS = 400;
+// the logo appears 250 ms into its chain; a hidden page paints nothing
+const FIRST_CONTENT_WAIT_MS = 1000;
 
 function loadPoppins(): void {
   for (const weight of [400, 500, 600, 700]) document.fonts?.load(`${weight} 16px Poppins`).catch(() => undefined);
@@ -45,8 +47,11 @@ export function SplashScreen() {
     // The next screen's code downloads while the logo plays and the version is checked,
     // then Poppins's Latin faces: its first layout then finds them in, where text in a
     // font still on its way costs that layout twice as much, and a second one on arrival.
+    // Both wait for the logo to appear, which needs none of them: it appears 250 ms
+    // into its chain, and the version check routes on 400 ms after its answer at the soonest.
     void SessionStore.open()
       .then(async (s) => {
+        await afterFirstContent(FIRST_CONTENT_WAIT_MS);
         if (s.getString('isLogin') === 'true') preloadMainPage();
         // a failed download shows its Retry when the screen opens
         else await loadScreen('Login').catch(() => undefined);
