@@ -34,6 +34,11 @@ export const test = base.extend<{ pageFaults: string[] }>({
 
 export { expect };
 
+// Ionic's overlays, made hidden and shown by their present()
+const OVERLAYS_COMING = ['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-popover', 'ion-toast']
+  .map((tag) => `${tag}.overlay-hidden`)
+  .join(', ');
+
 /**
  * Waits until nothing on the page moves: no finite animation or transition
  * runs (Ionic's overlays animate inside their shadow roots) and no pushed
@@ -42,7 +47,7 @@ export { expect };
  */
 export async function waitForStill(page: Page, timeout = 5000): Promise<void> {
   await page.waitForFunction(
-    (key) => {
+    ({ key, overlaysComing }) => {
       const w = window as unknown as { __stillFrames?: number; __stillKey?: number };
       if (w.__stillKey !== key) [w.__stillKey, w.__stillFrames] = [key, 0];
       const roots: (Document | ShadowRoot)[] = [document];
@@ -53,10 +58,12 @@ export async function waitForStill(page: Page, timeout = 5000): Promise<void> {
         r.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime))),
       );
       const pushing = document.querySelectorAll('ion-nav > .ion-page:not(:last-child):not(.ion-page-hidden)').length > 0;
-      w.__stillFrames = moving || pushing ? 0 : (w.__stillFrames ?? 0) + 1;
+      // an overlay made but not yet presented, its content already in: its entrance is still to come
+      const coming = document.querySelector(overlaysComing) !== null;
+      w.__stillFrames = moving || pushing || coming ? 0 : (w.__stillFrames ?? 0) + 1;
       return w.__stillFrames >= 3;
     },
-    Math.random(),
+    { key: Math.random(), overlaysComing: OVERLAYS_COMING },
     { polling: 'raf', timeout },
   );
 }
