@@ -22,7 +22,7 @@ import { fetchUpdate } from './splash_flow';
 import './splash_page.css';
 
 export const ROUTING_DELAY_MS = 400;
-// the logo appears 250 ms into its chain; a hidden page paints nothing
+// the logo appears after its chain's first pause; a hidden page paints nothing
 const FIRST_CONTENT_WAIT_MS = 1000;
 
 function loadPoppins(): void {
@@ -47,8 +47,8 @@ export function SplashScreen() {
     // The next screen's code downloads while the logo plays and the version is checked,
     // then Poppins's Latin faces: its first layout then finds them in, where text in a
     // font still on its way costs that layout twice as much, and a second one on arrival.
-    // Both wait for the logo to appear, which needs none of them: it appears 250 ms
-    // into its chain, and the version check routes on 400 ms after its answer at the soonest.
+    // Both wait for the logo to appear, which needs none of them: it appears after its
+    // chain's first 250 ms pause, and the splash routes on 400 ms after the version's answer.
     void SessionStore.open()
       .then(async (s) => {
         await afterFirstContent(FIRST_CONTENT_WAIT_MS);
