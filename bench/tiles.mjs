@@ -35,7 +35,7 @@ function arm() {
     }
     return true;
   };
-  const busy = '[aria-label="Loading"], [data-testid="busy-row"], .figure-skeleton, ion-spinner';
+  const busy = '[aria-label="Loading"], [data-testid="busy-row"], .figure-skeleton, ion-spinner, .busy-circle';
   w.__tileMark = new Promise((resolve) => {
     let press;
     const onPress = (ev) => {

@@ -64,3 +64,32 @@ test('a pushed screen shows in the first frame after the tap, its slide already 
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   }
 });
+
+// While a screen waits for its answer, its busy circle turns on the compositor:
+// an animation the page's thread must draw at every frame would hold up that answer.
+test('a screen waiting for its first answer animates nothing the page itself must redraw', async ({ page }) => {
+  await startLoggedIn(page);
+  await closeHomeBanner(page);
+  await page.route('**/api/v1/get_bank', () => undefined);
+  await page.route('**/api/v1/transactions', () => undefined);
+  for (const c of [
+    { tile: 'tile-BANK', screen: 'bank-detail', busy: 'bank-wait' },
+    { tile: 'tile-Passbook', screen: 'passbook', busy: 'busy-row' },
+  ]) {
+    await page.getByTestId(c.tile).click();
+    const busy = page.getByTestId(c.screen).getByTestId(c.busy);
+    await expect(busy).toBeVisible();
+    const animated = await busy.evaluate((el) => {
+      const roots: (Element | ShadowRoot)[] = [el];
+      for (let i = 0; i < roots.length; i++) for (const e of roots[i].querySelectorAll('*')) if (e.shadowRoot) roots.push(e.shadowRoot);
+      const all = [el, ...roots.flatMap((r) => [...r.querySelectorAll('*')])].flatMap((e) => e.getAnimations());
+      return [...new Set(all.flatMap((a) => (a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k))))].filter(
+        (p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p),
+      );
+    });
+    expect(animated.length, `${c.busy}: something turns`).toBeGreaterThan(0);
+    expect(animated.filter((p) => p !== 'transform' && p !== 'opacity'), `${c.busy}: drawn by the page at every frame`).toEqual([]);
+    await page.goBack();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  }
+});

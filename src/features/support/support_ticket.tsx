@@ -2,7 +2,6 @@
 import { IonContent } from '@/ionic/ion-content';
 import { IonInput } from '@/ionic/ion-input';
 import { IonPage } from '@/ionic/page';
-import { IonSpinner } from '@/ionic/ion-spinner';
 import { IonTextarea } from '@/ionic/ion-textarea';
 import { useEffect, useRef, useState } from 'react';
 import { useCloseScreen } from '@/navigation/nav';
@@ -13,6 +12,7 @@ import { checkDescription, checkSubject, sendTicket } from './ticket_flow';
 import { useLingui } from '@lingui/react/macro';
 import { typedNow } from '@/ui/typed_now';
 import './tickets.css';
+import { BusyCircle } from '@/ui/busy_circle';
 
 export function SupportTicket() {
   return <SupportTicketState />;
@@ -122,7 +122,7 @@ function SupportTicketState() {
           </div>
           {sending ? (
             <div className="ticket-sending" role="status" data-testid="ticket-sending">
-              <IonSpinner name="circular" aria-hidden="true" />
+              <BusyCircle />
               <span>{t`Please wait....`}</span>
             </div>
           ) : (

@@ -1,8 +1,8 @@
 // A labelled form field of the money screens, with its message under it.
 import { IonInput } from '@/ionic/ion-input';
-import { IonSpinner } from '@/ionic/ion-spinner';
 import { typedNow } from '@/ui/typed_now';
 import './money_input.css';
+import { BusyCircle } from '@/ui/busy_circle';
 
 export interface MoneyInputProps {
   label: string;
@@ -44,7 +44,7 @@ export function MoneyInput(p: MoneyInputProps) {
           typedNow(() => p.onChange(next));
         }}
       >
-        {p.busyLabel && <IonSpinner slot="end" name="circular" className="money-input-spinner" aria-label={p.busyLabel} />}
+        {p.busyLabel && <BusyCircle slot="end" className="money-input-spinner" label={p.busyLabel} />}
         {p.endIcon && <span slot="end">{p.endIcon}</span>}
       </IonInput>
     </div>

@@ -38,7 +38,6 @@ import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import { IonContent } from '@/ionic/ion-content';
 import { IonDatetime } from '@/ionic/ion-datetime';
-import { IonSpinner } from '@/ionic/ion-spinner';
 import caretDownOutline from 'ionicon:caretDownOutline';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -50,6 +49,7 @@ import { ErrorStateWidget } from '@/ui/empty_state_widget';
 import { TableRows, type TableSpec } from './table_rows';
 import { Icon } from '@/ui/icon';
 import './paged_list.css';
+import { BusyCircle } from '@/ui/busy_circle';
 
 export type { PagedListSettings, Row } from './paged_list_state';
 export type { TableSpec } from './table_rows';
@@ -260,7 +260,7 @@ export function BusyRow() {
   const { t } = useLingui();
   return (
     <div className="paged-list-busy" role="status" aria-label={t`Loading`} data-testid="busy-row">
-      <IonSpinner name="circular" color="primary" aria-hidden="true" />
+      <BusyCircle />
     </div>
   );
 }

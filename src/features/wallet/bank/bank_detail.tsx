@@ -2,7 +2,6 @@
 // for a new account.
 import { IonContent } from '@/ionic/ion-content';
 import { IonPage } from '@/ionic/page';
-import { IonSpinner } from '@/ionic/ion-spinner';
 import arrowBack from 'ionicon:arrowBack';
 import business from 'ionicon:business';
 import card from 'ionicon:card';
@@ -23,6 +22,7 @@ import { screenUi } from '@/features/wallet/money_screen_ui';
 import { Icon } from '@/ui/icon';
 import '@/features/wallet/money_forms.css';
 import './bank_detail.css';
+import { BusyCircle } from '@/ui/busy_circle';
 
 // Hints that show a number's form are the same in every language.
 const FIELDS: Record<BankField, { label: MessageDescriptor; hint: MessageDescriptor | string; icon: string; isNumber?: boolean; allCaps?: boolean }> = {
@@ -101,7 +101,7 @@ export const BankDetail = observer(function BankDetail(props: { afterSave: () =>
           <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
           {s.isBusy && (
             <div className="money-wait" role="status" data-testid="bank-wait">
-              <IonSpinner name="circular" aria-label={t`Please wait`} />
+              <BusyCircle label={t`Please wait`} />
             </div>
           )}
           {s.canSubmit && (

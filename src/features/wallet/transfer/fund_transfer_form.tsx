@@ -1,6 +1,5 @@
 // The fund transfer form, shown by the transfer screen and as the second tab
 // of the withdrawal screen.
-import { IonSpinner } from '@/ionic/ion-spinner';
 import timeOutline from 'ionicon:timeOutline';
 import { useLingui } from '@lingui/react/macro';
 import { observer } from 'mobx-react-lite';
@@ -16,6 +15,7 @@ import { amountKeys } from '@/features/wallet/money_rules';
 import { screenUi } from '@/features/wallet/money_screen_ui';
 import { Icon } from '@/ui/icon';
 import '@/features/wallet/money_forms.css';
+import { BusyCircle } from '@/ui/busy_circle';
 
 export const FundTransferForm = observer(function FundTransferForm() {
   const close = useCloseScreen();
@@ -70,7 +70,7 @@ export const FundTransferForm = observer(function FundTransferForm() {
       <div className="money-actions">
         {s.isSending ? (
           <div className="money-wait" role="status" data-testid="transfer-wait">
-            <IonSpinner name="circular" aria-hidden="true" />
+            <BusyCircle />
             <span>{t`Please wait....`}</span>
           </div>
         ) : (

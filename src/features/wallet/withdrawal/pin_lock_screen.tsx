@@ -2,12 +2,12 @@
 // a shake, a clear and a "Wrong PIN" line on a wrong PIN, digits from the
 // keyboard on the web. The system back action works as "Cancel" while no
 // check runs.
-import { IonSpinner } from '@/ionic/ion-spinner';
 import { plural } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { VerificationSignal } from './withdrawal_state';
 import './pin_lock_screen.css';
+import { BusyCircle } from '@/ui/busy_circle';
 
 export interface PinLockScreenProps {
   title: string;
@@ -136,7 +136,7 @@ export function PinLockScreen(p: PinLockScreenProps) {
       <div className="pin-bottom">{p.bottom}</div>
       {p.busy && (
         <div className="pin-wait" role="status" data-testid="pin-wait">
-          <IonSpinner name="circular" aria-hidden="true" />
+          <BusyCircle />
           <span>{t`Please wait....`}</span>
         </div>
       )}

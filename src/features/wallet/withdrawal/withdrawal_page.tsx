@@ -1,6 +1,5 @@
 // The withdrawal form, the first tab of the withdrawal screen, with its
 // account chooser, confirmation, PIN lock screen and success dialog.
-import { IonSpinner } from '@/ionic/ion-spinner';
 import addCircleOutline from 'ionicon:addCircleOutline';
 import checkmarkCircle from 'ionicon:checkmarkCircle';
 import chevronDown from 'ionicon:chevronDown';
@@ -27,6 +26,7 @@ import { Icon } from '@/ui/icon';
 import { say } from '@/features/wallet/texts';
 import '@/features/wallet/money_forms.css';
 import './withdrawal.css';
+import { BusyCircle } from '@/ui/busy_circle';
 
 /** Two-button alert; onOk runs once the alert has closed. */
 function twoButtonAlert(title: string, message: string, onOk: () => void, onClosed?: () => void) {
@@ -151,7 +151,7 @@ export const WithdrawalPage = observer(function WithdrawalPage() {
         )}
         {s.isBusy && (
           <div className="money-wait" role="status" data-testid="withdraw-wait">
-            <IonSpinner name="circular" aria-hidden="true" />
+            <BusyCircle />
             <span>{t`Please wait....`}</span>
           </div>
         )}
