@@ -11,8 +11,8 @@ import { useBusyAction } from '@/ui/use_busy_action';
 import { checkDescription, checkSubject, sendTicket } from './ticket_flow';
 import { useLingui } from '@lingui/react/macro';
 import { typedNow } from '@/ui/typed_now';
-import './tickets.css';
 import { BusyCircle } from '@/ui/busy_circle';
+import './tickets.css';
 
 export function SupportTicket() {
   return <SupportTicketState />;

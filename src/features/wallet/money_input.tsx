@@ -1,8 +1,8 @@
 // A labelled form field of the money screens, with its message under it.
 import { IonInput } from '@/ionic/ion-input';
 import { typedNow } from '@/ui/typed_now';
-import './money_input.css';
 import { BusyCircle } from '@/ui/busy_circle';
+import './money_input.css';
 
 export interface MoneyInputProps {
   label: string;

@@ -48,8 +48,8 @@ import { PagedListState, type PagedListSettings, type PagedListSnapshot, type Ra
 import { ErrorStateWidget } from '@/ui/empty_state_widget';
 import { TableRows, type TableSpec } from './table_rows';
 import { Icon } from '@/ui/icon';
-import './paged_list.css';
 import { BusyCircle } from '@/ui/busy_circle';
+import './paged_list.css';
 
 export type { PagedListSettings, Row } from './paged_list_state';
 export type { TableSpec } from './table_rows';

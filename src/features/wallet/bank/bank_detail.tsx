@@ -20,9 +20,9 @@ import { CustomTextField } from '@/ui/custom_text_field';
 import { BankDetailState, type BankField } from './bank_detail_state';
 import { screenUi } from '@/features/wallet/money_screen_ui';
 import { Icon } from '@/ui/icon';
+import { BusyCircle } from '@/ui/busy_circle';
 import '@/features/wallet/money_forms.css';
 import './bank_detail.css';
-import { BusyCircle } from '@/ui/busy_circle';
 
 // Hints that show a number's form are the same in every language.
 const FIELDS: Record<BankField, { label: MessageDescriptor; hint: MessageDescriptor | string; icon: string; isNumber?: boolean; allCaps?: boolean }> = {

@@ -14,8 +14,8 @@ import { FundTransferState } from './fund_transfer_state';
 import { amountKeys } from '@/features/wallet/money_rules';
 import { screenUi } from '@/features/wallet/money_screen_ui';
 import { Icon } from '@/ui/icon';
-import '@/features/wallet/money_forms.css';
 import { BusyCircle } from '@/ui/busy_circle';
+import '@/features/wallet/money_forms.css';
 
 export const FundTransferForm = observer(function FundTransferForm() {
   const close = useCloseScreen();

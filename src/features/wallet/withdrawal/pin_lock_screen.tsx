@@ -6,8 +6,8 @@ import { plural } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { VerificationSignal } from './withdrawal_state';
-import './pin_lock_screen.css';
 import { BusyCircle } from '@/ui/busy_circle';
+import './pin_lock_screen.css';
 
 export interface PinLockScreenProps {
   title: string;

@@ -24,9 +24,9 @@ import { contentBox } from './success_dialog';
 import { WithdrawalState, type BankAccount, type WithdrawalUi } from './withdrawal_state';
 import { Icon } from '@/ui/icon';
 import { say } from '@/features/wallet/texts';
+import { BusyCircle } from '@/ui/busy_circle';
 import '@/features/wallet/money_forms.css';
 import './withdrawal.css';
-import { BusyCircle } from '@/ui/busy_circle';
 
 /** Two-button alert; onOk runs once the alert has closed. */
 function twoButtonAlert(title: string, message: string, onOk: () => void, onClosed?: () => void) {
