@@ -4,6 +4,7 @@
 
 import imageOutline from 'ionicon:imageOutline';
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { BusyCircle } from './busy_circle';
 import { Icon } from './icon';
 import './widgets.css';
 
@@ -38,7 +39,7 @@ export function NetworkImage(p: NetworkImageProps) {
           onError={() => setState('failed')}
         />
       )}
-      {state === 'loading' && <div className="ni-state">{p.placeholder ?? <span className="ni-spinner" />}</div>}
+      {state === 'loading' && <div className="ni-state">{p.placeholder ?? <BusyCircle />}</div>}
       {state === 'failed' && (
         <div className="ni-state">{p.error ?? <Icon icon={imageOutline} style={{ color: '#fff', fontSize: 28 }} aria-hidden="true" />}</div>
       )}

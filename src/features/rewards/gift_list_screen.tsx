@@ -24,6 +24,7 @@ import { NetworkImage } from '@/ui/network_image';
 import type { LoadFailure } from '@/ui/paged_list/paged_list_state';
 import { fetchGifts as loadGifts, giftImagePath, hasTeamTarget, isAchieved, type Entry } from './rewards_data';
 import { Icon } from '@/ui/icon';
+import { BusyCircle } from '@/ui/busy_circle';
 import './gift_list_screen.css';
 import { useOnOpen } from '@/ui/use_on_open';
 
@@ -142,7 +143,7 @@ function GiftCard({ entry, position }: { entry: Entry; position: number }) {
               src={settings.catalogueImageBase + image}
               alt=""
               fit="cover"
-              placeholder={<span className="ni-spinner gift-picture-spinner" />}
+              placeholder={<BusyCircle className="gift-picture-spinner" />}
               error={<img src={GIFT_PNG} alt="" className="gift-fallback" />}
             />
           ) : (

@@ -12,6 +12,7 @@ import { ErrorStateWidget } from '@/ui/empty_state_widget';
 import type { LoadFailure } from '@/ui/paged_list/paged_list_state';
 import { fetchRewards as loadRewards, figureText, rankHeader, type Entry } from './rewards_data';
 import { Icon } from '@/ui/icon';
+import { BusyCircle } from '@/ui/busy_circle';
 import './rewards_page.css';
 import { useOnOpen } from '@/ui/use_on_open';
 
@@ -47,7 +48,7 @@ export function RewardsPage() {
       <IonContent className="rewards-content">
         {busy ? (
           <div className="rewards-busy" role="progressbar" aria-label={t`Loading`} data-testid="rewards-busy">
-            <span className="ni-spinner" />
+            <BusyCircle />
           </div>
         ) : failure !== null && rewards.length === 0 ? (
           <ErrorStateWidget offline={failure === 'offline'} onRetry={() => void fetchRewards()} testId="rewards-failed" />
